@@ -1,0 +1,2 @@
+// Placeholder: the service client fills in this record and its fromMap.
+export class KindergartenModel {}

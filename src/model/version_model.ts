@@ -1,0 +1,5 @@
+// Placeholder: the service client fills in this record and its fromMap.
+export class VersionModel {
+  versionName = "";
+  installOption = "";
+}

@@ -1,0 +1,2 @@
+// Placeholder: built by the foundation issue.
+export function exitApp(): void { throw new Error("not built yet"); }

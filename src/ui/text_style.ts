@@ -1,0 +1,40 @@
+import { STFontStyle } from "../utility/enums";
+import { argb, TRANSPARENT } from "./colors";
+
+/** A text style: the five properties of the style operation plus the family chosen by the weight. */
+export interface TextStyle {
+  color: string;
+  fontFamily: string;
+  fontSize: number;
+  backgroundColor: string;
+  textDecoration: TextDecoration;
+  textDecorationColor: string;
+}
+
+export type TextDecoration = "none" | "underline" | "line-through" | "overline";
+
+export interface TextStyleOptions {
+  bgColor?: number;
+  decoration?: TextDecoration;
+  decorationColor?: number;
+}
+
+const FAMILY: Record<STFontStyle, string> = {
+  [STFontStyle.bold]: "pretendard_bold",
+  [STFontStyle.semibold]: "pretendard_semibold",
+  [STFontStyle.regular]: "pretendard_regular",
+  [STFontStyle.light]: "pretendard_light",
+  [STFontStyle.medium]: "pretendard_medium",
+};
+
+/** `size` is the final size in pixels: callers pass `du(designSize)`. */
+export function getTextStyle(color: number, style: STFontStyle, size: number, options: TextStyleOptions = {}): TextStyle {
+  return {
+    color: argb(color),
+    fontFamily: FAMILY[style],
+    fontSize: size,
+    backgroundColor: argb(options.bgColor ?? TRANSPARENT),
+    textDecoration: options.decoration ?? "none",
+    textDecorationColor: argb(options.decorationColor ?? TRANSPARENT),
+  };
+}

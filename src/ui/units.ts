@@ -1,0 +1,6 @@
+import { MyApp } from "../my_app";
+
+/** Design units to pixels: every size in the views is a design value for an 800-wide screen. */
+export function du(n: number): number {
+  return n * MyApp.WR;
+}

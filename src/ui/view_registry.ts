@@ -1,0 +1,26 @@
+import type { ComponentType } from "react";
+import type { ScreenController } from "./controller";
+
+// Controller class -> view component. Each view module registers its own controller's view;
+// src/views.ts imports every view module once.
+type AnyControllerClass = abstract new (...args: never[]) => ScreenController;
+export type ControllerView<C extends ScreenController = ScreenController> = ComponentType<{ controller: C }>;
+
+const views = new Map<AnyControllerClass, ControllerView>();
+
+export function registerView<C extends ScreenController>(
+  controllerClass: abstract new (...args: never[]) => C,
+  view: ControllerView<C>,
+): void {
+  views.set(controllerClass, view as ControllerView);
+}
+
+export function viewFor(controller: ScreenController): ControllerView | undefined {
+  let proto: object | null = Object.getPrototypeOf(controller);
+  while (proto) {
+    const found = views.get((proto as { constructor: AnyControllerClass }).constructor);
+    if (found) return found;
+    proto = Object.getPrototypeOf(proto);
+  }
+  return undefined;
+}
