@@ -1,0 +1,5 @@
+package com.dentalcheck.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
