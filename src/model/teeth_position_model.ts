@@ -1,0 +1,168 @@
+import { CST } from "../const";
+
+/** One tooth cell on one chart: geometry in design units, the record's value and the tooth's status. */
+export class TeethPositionModel {
+  constructor(
+    readonly index: number,
+    readonly x: number,
+    readonly y: number,
+    readonly w: number,
+    readonly h: number,
+    readonly value: string,
+    readonly status: string,
+  ) {}
+
+  /** The result of a lookup that found no cell. */
+  static empty(): TeethPositionModel {
+    return new TeethPositionModel(-100, 0, 0, 0, 0, "0", "0");
+  }
+}
+
+/** [tooth index, x, y, w, h] in design units. */
+export type CellGeometry = readonly [number, number, number, number, number];
+
+/** Cells of the main chart (480-unit column); y includes the 223-unit offset of the chart area. */
+export const MAIN_LAYOUT: readonly CellGeometry[] = [
+  [0, 57, 584, 64, 55],
+  [1, 58, 532, 59, 55],
+  [2, 62, 474, 63, 59],
+  [3, 75, 428, 56, 48],
+  [4, 92, 388, 54, 51],
+  [5, 113, 351, 55, 49],
+  [6, 146, 322, 46, 49],
+  [7, 184, 301, 55, 65],
+  [8, 239, 301, 55, 65],
+  [9, 287, 322, 46, 49],
+  [10, 311, 351, 55, 49],
+  [11, 333, 388, 54, 51],
+  [12, 347, 428, 56, 48],
+  [13, 354, 474, 63, 59],
+  [14, 361, 532, 59, 55],
+  [15, 358, 584, 64, 55],
+  [16, 357, 700, 61, 55],
+  [17, 355, 754, 60, 62],
+  [18, 344, 815, 61, 63],
+  [19, 333, 871, 54, 51],
+  [20, 311, 909, 45, 45],
+  [21, 285, 936, 44, 49],
+  [22, 264, 955, 37, 46],
+  [23, 240, 961, 28, 43],
+  [24, 211, 961, 28, 43],
+  [25, 178, 955, 37, 46],
+  [26, 150, 936, 44, 49],
+  [27, 123, 909, 45, 45],
+  [28, 92, 871, 54, 51],
+  [29, 74, 815, 61, 63],
+  [30, 64, 754, 60, 62],
+  [31, 60, 700, 61, 55],
+  [33, 28, 324, 57, 68],
+  [34, 62, 287, 56, 59],
+  [35, 108, 262, 43, 42],
+  [36, 148, 244, 39, 39],
+  [37, 188, 234, 51, 39],
+  [38, 239, 234, 51, 39],
+  [39, 291, 244, 39, 39],
+  [40, 327, 262, 43, 42],
+  [41, 360, 287, 56, 59],
+  [42, 393, 324, 57, 68],
+  [45, 382, 930, 68, 69],
+  [46, 343, 977, 56, 56],
+  [47, 306, 1012, 44, 44],
+  [48, 274, 1033, 38, 33],
+  [49, 239, 1041, 35, 29],
+  [50, 204, 1041, 35, 29],
+  [51, 166, 1033, 38, 33],
+  [52, 128, 1012, 44, 44],
+  [53, 79, 977, 56, 56],
+  [54, 28, 930, 68, 69],
+];
+
+/** Top offset of the main chart's stored y values. */
+export const MAIN_Y_OFFSET = 223;
+
+/** Cells of a history page (320-unit page). */
+export const HISTORY_LAYOUT: readonly CellGeometry[] = [
+  [0, 38, 252, 43, 37],
+  [1, 39, 217, 40, 37],
+  [2, 40, 178, 43, 40],
+  [3, 50, 148, 38, 33],
+  [4, 60, 120, 37, 35],
+  [5, 75, 96, 37, 33],
+  [6, 97, 77, 31, 33],
+  [7, 123, 62, 37, 44],
+  [8, 160, 62, 37, 44],
+  [9, 191, 77, 31, 33],
+  [10, 207, 97, 37, 33],
+  [11, 222, 121, 37, 35],
+  [12, 232, 148, 38, 33],
+  [13, 236, 179, 43, 40],
+  [14, 240, 217, 40, 37],
+  [15, 239, 252, 43, 37],
+  [16, 238, 329, 41, 37],
+  [17, 236, 365, 41, 42],
+  [18, 229, 405, 41, 43],
+  [19, 221, 442, 37, 35],
+  [20, 207, 468, 31, 31],
+  [21, 190, 486, 30, 33],
+  [22, 176, 499, 25, 31],
+  [23, 159, 504, 21, 29],
+  [24, 140, 504, 21, 29],
+  [25, 118, 499, 25, 31],
+  [26, 100, 486, 30, 33],
+  [27, 81, 468, 31, 31],
+  [28, 61, 442, 37, 35],
+  [29, 49, 405, 41, 43],
+  [30, 42, 365, 41, 42],
+  [31, 40, 329, 41, 37],
+  [33, 18, 79, 39, 46],
+  [34, 41, 54, 38, 40],
+  [35, 71, 36, 33, 33],
+  [36, 99, 25, 27, 27],
+  [37, 125, 18, 35, 27],
+  [38, 159, 18, 35, 27],
+  [39, 193, 25, 27, 27],
+  [40, 217, 36, 33, 33],
+  [41, 240, 54, 38, 40],
+  [42, 262, 78, 39, 46],
+  [45, 255, 482, 46, 47],
+  [46, 228, 513, 38, 38],
+  [47, 204, 537, 30, 30],
+  [48, 183, 550, 26, 23],
+  [49, 159, 556, 24, 20],
+  [50, 135, 556, 24, 20],
+  [51, 110, 551, 26, 23],
+  [52, 85, 537, 30, 30],
+  [53, 52, 513, 38, 38],
+  [54, 18, 482, 46, 47],
+];
+
+/** Tooth indexes that have a cell, in cell-list order (t01-t32, t34-t43, t46-t55). */
+export const DRAWN_INDEXES: readonly number[] = MAIN_LAYOUT.map((g) => g[0]);
+
+/** Tooth indexes of the four empty slots (t33, t44, t45, t56). */
+export const EMPTY_SLOTS: readonly number[] = [32, 43, 44, 55];
+
+/** Tooth statuses. */
+export const STATUS_NORMAL = "100";
+export const STATUS_MISSING = "200";
+export const STATUS_TREATED = "300";
+
+/** The record key of a tooth index: "t01" to "t09", then "t10" to "t56". */
+export function toothKey(index: number): string {
+  return index + 1 < 10 ? `t0${index + 1}` : `t${index + 1}`;
+}
+
+/**
+ * Builds a cell list from one layout: `valueOf` gives a tooth's stored value, the statuses are
+ * those of `CST.teethStatusList` at this moment ("" where the list has no entry).
+ */
+export function buildCells(layout: readonly CellGeometry[], valueOf: (index: number) => number,
+  statuses: readonly string[] = CST.teethStatusList): TeethPositionModel[] {
+  return layout.map(([index, x, y, w, h]) =>
+    new TeethPositionModel(index, x, y, w, h, String(valueOf(index)), statuses[index] ?? ""));
+}
+
+/** The cell with `index` in `list`, or the empty result. */
+export function findCell(list: readonly TeethPositionModel[], index: number): TeethPositionModel {
+  return list.find((c) => c.index === index) ?? TeethPositionModel.empty();
+}
