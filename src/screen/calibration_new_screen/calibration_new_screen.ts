@@ -1,4 +1,207 @@
-// Placeholder: built by the calibration issue. Keep the class name and constructor.
+import { CST } from "../../const";
+import type { BleConnectionState } from "../../device/ble_central";
+import type { MeasureResult } from "../../device/measure_result";
+import { tr } from "../../i18n";
+import { MyApp } from "../../my_app";
+import { unlockOrientation } from "../../platform/orientation";
 import { ScreenController } from "../../ui/controller";
-export class CalibrationNewScreen extends ScreenController {
+import { navigator } from "../../ui/navigator";
+import { showToast } from "../../ui/toast";
+
+/** The lowest and highest test level that counts as a good calibration (76 plus or minus 3). */
+export const NORMAL_RANGE_LOW = 73;
+export const NORMAL_RANGE_HIGH = 79;
+
+export function isNormalRange(level: number): boolean {
+  return level >= NORMAL_RANGE_LOW && level <= NORMAL_RANGE_HIGH;
+}
+
+/** "Test Value : 76 \n(Normal range)" in portrait, on one line in landscape. Not translated. */
+export function testValueText(level: number, landscape: boolean): string {
+  const range = isNormalRange(level) ? "(Normal range)" : "(Abnormal range)";
+  return `Test Value : ${level}${landscape ? " " : " \n"}${range}`;
+}
+
+/** Text colour of the test value line. */
+export function testValueColor(level: number): number {
+  return isNormalRange(level) ? CST.color_main_blue_01 : CST.color_red_01;
+}
+
+/** The screen is in landscape when it is wider than high. */
+export function isLandscape(width: number, height: number): boolean {
+  return width > height;
+}
+
+const STEP2_DELAY_MS = 500;
+const STEP3_DELAY_MS = 1500;
+const ZERO_POINT_DELAY_MS = 500;
+const RESTART_DELAY_MS = 500;
+const SUCCESS_DELAY_MS = 1000;
+
+/**
+ * Two-point calibration of the measuring device: the zero point, then the calibration point,
+ * then an optional test reading against the normal range. Closes with "ok".
+ */
+export class CalibrationNewScreen extends ScreenController implements MeasureResult {
+  isConnectionChecked = false;
+  isCalibrationDone = false;
+  isTestVisible = false;
+  isStep2Visible = false;
+  isStep3Visible = false;
+  isStepButtonVisible = false;
+  testValue = 0;
+  screenWidth = 0;
+  screenHeight = 0;
+
+  img1 = "";
+  img2 = "";
+  img3 = "";
+  imgLand1 = "";
+  imgLand2 = "";
+  imgLand3 = "";
+
+  override open(): void {
+    super.open();
+    CST.measureResult = this;
+    void unlockOrientation();
+    this.img1 = "assets/img/img_calibration_1.png";
+    this.img2 = "assets/img/img_calibration_2.png";
+    this.img3 = "assets/img/img_calibration_3.png";
+    this.imgLand1 = "assets/img/img_calibration_land_1.png";
+    this.imgLand2 = "assets/img/img_calibration_land_2.png";
+    this.imgLand3 = "assets/img/img_calibration_land_3.png";
+    this.isConnectionChecked = false;
+    this.testValue = 0;
+    this.setInitVisible();
+  }
+
+  override close(): void {
+    const wasShown = this.isShown;
+    super.close();
+    // The device stops streaming test readings whenever the page goes away.
+    if (wasShown) MyApp.measureStop();
+  }
+
+  /** The back key and back gesture do nothing here: only the page's own buttons close it. */
+  override onBack(): void {}
+
+  /** Shows card 1 alone, then card 2 after 0.5 s and card 3 after 1.5 s. */
+  setInitVisible(): void {
+    this.isCalibrationDone = false;
+    this.isTestVisible = false;
+    this.isStep2Visible = false;
+    this.isStep3Visible = false;
+    this.isStepButtonVisible = false;
+    this.redraw();
+    setTimeout(() => {
+      if (!this.isShown) return;
+      this.isStep2Visible = true;
+      this.redraw();
+    }, STEP2_DELAY_MS);
+    setTimeout(() => {
+      if (!this.isShown) return;
+      this.isStep3Visible = true;
+      this.redraw();
+    }, STEP3_DELAY_MS);
+  }
+
+  /** Called by the view after each layout pass; the connection is checked on the first one only. */
+  onLayout(width: number, height: number): void {
+    if (isLandscape(width, height)) {
+      this.screenWidth = width;
+      this.screenHeight = height;
+    }
+    if (!this.isConnectionChecked) this.connectionCheck();
+  }
+
+  connectionCheck(): void {
+    this.isConnectionChecked = true;
+    CST.measureResult = this;
+    if (CST.connectionState === "connected") {
+      setTimeout(() => {
+        if (this.isShown) MyApp.calibrationStart();
+      }, ZERO_POINT_DELAY_MS);
+    } else {
+      void MyApp.showConnectDialogDirect(this);
+    }
+  }
+
+  /** The step button: measure the calibration point (may be pressed again and again). */
+  onStepButton(): void {
+    if (!this.isShown) return;
+    MyApp.calibrationEnd();
+  }
+
+  /** The test button: start streaming readings and show the test value line. */
+  onTestButton(): void {
+    if (!this.isShown) return;
+    showToast(tr("calibration_msg_03"));
+    this.isTestVisible = true;
+    MyApp.measureStart();
+    this.redraw();
+  }
+
+  /** The title's back button and the close button. */
+  onCloseButton(): void {
+    if (!this.isShown) return;
+    navigator.pop("ok", this);
+  }
+
+  private restartAfterRefusal(): void {
+    setTimeout(() => {
+      if (!this.isShown) return;
+      MyApp.calibrationStart();
+      this.setInitVisible();
+    }, RESTART_DELAY_MS);
+  }
+
+  // MeasureResult
+
+  CalibrationState(code: number): void {
+    if (!this.isShown) return;
+    switch (code) {
+      case 1:
+        this.isStepButtonVisible = true;
+        this.redraw();
+        break;
+      case -1:
+        showToast(tr("msg_calibration_001"));
+        this.restartAfterRefusal();
+        break;
+      case 2:
+        setTimeout(() => {
+          if (!this.isShown) return;
+          this.isCalibrationDone = true;
+          this.redraw();
+        }, SUCCESS_DELAY_MS);
+        break;
+      case -2:
+        showToast(tr("msg_calibration_002"));
+        this.restartAfterRefusal();
+        break;
+      default:
+        break;
+    }
+  }
+
+  MeasureValue(level: number): void {
+    if (!this.isShown) return;
+    this.testValue = level;
+    this.redraw();
+  }
+
+  Battery(_level: number): void {}
+
+  onStateChange(state: BleConnectionState): void {
+    if (!this.isShown) return;
+    CST.connectionState = state;
+  }
+
+  isCalibration(): boolean {
+    return true;
+  }
+
+  isMeasure(): boolean {
+    return false;
+  }
 }

@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const toasts: string[] = [];
+vi.mock("../../ui/toast", () => ({ showToast: (text: string) => toasts.push(text) }));
+vi.mock("../../i18n", () => ({ tr: (key: string) => key }));
+vi.mock("../../platform/orientation", () => ({ unlockOrientation: vi.fn(async () => {}), lockOrientation: vi.fn(async () => {}) }));
+// The app root with only what this screen uses, so the test does not load the device link.
+vi.mock("../../my_app", () => ({
+  MyApp: {
+    WR: 1,
+    calibrationStart: () => {},
+    calibrationEnd: () => {},
+    measureStart: () => {},
+    measureStop: () => {},
+    showConnectDialogDirect: async () => {},
+  },
+}));
+
+import { CST } from "../../const";
+import { MyApp } from "../../my_app";
+import { navigator } from "../../ui/navigator";
+import { unlockOrientation } from "../../platform/orientation";
+import { CalibrationNewScreen, testValueColor, testValueText } from "./calibration_new_screen";
+
+/** Commands as the device link writes them: 100 ms after they are issued, only while connected. */
+let written: string[];
+const connectDialogCalls: unknown[] = [];
+
+function fakeCommand(name: string): () => void {
+  return () => {
+    setTimeout(() => {
+      if (CST.connectionState === "connected") written.push(name);
+    }, 100);
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  written = [];
+  toasts.length = 0;
+  connectDialogCalls.length = 0;
+  navigator.reset();
+  CST.connectionState = "connected";
+  vi.spyOn(MyApp, "calibrationStart").mockImplementation(fakeCommand("ZP"));
+  vi.spyOn(MyApp, "calibrationEnd").mockImplementation(fakeCommand("CP"));
+  vi.spyOn(MyApp, "measureStart").mockImplementation(fakeCommand("ST"));
+  vi.spyOn(MyApp, "measureStop").mockImplementation(fakeCommand("SE"));
+  vi.spyOn(MyApp, "showConnectDialogDirect").mockImplementation(async (receiver) => {
+    connectDialogCalls.push(receiver);
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Pushes the screen and runs its first layout pass, as the view does when it mounts. */
+function openScreen(width = 360, height = 640): { screen: CalibrationNewScreen; result: Promise<unknown> } {
+  const screen = new CalibrationNewScreen();
+  const result = navigator.push(screen);
+  screen.onLayout(width, height);
+  return { screen, result };
+}
+
+function cards(screen: CalibrationNewScreen): [boolean, boolean, boolean] {
+  return [screen.isStep2Visible, screen.isStep3Visible, screen.isStepButtonVisible];
+}
+
+describe("opening", () => {
+  it("registers itself, unlocks the orientation and reveals the cards at 0.5 s and 1.5 s", () => {
+    const { screen } = openScreen();
+    expect(CST.measureResult).toBe(screen);
+    expect(unlockOrientation).toHaveBeenCalled();
+    expect(screen.testValue).toBe(0);
+    expect(cards(screen)).toEqual([false, false, false]);
+    vi.advanceTimersByTime(499);
+    expect(screen.isStep2Visible).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(screen.isStep2Visible).toBe(true);
+    vi.advanceTimersByTime(999);
+    expect(screen.isStep3Visible).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(cards(screen)).toEqual([true, true, false]);
+  });
+
+  it("sends the zero-point command about 600 ms after opening while connected, once, whatever the redraws", () => {
+    const { screen } = openScreen();
+    vi.advanceTimersByTime(599);
+    expect(written).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(written).toEqual(["ZP"]);
+    screen.onLayout(360, 640);
+    screen.onLayout(640, 360);
+    screen.redraw();
+    vi.advanceTimersByTime(5000);
+    expect(written).toEqual(["ZP"]);
+    expect(connectDialogCalls).toEqual([]);
+  });
+
+  it("opens the connect flow with itself as receiver when not connected, and sends nothing", () => {
+    CST.connectionState = "disconnected";
+    const { screen } = openScreen();
+    screen.onLayout(360, 640);
+    vi.advanceTimersByTime(5000);
+    expect(connectDialogCalls).toEqual([screen]);
+    expect(written).toEqual([]);
+    expect(cards(screen)).toEqual([true, true, false]);
+  });
+});
+
+describe("calibration sequence", () => {
+  it("shows the step button on an accepted zero point; each press re-sends the calibration point", () => {
+    const { screen } = openScreen();
+    vi.advanceTimersByTime(2000);
+    screen.CalibrationState(1);
+    expect(screen.isStepButtonVisible).toBe(true);
+    screen.onStepButton();
+    screen.onStepButton();
+    vi.advanceTimersByTime(100);
+    expect(written).toEqual(["ZP", "CP", "CP"]);
+  });
+
+  it("shows the success view 1 s after an accepted calibration point", () => {
+    const { screen } = openScreen();
+    vi.advanceTimersByTime(2000);
+    screen.CalibrationState(1);
+    screen.CalibrationState(2);
+    vi.advanceTimersByTime(999);
+    expect(screen.isCalibrationDone).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(screen.isCalibrationDone).toBe(true);
+  });
+
+  it.each([
+    [-1, "msg_calibration_001"],
+    [-2, "msg_calibration_002"],
+  ])("a refused point (code %i) toasts, resets the cards and restarts from the zero point after 500 ms", (code, toast) => {
+    const { screen } = openScreen();
+    vi.advanceTimersByTime(2000);
+    screen.CalibrationState(1);
+    written = [];
+    screen.CalibrationState(code);
+    expect(toasts).toEqual([toast]);
+    expect(cards(screen)).toEqual([true, true, true]);
+    vi.advanceTimersByTime(499);
+    expect(cards(screen)).toEqual([true, true, true]);
+    vi.advanceTimersByTime(1);
+    expect(cards(screen)).toEqual([false, false, false]);
+    vi.advanceTimersByTime(100);
+    expect(written).toEqual(["ZP"]);
+    vi.advanceTimersByTime(400);
+    expect(cards(screen)).toEqual([true, false, false]);
+    vi.advanceTimersByTime(1000);
+    expect(cards(screen)).toEqual([true, true, false]);
+    screen.CalibrationState(1);
+    expect(screen.isStepButtonVisible).toBe(true);
+  });
+
+  it("ignores short packets and unknown codes", () => {
+    const { screen } = openScreen();
+    vi.advanceTimersByTime(2000);
+    const before = cards(screen);
+    screen.CalibrationState(-100);
+    screen.CalibrationState(7);
+    vi.advanceTimersByTime(2000);
+    expect(cards(screen)).toEqual(before);
+    expect(screen.isCalibrationDone).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe("test reading", () => {
+  it("starts measuring with a toast and follows the readings", () => {
+    const { screen } = openScreen();
+    screen.CalibrationState(2);
+    vi.advanceTimersByTime(1000);
+    screen.onTestButton();
+    expect(toasts).toEqual(["calibration_msg_03"]);
+    expect(screen.isTestVisible).toBe(true);
+    vi.advanceTimersByTime(100);
+    expect(written).toContain("ST");
+    screen.MeasureValue(76);
+    expect(screen.testValue).toBe(76);
+    screen.Battery(10);
+    expect(screen.testValue).toBe(76);
+  });
+
+  it.each([
+    [0, "Test Value : 0 \n(Abnormal range)", "Test Value : 0 (Abnormal range)", CST.color_red_01],
+    [72, "Test Value : 72 \n(Abnormal range)", "Test Value : 72 (Abnormal range)", CST.color_red_01],
+    [73, "Test Value : 73 \n(Normal range)", "Test Value : 73 (Normal range)", CST.color_main_blue_01],
+    [79, "Test Value : 79 \n(Normal range)", "Test Value : 79 (Normal range)", CST.color_main_blue_01],
+    [80, "Test Value : 80 \n(Abnormal range)", "Test Value : 80 (Abnormal range)", CST.color_red_01],
+  ])("level %i reads %j in portrait, %j in landscape", (level, portrait, landscape, color) => {
+    expect(testValueText(level, false)).toBe(portrait);
+    expect(testValueText(level, true)).toBe(landscape);
+    expect(testValueColor(level)).toBe(color);
+  });
+});
+
+describe("closing", () => {
+  it("refuses the back key, returns ok from its button and sends the stop command", async () => {
+    const { screen, result } = openScreen();
+    navigator.back();
+    expect(navigator.top()).toBe(screen);
+    screen.onCloseButton();
+    await expect(result).resolves.toBe("ok");
+    vi.advanceTimersByTime(100);
+    expect(written).toContain("SE");
+  });
+
+  it("does nothing for reports and timers that arrive after it closed", () => {
+    const { screen } = openScreen();
+    screen.CalibrationState(2);
+    screen.onCloseButton();
+    const redraws = screen.getVersion();
+    screen.CalibrationState(1);
+    screen.CalibrationState(-2);
+    screen.MeasureValue(50);
+    screen.onStateChange("disconnected");
+    vi.advanceTimersByTime(5000);
+    expect(screen.getVersion()).toBe(redraws);
+    expect(screen.isCalibrationDone).toBe(false);
+    expect(screen.testValue).toBe(0);
+    expect(CST.connectionState).toBe("connected");
+    expect(toasts).toEqual([]);
+    expect(written).toEqual(["SE"]);
+  });
+
+  it("copies connection changes while shown", () => {
+    const { screen } = openScreen();
+    screen.onStateChange("disconnected");
+    expect(CST.connectionState).toBe("disconnected");
+  });
+});
