@@ -1,0 +1,135 @@
+import Fastify, { type FastifyError } from "fastify";
+import fastifyStatic from "@fastify/static";
+import { existsSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { Store } from "./db";
+import { formatDate } from "./dates";
+import { registerRoutes } from "./routes";
+import { DEFAULT_DEMO_PASSWORD, seed } from "./seed";
+
+export const APP_TYPE = "AOS";
+export const SERVICE_CODE = "8096";
+
+export interface ServerOptions {
+  /** Address to bind; 127.0.0.1 unless told otherwise. */
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** SQLite file; created and seeded when missing. */
+  dbFile: string;
+  /** Serves the built app from this folder at "/". */
+  staticDir?: string;
+  /** Version published for the app (default: the app's own version, so no update is offered). */
+  publishVersion?: string;
+  /** "1": the published version must be installed; anything else: optional. Default "0". */
+  installOption?: string;
+  /** Password of the demo account when the database is seeded (default: DEMO_PASSWORD or "demo1234"). */
+  demoPassword?: string;
+  /** Answers cross-origin requests from any page (for a dev server on another port). Off by default. */
+  cors?: boolean;
+  /** Largest accepted request body in bytes. */
+  bodyLimit?: number;
+  /** The clock that decides which examination is today's. */
+  now?: () => Date;
+}
+
+export interface RunningServer {
+  /** "http://HOST:PORT/" */
+  url: string;
+  port: number;
+  /** Replaces the published app version. */
+  publishVersion(versionName: string, installOption?: string): void;
+  close(): Promise<void>;
+}
+
+export function appVersion(): string {
+  const pkg: unknown = JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8"));
+  const version = typeof pkg === "object" && pkg !== null && "version" in pkg ? pkg.version : undefined;
+  return typeof version === "string" ? version : "1.0.0";
+}
+
+function localMidnight(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+function publish(store: Store, versionName: string, installOption: string, now: Date): void {
+  const code = versionName.split(".").reduce((n, part) => n * 100 + (Number.parseInt(part, 10) || 0), 0);
+  store.replaceVersions(APP_TYPE, SERVICE_CODE, [{
+    app_type: APP_TYPE, service_code: SERVICE_CODE, service_name: "Dental Check",
+    version_code: String(code), version_name: versionName, install_option: installOption,
+    install_url: "", reg_date: formatDate(now), reg_id: "admin",
+  }]);
+}
+
+function replyCodeFor(status: number): string {
+  if (status === 413) return "413";
+  if (status === 415) return "415";
+  if (status >= 400 && status < 500) return "400";
+  return "500";
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const now = options.now ?? (() => new Date());
+  const store = new Store(options.dbFile);
+  if (store.isEmpty()) {
+    seed(store, localMidnight(now()), options.demoPassword ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD);
+  }
+  publish(store, options.publishVersion ?? appVersion(), options.installOption ?? "0", now());
+
+  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 64 * 1024 });
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) console.error("server error:", error.message);
+    const msg = status === 413 ? "The request body is too large."
+      : status === 415 ? "The request body must be JSON."
+        : status < 500 ? "The request body is not valid JSON."
+          : "The server could not handle the request.";
+    void reply.status(status).send({ code: replyCodeFor(status), msg });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    void reply.status(404).send({ code: "404", msg: `Nothing at ${request.method} ${request.url.split("?")[0] ?? ""}.` });
+  });
+
+  if (options.cors) {
+    app.addHook("onRequest", async (request, reply) => {
+      void reply.header("Access-Control-Allow-Origin", "*");
+      if (request.method === "OPTIONS") {
+        void reply.header("Access-Control-Allow-Methods", "POST, GET, OPTIONS")
+          .header("Access-Control-Allow-Headers", "Content-Type, Accept, Accept-Language")
+          .status(204).send();
+      }
+    });
+  }
+
+  registerRoutes(app, { store, today: () => formatDate(now()) });
+
+  if (options.staticDir !== undefined) {
+    const root = resolve(options.staticDir);
+    if (!existsSync(root)) console.warn(`static folder ${root} does not exist yet`);
+    await app.register(fastifyStatic, { root, prefix: "/", index: "index.html", wildcard: true });
+  }
+
+  const host = options.host ?? "127.0.0.1";
+  try {
+    await app.listen({ host, port: options.port ?? 0 });
+  } catch (e) {
+    store.close();
+    throw e;
+  }
+  const address = app.server.address();
+  const port = typeof address === "object" && address !== null ? address.port : options.port ?? 0;
+  const urlHost = host.includes(":") ? `[${host}]` : host === "0.0.0.0" ? "127.0.0.1" : host;
+
+  return {
+    url: `http://${urlHost}:${port}/`,
+    port,
+    publishVersion(versionName: string, installOption = "0") {
+      publish(store, versionName, installOption, now());
+    },
+    async close() {
+      await app.close();
+      store.close();
+    },
+  };
+}
