@@ -1,9 +1,133 @@
-// Placeholder until the foundation's translation set-up lands.
-import i18next from "i18next";
+import i18next, { type BackendModule, type ReadCallback } from "i18next";
+import { debugLog } from "./utility/log";
 
 export const SUPPORTED_LANGUAGES = ["en", "ko", "ja", "mn"] as const;
+export type Language = (typeof SUPPORTED_LANGUAGES)[number];
+export const FALLBACK_LANGUAGE: Language = "en";
 
-/** Looks a key up in the current language; `arg` fills the one positional argument "{{arg}}". */
+/** Where the translation lookup keeps a language chosen through `setLanguage`. */
+const SAVED_LANGUAGE_KEY = "dental-check.language";
+
+/** Loads the table of one language (flat key -> text). */
+export type TableLoader = (language: Language) => Promise<Record<string, unknown>>;
+
+/** The language part of a tag ("ko-KR" -> "ko") when it is one of ours. */
+export function supportedLanguage(tag: string | null | undefined): Language | undefined {
+  if (!tag) return undefined;
+  const code = tag.trim().toLowerCase().split(/[-_]/)[0];
+  return SUPPORTED_LANGUAGES.find((language) => language === code);
+}
+
+/** A saved choice wins; else the device's language when it is one of ours; else English. */
+export function resolveLanguage(saved: string | null | undefined, deviceLanguage: string | null | undefined): Language {
+  return supportedLanguage(saved) ?? supportedLanguage(deviceLanguage) ?? FALLBACK_LANGUAGE;
+}
+
+/** The tables are app assets, fetched relative to the page. */
+export const fetchTable: TableLoader = async (language) => {
+  const url = new URL(`assets/translations/${language}.json`, document.baseURI);
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`translation table ${language}: HTTP ${response.status}`);
+  const table: unknown = await response.json();
+  if (typeof table !== "object" || table === null || Array.isArray(table)) throw new Error(`translation table ${language}: not an object`);
+  return table as Record<string, unknown>;
+};
+
+function tableBackend(load: TableLoader): BackendModule {
+  return {
+    type: "backend",
+    init() {},
+    read(language: string, _namespace: string, callback: ReadCallback) {
+      const supported = supportedLanguage(language);
+      if (!supported) {
+        callback(null, {});
+        return;
+      }
+      load(supported).then(
+        (table) => callback(null, table as Parameters<ReadCallback>[1]),
+        (error: unknown) => {
+          debugLog("translations:", error instanceof Error ? error.message : String(error));
+          callback(error instanceof Error ? error : new Error(String(error)), false);
+        },
+      );
+    },
+  };
+}
+
+function readSavedLanguage(): string | null {
+  try {
+    return globalThis.localStorage?.getItem(SAVED_LANGUAGE_KEY) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function deviceLanguage(): string | undefined {
+  return globalThis.navigator?.language;
+}
+
+export interface I18nOptions {
+  loadTable?: TableLoader;
+  /** Defaults to the choice saved by `setLanguage`, if any. */
+  savedLanguage?: string | null;
+  /** Defaults to the browser's (the device's) primary language. */
+  deviceLanguage?: string;
+}
+
+let watchingDevice = false;
+
+/** Sets the translation lookup up and completes once the language's table is loaded. */
+export async function initI18n(options: I18nOptions = {}): Promise<Language> {
+  const saved = options.savedLanguage !== undefined ? options.savedLanguage : readSavedLanguage();
+  const language = resolveLanguage(saved, options.deviceLanguage ?? deviceLanguage());
+  await i18next.use(tableBackend(options.loadTable ?? fetchTable)).init({
+    lng: language,
+    fallbackLng: FALLBACK_LANGUAGE,
+    supportedLngs: [...SUPPORTED_LANGUAGES],
+    load: "languageOnly",
+    keySeparator: false,
+    nsSeparator: false,
+    returnNull: false,
+    interpolation: { escapeValue: false },
+  });
+  if (!watchingDevice && typeof window !== "undefined" && options.deviceLanguage === undefined) {
+    watchingDevice = true;
+    // With no saved choice the app follows the device's language, also when it changes while running.
+    window.addEventListener("languagechange", () => {
+      if (supportedLanguage(readSavedLanguage())) return;
+      void i18next.changeLanguage(resolveLanguage(null, deviceLanguage()));
+    });
+  }
+  return currentLanguage();
+}
+
+/** The translation lookup's own language choice, kept for the next start. The app never calls it. */
+export async function setLanguage(language: Language): Promise<void> {
+  try {
+    globalThis.localStorage?.setItem(SAVED_LANGUAGE_KEY, language);
+  } catch {
+    // Not kept: the choice holds for this run only.
+  }
+  await i18next.changeLanguage(language);
+}
+
+/** The language in use: one of the four codes. */
+export function currentLanguage(): Language {
+  return supportedLanguage(i18next.resolvedLanguage ?? i18next.language) ?? FALLBACK_LANGUAGE;
+}
+
+/** Calls `listener` after every change of language; returns the unsubscribe function. */
+export function onLanguageChanged(listener: (language: Language) => void): () => void {
+  const handler = (): void => listener(currentLanguage());
+  i18next.on("languageChanged", handler);
+  return () => i18next.off("languageChanged", handler);
+}
+
+/**
+ * Looks a key up in the current language; `arg` fills the one positional argument "{{arg}}".
+ * Before the set-up (unit tests) the key itself is returned.
+ */
 export function tr(key: string, arg?: string | number): string {
+  if (!i18next.isInitialized) return key;
   return arg === undefined ? i18next.t(key) : i18next.t(key, { arg });
 }

@@ -17,7 +17,7 @@ type Listener = () => void;
 
 /**
  * The stack of screens with the dialogs above it. `push` resolves with the result the pushed
- * screen closes with; `replaceAll` removes every earlier screen (their pending pushes resolve with
+ * screen closes with; `replaceAll` removes every earlier screen and dialog (their pending results are
  * `undefined`). The back key goes to the top dialog, else to the top screen's `onBack`.
  */
 export class Navigator {
@@ -50,9 +50,11 @@ export class Navigator {
     });
   }
 
+  /** Replaces the whole history: every screen and every open dialog is removed (resolving `undefined`). */
   replaceAll(screen: ScreenController): void {
-    const removed = this.screens;
+    const removed = [...this.screens, ...this.dialogEntries];
     this.screens = [];
+    this.dialogEntries = [];
     for (let i = removed.length - 1; i >= 0; i--) {
       removed[i].controller.close();
       removed[i].resolve(undefined);

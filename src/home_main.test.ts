@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const calls: string[] = [];
+vi.mock("./platform/app_exit", () => ({ exitApp: () => calls.push("exit"), setWebExitHandler: () => {} }));
+vi.mock("./device/connection", () => ({ disconnectDevice: () => (calls.push("disconnect"), Promise.resolve()) }));
+// The device link is not part of these flows.
+vi.mock("./device/protocol", () => ({}));
+// The pages and the login screen are plain controllers here: these tests are about the shell.
+vi.mock("./screen/home_screen/home_screen", async () => {
+  const { ScreenController } = await import("./ui/controller");
+  return { HomeScreen: class HomeScreen extends ScreenController {} };
+});
+vi.mock("./screen/setting_screen/setting_screen", async () => {
+  const { ScreenController } = await import("./ui/controller");
+  return { SettingScreen: class SettingScreen extends ScreenController {} };
+});
+vi.mock("./screen/login_screen/login_screen", async () => {
+  const { ScreenController } = await import("./ui/controller");
+  return { LoginScreen: class LoginScreen extends ScreenController {} };
+});
+
+import { CST } from "./const";
+import type { BleDevice } from "./device/ble_central";
+import { getShellPages, HomeMain, resetShellPages } from "./home_main";
+import { MyApp } from "./my_app";
+import { MemoryKeyValueStore } from "./platform/key_value_store";
+import { LoginScreen } from "./screen/login_screen/login_screen";
+import { AlertDialog } from "./ui/alert_dialog";
+import { ScreenController } from "./ui/controller";
+import { navigator } from "./ui/navigator";
+import { Storage } from "./utility/storage";
+
+class Pushed extends ScreenController {}
+
+let prefs: MemoryKeyValueStore;
+
+function topDialog(): AlertDialog {
+  const dialog = navigator.topDialog();
+  if (!(dialog instanceof AlertDialog)) throw new Error("no dialog shown");
+  return dialog;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  navigator.reset();
+  resetShellPages();
+  calls.length = 0;
+  prefs = new MemoryKeyValueStore();
+  prefs.values.set("userAuthToken", "demo@example.com");
+  CST.storage = new Storage({ preferences: prefs, secure: new MemoryKeyValueStore() });
+  CST.connectionState = "disconnected";
+  MyApp.zeroPoint = 365;
+  MyApp.calibPoint = 1000;
+});
+afterEach(() => vi.useRealTimers());
+
+describe("navigation", () => {
+  it("replaces the whole history on every move, and the earlier pushes resolve undefined", async () => {
+    MyApp.moveLogin();
+    const pending = navigator.push(new Pushed());
+    MyApp.moveSetting();
+    expect(await pending).toBeUndefined();
+    expect(navigator.stack).toHaveLength(1);
+    expect(navigator.top()).toBeInstanceOf(HomeMain);
+    expect(MyApp.selectedTabIndex).toBe(1);
+    MyApp.moveHome();
+    expect(navigator.stack).toHaveLength(1);
+    expect(MyApp.selectedTabIndex).toBe(0);
+    MyApp.moveLogin();
+    expect(navigator.stack.map((s) => s.constructor)).toEqual([LoginScreen]);
+  });
+
+  it("resolves a push with the result the screen closes with", async () => {
+    MyApp.moveHome();
+    const screen = new Pushed();
+    const result = navigator.push<string>(screen);
+    expect(screen.isShown).toBe(true);
+    navigator.pop("picked", screen);
+    expect(await result).toBe("picked");
+    expect(screen.isShown).toBe(false);
+  });
+
+  it("completes the message dialog when its button is pressed", async () => {
+    let closed = false;
+    void MyApp.showMessage("Saved").then(() => (closed = true));
+    expect(topDialog().spec).toMatchObject({ title: "alert_title", content: "Saved" });
+    topDialog().press(topDialog().spec.buttons[0].value);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(closed).toBe(true);
+  });
+});
+
+describe("main shell", () => {
+  it("loads the guide switch and the stored points when it opens", async () => {
+    prefs.values.set("isGuideView", "false");
+    prefs.values.set("zero_point", "0412");
+    prefs.values.set("calib_point", "1130");
+    MyApp.moveHome();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([MyApp.isGuideView, MyApp.zeroPoint, MyApp.calibPoint]).toEqual([false, 412, 1130]);
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('pushes the login screen over the shell when no sign-in is stored; back on it returns', async () => {
+    prefs.values.delete("userAuthToken");
+    MyApp.moveHome();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.stack.map((s) => s.constructor)).toEqual([HomeMain, LoginScreen]);
+    navigator.pop();
+    expect(navigator.top()).toBeInstanceOf(HomeMain);
+  });
+
+  it("opens the shown page and closes it when switched away or when the shell closes", () => {
+    const [home, settings] = getShellPages();
+    MyApp.moveHome();
+    expect([home.isShown, settings.isShown]).toEqual([true, false]);
+    const shell = navigator.top() as HomeMain;
+    shell.onTap(1);
+    expect([home.isShown, settings.isShown, MyApp.selectedTabIndex]).toEqual([false, true, 1]);
+    MyApp.moveHome();
+    expect([home.isShown, settings.isShown]).toEqual([true, false]);
+    expect(getShellPages()[0]).toBe(home);
+    MyApp.moveLogin();
+    expect([home.isShown, settings.isShown]).toEqual([false, false]);
+  });
+
+  it("goes to the home page on back from the settings page", () => {
+    MyApp.moveSetting();
+    const settingsShell = navigator.top();
+    navigator.back();
+    expect(navigator.dialogs).toHaveLength(0);
+    expect(navigator.top()).toBeInstanceOf(HomeMain);
+    expect(navigator.top()).not.toBe(settingsShell);
+    expect(MyApp.selectedTabIndex).toBe(0);
+  });
+
+  it.each([
+    ["connected", "yes", ["disconnect", "exit"]],
+    ["disconnected", "yes", ["exit"]],
+    ["connected", "no", []],
+  ] as const)("back on the home page while %s, then %s -> %j", async (state, answer, expected) => {
+    CST.connectionState = state;
+    CST.myDevice = { remoteId: "AA:BB:CC:DD:EE:FF", platformName: "Kovalenta-1" } as BleDevice;
+    MyApp.moveHome();
+    navigator.back();
+    expect(topDialog().spec.title).toBe("txt_back_title");
+    topDialog().press(answer);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(expected);
+    expect(navigator.dialogs).toHaveLength(0);
+  });
+});

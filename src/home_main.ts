@@ -1,0 +1,98 @@
+import { CST } from "./const";
+import { disconnectDevice } from "./device/connection";
+import { MyApp } from "./my_app";
+import { exitApp } from "./platform/app_exit";
+import { HomeScreen } from "./screen/home_screen/home_screen";
+import { LoginScreen } from "./screen/login_screen/login_screen";
+import { SettingScreen } from "./screen/setting_screen/setting_screen";
+import { ScreenController } from "./ui/controller";
+import { showBackDialog } from "./ui/dialogs";
+import { navigator } from "./ui/navigator";
+import { debugLog } from "./utility/log";
+
+export type ShellPages = readonly [HomeScreen, SettingScreen];
+
+let shellPages: ShellPages | undefined;
+
+/** The shell's two pages, created once per run and shared by every shell. */
+export function getShellPages(): ShellPages {
+  shellPages ??= [new HomeScreen(), new SettingScreen()];
+  return shellPages;
+}
+
+/** Forgets the pages so the next shell creates new ones (tests only). */
+export function resetShellPages(): void {
+  shellPages = undefined;
+}
+
+/**
+ * The main shell: the home page and the settings page under the bottom bar.
+ *
+ * A page is a controller of its own. The shell calls its `open()` when it becomes the page shown
+ * (when the shell opens on it, or a tab tap switches to it) and its `close()` when it stops being
+ * shown (a tab tap switches away, or the shell closes). The controllers live for the whole run,
+ * so a page is opened and closed many times.
+ */
+export class HomeMain extends ScreenController {
+  readonly pages: ShellPages = getShellPages();
+  private shownPage: ScreenController | undefined;
+
+  /** The page drawn now. */
+  get currentPage(): ScreenController {
+    return this.pages[MyApp.selectedTabIndex] ?? this.pages[0];
+  }
+
+  override open(): void {
+    super.open();
+    this.showCurrentPage();
+    void this.runOpeningSteps();
+  }
+
+  override close(): void {
+    this.shownPage?.close();
+    this.shownPage = undefined;
+    super.close();
+  }
+
+  /** The bottom bar's tap handler. */
+  readonly onTap = (index: number): void => {
+    if (!this.isShown) return;
+    MyApp.selectedTabIndex = index === 1 ? 1 : 0;
+    this.showCurrentPage();
+    this.redraw();
+  };
+
+  override onBack(): void {
+    if (MyApp.selectedTabIndex !== 0) {
+      MyApp.moveHome();
+      return;
+    }
+    void this.askExit();
+  }
+
+  /** Login check, then the stored calibration points for the level computation. */
+  async runOpeningSteps(): Promise<void> {
+    MyApp.isGuideView = await CST.storage.getGuideView();
+    const token = await CST.storage.getUserAuthToken();
+    if (!this.isShown) return;
+    if (token === "") void navigator.push(new LoginScreen());
+    MyApp.zeroPoint = await CST.storage.getZeroPoint();
+    MyApp.calibPoint = await CST.storage.getCalibPoint();
+  }
+
+  private showCurrentPage(): void {
+    const page = this.currentPage;
+    if (page === this.shownPage) return;
+    this.shownPage?.close();
+    this.shownPage = page;
+    page.open();
+  }
+
+  private async askExit(): Promise<void> {
+    if (!(await showBackDialog())) return;
+    if (CST.connectionState === "connected") {
+      disconnectDevice().catch((error: unknown) => debugLog("disconnect on exit:", error));
+    }
+    exitApp();
+  }
+}

@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { currentLanguage, initI18n, resolveLanguage, setLanguage, tr, type Language } from "./i18n";
+
+describe("language rule", () => {
+  it.each([
+    [null, "fr-FR", "en"],
+    [null, "ko-KR", "ko"],
+    [null, "ja", "ja"],
+    [null, "mn-MN", "mn"],
+    [null, undefined, "en"],
+    ["ja", "ko-KR", "ja"],
+    ["mn", "fr", "mn"],
+    ["de", "ko", "ko"],
+  ] as const)("saved %s, device %s -> %s", (saved, device, expected) => {
+    expect(resolveLanguage(saved, device)).toBe(expected);
+  });
+});
+
+describe("translation lookup", () => {
+  it("starts in the resolved language, falls back to English per key and fills {{arg}}", async () => {
+    const tables: Record<Language, Record<string, string>> = {
+      en: { nav_home: "Home", only_en: "English only", home_person_002: "{{arg}} students" },
+      ko: { nav_home: "홈", home_person_002: "{{arg}}명" },
+      ja: { nav_home: "ホーム" },
+      mn: {},
+    };
+    const language = await initI18n({ loadTable: async (l) => tables[l], savedLanguage: null, deviceLanguage: "ko-KR" });
+    expect(language).toBe("ko");
+    expect(tr("nav_home")).toBe("홈");
+    expect(tr("only_en")).toBe("English only");
+    expect(tr("home_person_002", 12)).toBe("12명");
+    expect(tr("no_such_key")).toBe("no_such_key");
+
+    await setLanguage("ja");
+    expect(currentLanguage()).toBe("ja");
+    expect(tr("nav_home")).toBe("ホーム");
+  });
+});

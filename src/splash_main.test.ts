@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const exits: string[] = [];
+vi.mock("./platform/app_exit", () => ({ exitApp: () => exits.push("exit"), setWebExitHandler: () => {} }));
+// The device link is not part of these flows.
+vi.mock("./device/protocol", () => ({}));
+// The pages and the login screen are plain controllers here: these tests are about the shell.
+vi.mock("./screen/home_screen/home_screen", async () => {
+  const { ScreenController } = await import("./ui/controller");
+  return { HomeScreen: class HomeScreen extends ScreenController {} };
+});
+vi.mock("./screen/setting_screen/setting_screen", async () => {
+  const { ScreenController } = await import("./ui/controller");
+  return { SettingScreen: class SettingScreen extends ScreenController {} };
+});
+vi.mock("./screen/login_screen/login_screen", async () => {
+  const { ScreenController } = await import("./ui/controller");
+  return { LoginScreen: class LoginScreen extends ScreenController {} };
+});
+vi.mock("./device/connection", () => ({ disconnectDevice: () => Promise.resolve() }));
+
+import { MyApp } from "./my_app";
+import { LoginScreen } from "./screen/login_screen/login_screen";
+import { computeLayoutMetrics, SplashMain } from "./splash_main";
+import { AlertDialog } from "./ui/alert_dialog";
+import { navigator } from "./ui/navigator";
+
+describe("layout metrics", () => {
+  it.each([
+    [1280, 800, 800, 1],
+    [360, 640, 360, 0.45],
+    [400, 700, 400, 0.5],
+    [800, 1280, 800, 1],
+    [1280, 2000, 800, 1],
+  ])("%d x %d -> appWidth %d, WR %d, height kept", (width, height, appWidth, WR) => {
+    expect(computeLayoutMetrics(width, height)).toEqual({ appWidth, appHeight: height, WR });
+  });
+
+  it("are set by every splash build", () => {
+    const splash = new SplashMain();
+    splash.build(1280, 800);
+    expect([MyApp.appWidth, MyApp.appHeight, MyApp.WR]).toEqual([800, 800, 1]);
+    splash.build(360, 740);
+    expect([MyApp.appWidth, MyApp.appHeight, MyApp.WR]).toEqual([360, 740, 0.45]);
+  });
+});
+
+describe("splash screen", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    navigator.reset();
+    exits.length = 0;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const exitDialog = (): AlertDialog => {
+    const dialog = navigator.topDialog();
+    if (!(dialog instanceof AlertDialog)) throw new Error("no dialog shown");
+    return dialog;
+  };
+
+  it("moves to the login screen after two seconds, also after the back key and 'no'", async () => {
+    navigator.replaceAll(new SplashMain());
+    await vi.advanceTimersByTimeAsync(1000);
+    navigator.back();
+    expect(exitDialog().spec.title).toBe("txt_back_title");
+    expect(exitDialog().spec.buttons.map((b) => b.label)).toEqual(["btn_back_no", "btn_back_yes"]);
+    exitDialog().press("no");
+    await vi.advanceTimersByTimeAsync(999);
+    expect(navigator.top()).toBeInstanceOf(SplashMain);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(navigator.stack).toHaveLength(1);
+    expect(navigator.top()).toBeInstanceOf(LoginScreen);
+    expect(exits).toEqual([]);
+  });
+
+  it("exits on 'yes'", async () => {
+    navigator.replaceAll(new SplashMain());
+    navigator.back();
+    exitDialog().press("yes");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(exits).toEqual(["exit"]);
+  });
+
+  it("drops an exit dialog still open when the flow moves on", async () => {
+    navigator.replaceAll(new SplashMain());
+    navigator.back();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(navigator.top()).toBeInstanceOf(LoginScreen);
+    expect(navigator.dialogs).toHaveLength(0);
+    expect(exits).toEqual([]);
+  });
+});
