@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const calls: string[] = [];
 vi.mock("./platform/app_exit", () => ({ exitApp: () => calls.push("exit"), setWebExitHandler: () => {} }));
-vi.mock("./device/connection", () => ({ disconnectDevice: () => (calls.push("disconnect"), Promise.resolve()) }));
+vi.mock("./device/connection", () => ({ disconnectDevice: () => { calls.push("disconnect"); } }));
 // The device link is not part of these flows.
 vi.mock("./device/protocol", () => ({}));
 // The pages and the login screen are plain controllers here: these tests are about the shell.

@@ -91,7 +91,11 @@ export class HomeMain extends ScreenController {
   private async askExit(): Promise<void> {
     if (!(await showBackDialog())) return;
     if (CST.connectionState === "connected") {
-      disconnectDevice().catch((error: unknown) => debugLog("disconnect on exit:", error));
+      try {
+        disconnectDevice();
+      } catch (error) {
+        debugLog("disconnect on exit:", error);
+      }
     }
     exitApp();
   }

@@ -17,7 +17,7 @@ vi.mock("./screen/login_screen/login_screen", async () => {
   const { ScreenController } = await import("./ui/controller");
   return { LoginScreen: class LoginScreen extends ScreenController {} };
 });
-vi.mock("./device/connection", () => ({ disconnectDevice: () => Promise.resolve() }));
+vi.mock("./device/connection", () => ({ disconnectDevice: () => {} }));
 
 import { MyApp } from "./my_app";
 import { LoginScreen } from "./screen/login_screen/login_screen";
