@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const exits: string[] = [];
+const flows: unknown[] = [];
+vi.mock("./splash_flow", () => ({ startSplashFlow: (splash: unknown) => flows.push(splash) }));
 vi.mock("./platform/app_exit", () => ({ exitApp: () => exits.push("exit"), setWebExitHandler: () => {} }));
 // The device link is not part of these flows.
 vi.mock("./device/protocol", () => ({}));
@@ -50,6 +52,7 @@ describe("splash screen", () => {
     vi.useFakeTimers();
     navigator.reset();
     exits.length = 0;
+    flows.length = 0;
   });
   afterEach(() => vi.useRealTimers());
 
@@ -59,18 +62,19 @@ describe("splash screen", () => {
     return dialog;
   };
 
-  it("moves to the login screen after two seconds, also after the back key and 'no'", async () => {
-    navigator.replaceAll(new SplashMain());
-    await vi.advanceTimersByTimeAsync(1000);
+  it("starts the flow once when it opens; back and 'no' leave it running", async () => {
+    const splash = new SplashMain();
+    navigator.replaceAll(splash);
+    expect(flows).toEqual([splash]);
     navigator.back();
     expect(exitDialog().spec.title).toBe("txt_back_title");
+    expect(exitDialog().spec.content).toBe("txt_back_content");
     expect(exitDialog().spec.buttons.map((b) => b.label)).toEqual(["btn_back_no", "btn_back_yes"]);
     exitDialog().press("no");
-    await vi.advanceTimersByTimeAsync(999);
-    expect(navigator.top()).toBeInstanceOf(SplashMain);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(navigator.stack).toHaveLength(1);
-    expect(navigator.top()).toBeInstanceOf(LoginScreen);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.dialogs).toHaveLength(0);
+    expect(splash.isShown).toBe(true);
+    expect(flows).toHaveLength(1);
     expect(exits).toEqual([]);
   });
 
@@ -85,7 +89,8 @@ describe("splash screen", () => {
   it("drops an exit dialog still open when the flow moves on", async () => {
     navigator.replaceAll(new SplashMain());
     navigator.back();
-    await vi.advanceTimersByTimeAsync(2000);
+    MyApp.moveLogin();
+    await vi.advanceTimersByTimeAsync(0);
     expect(navigator.top()).toBeInstanceOf(LoginScreen);
     expect(navigator.dialogs).toHaveLength(0);
     expect(exits).toEqual([]);
