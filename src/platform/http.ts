@@ -1,0 +1,81 @@
+import { Capacitor, CapacitorHttp } from "@capacitor/core";
+
+/**
+ * A reply body as the transport hands it over:
+ * - "bytes": the raw body (the browser, and the device for non-JSON bodies of a 1xx-3xx reply);
+ * - "text": already decoded as UTF-8 by the device, invalid sequences replaced by U+FFFD;
+ * - "parsed": already decoded and parsed by the device (JSON content types); a body the device
+ *   could not parse arrives as its text.
+ */
+export type HttpBody =
+  | { kind: "bytes"; bytes: Uint8Array }
+  | { kind: "text"; text: string }
+  | { kind: "parsed"; value: unknown };
+
+export interface HttpReply {
+  status: number;
+  body: HttpBody;
+}
+
+export interface HttpPost {
+  url: string;
+  headers: Record<string, string>;
+  /** JSON text, sent as UTF-8 */
+  body: string;
+  timeoutMs: number;
+  signal: AbortSignal;
+}
+
+function base64Bytes(text: string): Uint8Array {
+  const binary = atob(text.replace(/\s+/g, ""));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function headerValue(headers: Record<string, string>, name: string): string {
+  const key = Object.keys(headers).find((k) => k.toLowerCase() === name);
+  return key === undefined ? "" : headers[key] ?? "";
+}
+
+async function postWeb(request: HttpPost): Promise<HttpReply> {
+  const response = await fetch(request.url, {
+    method: "POST",
+    headers: request.headers,
+    body: request.body,
+    credentials: "omit",
+    cache: "no-store",
+    redirect: "follow",
+    signal: request.signal,
+  });
+  return { status: response.status, body: { kind: "bytes", bytes: new Uint8Array(await response.arrayBuffer()) } };
+}
+
+/**
+ * The device's HTTP layer (no CORS there). With responseType "arraybuffer" it hands over base64
+ * bytes, except that it decodes JSON content types itself and hands error replies (400 and up)
+ * over as text.
+ */
+async function postNative(request: HttpPost): Promise<HttpReply> {
+  const response = await CapacitorHttp.request({
+    url: request.url,
+    method: "POST",
+    headers: request.headers,
+    data: request.body,
+    responseType: "arraybuffer",
+    connectTimeout: request.timeoutMs,
+    readTimeout: request.timeoutMs,
+  });
+  const status = response.status;
+  const contentType = headerValue(response.headers, "content-type");
+  const data: unknown = response.data;
+  const json = contentType.includes("application/json") || (status >= 400 && contentType.includes("application/vnd.api+json"));
+  if (json || typeof data !== "string") return { status, body: { kind: "parsed", value: data } };
+  if (status >= 400) return { status, body: { kind: "text", text: data } };
+  return { status, body: { kind: "bytes", bytes: base64Bytes(data) } };
+}
+
+/** One HTTP POST; rejects when the exchange fails (no connection, aborted, ...). */
+export function httpPost(request: HttpPost): Promise<HttpReply> {
+  return Capacitor.isNativePlatform() ? postNative(request) : postWeb(request);
+}

@@ -1,0 +1,104 @@
+import { API } from "../api";
+import { config } from "../config";
+import { isJsonObject, optionalString, type JsonObject } from "../model/json";
+import { httpPost, type HttpBody } from "../platform/http";
+import { debugLog } from "../utility/log";
+
+/** A decoded reply object whose "code" and "msg" are texts or absent, or the description of a failure. */
+export type ExchangeOutcome = { ok: true; reply: JsonObject } | { ok: false; msg: string };
+
+export interface ExchangeOptions {
+  /** Sent as "Accept-Language" (only the login call sends it). */
+  acceptLanguage?: string;
+  /** The request or the reply carries credentials: only the path and the code reach the log. */
+  secret?: boolean;
+}
+
+export const CODE_OK = "000";
+/** Any local failure of an exchange. */
+export const CODE_LOCAL_FAILURE = "401";
+/** A "000" reply whose list cannot be read. */
+export const CODE_BAD_LIST = "402";
+
+class ExchangeError extends Error {}
+
+export function describe(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    throw new ExchangeError("The server's reply is not valid UTF-8.");
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new ExchangeError(text.trim() === "" ? "The server's reply is empty." : `The server's reply is not JSON (${describe(error)}).`);
+  }
+}
+
+/** U+FFFD is what the device's HTTP layer puts where a reply had an invalid UTF-8 sequence. */
+function holdsReplacementCharacter(value: unknown): boolean {
+  if (typeof value === "string") return value.includes("\uFFFD");
+  if (Array.isArray(value)) return value.some(holdsReplacementCharacter);
+  if (isJsonObject(value)) return Object.entries(value).some(([k, v]) => k.includes("\uFFFD") || holdsReplacementCharacter(v));
+  return false;
+}
+
+function decodeBody(body: HttpBody): unknown {
+  let value: unknown;
+  if (body.kind === "bytes") value = parseJson(decodeUtf8(body.bytes));
+  else if (body.kind === "text") value = parseJson(body.text);
+  else value = typeof body.value === "string" ? parseJson(body.value) : body.value;
+  if (body.kind !== "bytes" && holdsReplacementCharacter(value)) throw new ExchangeError("The server's reply is not valid UTF-8.");
+  return value;
+}
+
+function timeLimit(ms: number, controller: AbortController): { expired: Promise<never>; clear: () => void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new ExchangeError(`The server did not answer within ${Math.round(ms / 1000)} seconds.`));
+    }, ms);
+  });
+  return { expired, clear: () => clearTimeout(timer) };
+}
+
+/**
+ * One call to the service: a POST of `body` (members in the given order, all texts) to the endpoint
+ * at `path`, within the time limit, whatever the HTTP status; the body decoded as strict UTF-8 and
+ * parsed as JSON. Never throws.
+ */
+export async function exchange(path: string, body: Record<string, string>, options: ExchangeOptions = {}): Promise<ExchangeOutcome> {
+  const url = API.API_BASE_URL + path;
+  const controller = new AbortController();
+  const timeoutMs = config.apiTimeoutMs > 0 ? config.apiTimeoutMs : 30000;
+  const limit = timeLimit(timeoutMs, controller);
+  try {
+    if (!options.secret) debugLog(`POST ${path}`, JSON.stringify(body));
+    const headers: Record<string, string> = { "Content-Type": "application/json; charset=utf-8", Accept: "application/json" };
+    if (options.acceptLanguage !== undefined) headers["Accept-Language"] = options.acceptLanguage;
+    const sent = httpPost({ url, headers, body: JSON.stringify(body), timeoutMs, signal: controller.signal });
+    sent.catch(() => undefined);
+    const response = await Promise.race([sent, limit.expired]);
+    const reply = decodeBody(response.body);
+    if (!isJsonObject(reply)) throw new ExchangeError("The server's reply is not a JSON object.");
+    const code = optionalString(reply, "code");
+    const msg = optionalString(reply, "msg");
+    debugLog(`${path} -> HTTP ${response.status}, code ${code ?? "(none)"}${options.secret ? "" : `, msg ${msg ?? "(none)"}`}`);
+    return { ok: true, reply };
+  } catch (error) {
+    const msg = error instanceof ExchangeError ? error.message : `The server could not be reached (${describe(error)}).`;
+    debugLog(`${path} -> failed: ${msg}`);
+    return { ok: false, msg };
+  } finally {
+    limit.clear();
+  }
+}

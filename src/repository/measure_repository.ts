@@ -1,0 +1,49 @@
+import { API } from "../api";
+import { ResponseModel } from "../model/response_model";
+import { ResponseTeethValueModel } from "../model/response_teeth_value_model";
+import { CODE_LOCAL_FAILURE, describe, exchange } from "./exchange";
+
+/** The record period ending `today` ("yyyy-MM-dd"): the start is the same month and day a year earlier, by text. */
+export function recordPeriod(today: string): { startDt: string; endDt: string } {
+  const year = Number.parseInt(today.slice(0, 4), 10);
+  return { startDt: `${String(year - 1).padStart(4, "0")}${today.slice(4)}`, endDt: today };
+}
+
+async function updateCall(path: string, body: Record<string, string>): Promise<ResponseModel> {
+  const outcome = await exchange(path, body);
+  return outcome.ok ? ResponseModel.fromMap(outcome.reply) : new ResponseModel(CODE_LOCAL_FAILURE, outcome.msg);
+}
+
+export class MeasureRepository {
+  /**
+   * Stores `toothValue` under `toothNo` ("1" and "" only read; "-99" deletes) and returns the student's
+   * records from `startDt` to `endDt` with the teeth's status. Never throws.
+   */
+  static async userSelectTeethMeasureValue(
+    userId: string, toothNo: string, toothValue: string, startDt: string, endDt: string,
+  ): Promise<ResponseTeethValueModel> {
+    const outcome = await exchange(API.API_POST_SELECT_USER_TOOTH_MEASURE_VALUE, {
+      userId, toothNo, toothValue, startDt, endDt, measurerId: "",
+    });
+    if (!outcome.ok) return new ResponseTeethValueModel(CODE_LOCAL_FAILURE, outcome.msg);
+    try {
+      return ResponseTeethValueModel.fromMap(outcome.reply);
+    } catch (error) {
+      return new ResponseTeethValueModel(CODE_LOCAL_FAILURE, describe(error));
+    }
+  }
+
+  /** `diagCd`: one code followed by ":1" (set) or ":0" (clear). */
+  static userUpdateDiagCd(userId: string, diagCd: string): Promise<ResponseModel> {
+    return updateCall(API.API_POST_UPDATE_DIAG_CD, { userId, diagCd });
+  }
+
+  static userUpdateMemo(userId: string, memo: string): Promise<ResponseModel> {
+    return updateCall(API.API_POST_UPDATE_MEMO, { userId, memo });
+  }
+
+  /** `teethStatus`: the status codes of all teeth joined with "|". */
+  static userUpdateTeethStatus(userId: string, teethStatus: string): Promise<ResponseModel> {
+    return updateCall(API.API_POST_UPDATE_TEETH_STATUS, { userId, teethStatus });
+  }
+}
