@@ -1,10 +1,114 @@
+import { CST } from "./const";
 import { MyApp } from "./my_app";
+import { tr } from "./i18n";
+import { LoginRepository } from "./repository/login_repository";
+import { SettingRepository } from "./repository/setting_repository";
+import { getAppVersion } from "./platform/app_info";
+import { exitApp } from "./platform/app_exit";
 import type { SplashMain } from "./splash_main";
+import { showAlert } from "./ui/alert_dialog";
+import { showToast } from "./ui/toast";
+import { debugLog } from "./utility/log";
+import { isNewerVersion } from "./utility/version_compare";
 
-/** Where to go from the splash screen. For now: after two seconds, the login screen. */
+/** How long the splash screen stays after the decision. */
+export const SPLASH_WAIT_MS = 2000;
+
+/**
+ * Decides where the app goes from the splash screen: the update dialog when the server publishes
+ * a newer version, else the automatic sign-in with the stored credentials, else the login screen.
+ * Runs once each time the splash screen opens; every delayed step checks that it is still shown.
+ */
 export function startSplashFlow(splash: SplashMain): void {
+  void _versionCheck(splash);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** True when the server publishes a newer version than the installed one. */
+async function serverOffersUpdate(): Promise<boolean> {
+  const appVersion = await getAppVersion();
+  const reply = await SettingRepository.versionCheck();
+  if (reply.code !== "000") return false;
+  const info = CST.versionInfo;
+  if (info === undefined) return false;
+  return isNewerVersion(info.versionName, appVersion);
+}
+
+export async function _versionCheck(splash: SplashMain): Promise<void> {
+  let offer = false;
+  try {
+    offer = await serverOffersUpdate();
+  } catch (error) {
+    // An unreadable version name or no package information: carry on as if no update were out.
+    debugLog("version check:", describe(error));
+  }
+  if (!splash.isShown) return;
+  if (offer) await _showdialogDownload(splash);
+  else await checkLogin(splash);
+}
+
+/** The update dialog; install option "1" makes the update mandatory. */
+export async function _showdialogDownload(splash: SplashMain): Promise<void> {
+  const mandatory = CST.versionInfo?.installOption === "1";
+  const choice = await showAlert<"close" | "update">({
+    title: "App Update",
+    content: tr(mandatory ? "txt_main_app_update_desc2" : "txt_main_app_update_desc1"),
+    buttons: [
+      { value: "close", label: tr(mandatory ? "btn_main_app_update_finish" : "btn_main_app_update_close") },
+      { value: "update", label: tr("btn_main_app_update_update") },
+    ],
+    dismissible: false,
+    centred: true,
+  });
+  if (choice === "update") {
+    // Hand the page to the system before the app goes away.
+    const launched = MyApp.launchAppDownload();
+    exitApp();
+    await launched.catch((error: unknown) => debugLog(describe(error)));
+    return;
+  }
+  if (mandatory) {
+    exitApp();
+    return;
+  }
+  await checkLogin(splash);
+}
+
+export async function checkLogin(splash: SplashMain): Promise<void> {
+  const email = await CST.storage.getLoginEmail();
+  if (email === "") {
+    later(splash, () => MyApp.moveLogin());
+    return;
+  }
+  const password = await CST.storage.getLoginPassword();
+  if (password === "") {
+    later(splash, () => MyApp.moveLogin());
+    return;
+  }
+  await goAutoLogin(splash, email, password);
+}
+
+export async function goAutoLogin(splash: SplashMain, email: string, password: string): Promise<void> {
+  try {
+    const reply = await LoginRepository.getList(email, password);
+    if (reply.code === "000") {
+      MyApp.processLogin(reply);
+      later(splash, () => MyApp.moveHome());
+      return;
+    }
+    showToast(reply.msg ?? tr("error"));
+  } catch (error) {
+    debugLog("automatic sign-in:", describe(error));
+    showToast(tr("error"));
+  }
+  later(splash, () => MyApp.moveLogin());
+}
+
+function later(splash: SplashMain, step: () => void): void {
   setTimeout(() => {
-    if (!splash.isShown) return;
-    MyApp.moveLogin();
-  }, 2000);
+    if (splash.isShown) step();
+  }, SPLASH_WAIT_MS);
 }

@@ -1,8 +1,171 @@
-// Placeholder: built by the sign-in issue. Keep the class name and constructor.
-import { ScreenController } from "../../ui/controller";
+import { CST } from "../../const";
+import { MyApp } from "../../my_app";
+import { tr } from "../../i18n";
+import type { BleConnectionState } from "../../device/ble_central";
+import type { MeasureResult } from "../../device/measure_result";
+import type { ClassModel } from "../../model/class_model";
 import type { KindergartenModel } from "../../model/kindergarten_model";
-export class ClassListScreen extends ScreenController {
-  constructor(readonly kindergarten: KindergartenModel) {
+import type { StudentModel } from "../../model/student_model";
+import { ListRepository } from "../../repository/list_repository";
+import { MeasureScreen } from "../measure_screen/measure_screen";
+import { currentTimeText, deviceImageFor } from "../home_screen/roster_common";
+import { ScreenController } from "../../ui/controller";
+import { navigator } from "../../ui/navigator";
+
+export const SORT_DOWN_IMAGE = "assets/img/btn_sort_down.png";
+export const SORT_UP_IMAGE = "assets/img/btn_sort_up.png";
+
+/** Compares texts code unit by code unit. */
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The birthday part of a student's second line: from the sixth character on when longer than five. */
+export function birthdayText(birthday: string): string {
+  return birthday.length > 5 ? birthday.substring(5) : birthday;
+}
+
+/** One school: its classes, the students of the selected class, and two sort orders. */
+export class ClassListScreen extends ScreenController implements MeasureResult {
+  readonly kindergarten: KindergartenModel;
+  _curr_time = "";
+  _currentClassModel: ClassModel | undefined = undefined;
+  _str_select_classname = "";
+  _int_select_stucentcount = 0;
+  _isLoading = false;
+  ascending = true;
+  sortKey = "";
+  _sortList: string[] = [];
+  deviceImage = deviceImageFor("disconnected");
+
+  constructor(kindergarten: KindergartenModel) {
     super();
+    this.kindergarten = kindergarten;
+  }
+
+  override open(): void {
+    super.open();
+    this._isLoading = false;
+    CST.classList = [];
+    CST.studentList = [];
+    this._curr_time = currentTimeText();
+    this._sortList = [tr("sort_list_1"), tr("sort_list_2")];
+    this.sortKey = this._sortList[0];
+    this.ascending = true;
+    void this.getClassList();
+    CST.measureResult = this;
+    this.deviceImage = deviceImageFor(CST.connectionState);
+    this.redraw();
+  }
+
+  /** Registers as the device receiver on every redraw, so the screen in front gets the reports. */
+  override redraw(): void {
+    if (this.isShown) CST.measureResult = this;
+    super.redraw();
+  }
+
+  override onBack(): void {
+    navigator.pop(undefined, this);
+  }
+
+  get countText(): string {
+    const count = this._int_select_stucentcount;
+    return tr(count === 1 ? "home_person_001" : "home_person_002", String(count));
+  }
+
+  get sortImage(): string {
+    return this.ascending ? SORT_DOWN_IMAGE : SORT_UP_IMAGE;
+  }
+
+  isSelectedClass(item: ClassModel): boolean {
+    return item.class_name === this._str_select_classname;
+  }
+
+  async getClassList(): Promise<void> {
+    const reply = await ListRepository.getClassList(this.kindergarten.SCHOOL_CODE);
+    if (!this.isShown) return;
+    if (reply.code !== "000") {
+      void MyApp.showMessage(reply.msg ?? tr("error"));
+      return;
+    }
+    if (CST.classList.length > 0) this.selectClass(CST.classList[0]);
+    this.redraw();
+  }
+
+  /** A tap on a class card, or the first class after loading. */
+  selectClass(item: ClassModel): void {
+    this._currentClassModel = item;
+    this._str_select_classname = item.class_name;
+    this._int_select_stucentcount = item.user_count;
+    void this.getStudentList(item.class_code);
+  }
+
+  async getStudentList(classCode: string): Promise<void> {
+    this._isLoading = true;
+    this.redraw();
+    const reply = await ListRepository.getStudentList(classCode);
+    if (!this.isShown) return;
+    this._isLoading = false;
+    if (reply.code === "000") this._setSortOrder();
+    else void MyApp.showMessage(reply.msg ?? tr("error"));
+    this.redraw();
+  }
+
+  /** Sorts `CST.studentList` in place by the chosen key and direction. */
+  _setSortOrder(): void {
+    const byDate = this.sortKey === tr("sort_list_2");
+    const byName = this.sortKey === tr("sort_list_1");
+    if (!byDate && !byName) return;
+    const key = byDate ? (s: StudentModel) => s.measure_dt : (s: StudentModel) => s.user_name;
+    const sign = this.ascending ? 1 : -1;
+    CST.studentList.sort((a, b) => sign * compareText(key(a), key(b)));
+  }
+
+  onSortDirectionTap(): void {
+    this.ascending = !this.ascending;
+    this._setSortOrder();
+    this.redraw();
+  }
+
+  onSortKeyChosen(key: string): void {
+    this.sortKey = key;
+    this._setSortOrder();
+    this.redraw();
+  }
+
+  async _moveMeasureScreen(student: StudentModel): Promise<void> {
+    await navigator.push(new MeasureScreen(student));
+    if (!this.isShown) return;
+    CST.measureResult = this;
+    this.deviceImage = deviceImageFor(CST.connectionState);
+    if (this._currentClassModel) void this.getStudentList(this._currentClassModel.class_code);
+    this._curr_time = currentTimeText();
+    this.redraw();
+  }
+
+  onDeviceTap(): void {
+    void MyApp.showConnectDialogDirect(this);
+  }
+
+  _onItemTapped(index: number): void {
+    if (index === 0) MyApp.moveHome();
+    else if (index === 1) MyApp.moveSetting();
+  }
+
+  // MeasureResult: only connection changes matter here.
+  MeasureValue(): void {}
+  Battery(): void {}
+  CalibrationState(): void {}
+  onStateChange(state: BleConnectionState): void {
+    CST.connectionState = state;
+    if (!this.isShown) return;
+    this.deviceImage = deviceImageFor(state);
+    this.redraw();
+  }
+  isCalibration(): boolean {
+    return false;
+  }
+  isMeasure(): boolean {
+    return false;
   }
 }

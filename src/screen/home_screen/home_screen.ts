@@ -1,4 +1,159 @@
-// Placeholder: built by the sign-in issue. Keep the class name and constructor.
+import { CST } from "../../const";
+import { MyApp } from "../../my_app";
+import { tr } from "../../i18n";
+import type { BleConnectionState } from "../../device/ble_central";
+import type { MeasureResult } from "../../device/measure_result";
+import type { DentistModel } from "../../model/dentist_model";
+import type { KindergartenModel } from "../../model/kindergarten_model";
+import { ClassListScreen } from "../classlist_screen/classlist_screen";
 import { ScreenController } from "../../ui/controller";
-export class HomeScreen extends ScreenController {
+import { DialogController, navigator } from "../../ui/navigator";
+import { showToast } from "../../ui/toast";
+import { debugLog } from "../../utility/log";
+import { BLE_OFF_IMAGE, currentTimeText, deviceImageFor } from "./roster_common";
+
+/** Shown, untranslated, while no known checker is selected ("please select a checker"). */
+export const NO_CHECKER_TEXT = "검사자를 선택하세요.";
+
+/** The home tab: greeting, checker choice, device button and the searchable school list. */
+export class HomeScreen extends ScreenController implements MeasureResult {
+  _curr_time = "";
+  deviceImage = BLE_OFF_IMAGE;
+  checkerLabel = "";
+  /** What the search box shows. */
+  searchInput = "";
+  /** The text the list is filtered by (set on submit). */
+  searchText = "";
+  _searchList: KindergartenModel[] = [];
+
+  override open(): void {
+    super.open();
+    this._curr_time = currentTimeText();
+    CST.measureResult = this;
+    this.deviceImage = deviceImageFor(CST.connectionState);
+    this.checkerLabel = tr("txt_check_name");
+    this.searchInput = "";
+    this.searchText = "";
+    this._searchList = [];
+    this.redraw();
+    void this.openSteps();
+  }
+
+  private async openSteps(): Promise<void> {
+    try {
+      const id = await CST.storage.getCheckerId();
+      if (id !== "") MyApp.checkerName = MyApp.getCheckerName(id);
+    } catch (error) {
+      debugLog("checker id:", error instanceof Error ? error.message : String(error));
+    }
+    if (MyApp.checkerName === "") MyApp.checkerName = NO_CHECKER_TEXT;
+    if (!this.isShown) return;
+    MyApp.checkConnect();
+    this._setSortList();
+    this.redraw();
+  }
+
+  /** Registers as the device receiver on every redraw, so the screen in front gets the reports. */
+  override redraw(): void {
+    if (this.isShown) CST.measureResult = this;
+    super.redraw();
+  }
+
+  // Search: typing only stores; the list changes on submit or the search icon.
+  onSearchChanged(text: string): void {
+    this.searchInput = text;
+    this.redraw();
+  }
+
+  onSearchSubmitted(text: string): void {
+    this.searchInput = text;
+    this.searchText = text;
+    showToast(text);
+    this._setSortList();
+    this.redraw();
+  }
+
+  onSearchIconTap(): void {
+    this.searchText = this.searchInput;
+    showToast(this.searchText === "" ? "ALL" : this.searchText);
+    this._setSortList();
+    this.redraw();
+  }
+
+  /** Refills `_searchList`: plain case-sensitive substring of name or code, list order kept. */
+  _setSortList(): void {
+    if (CST.kindergartenList.length === 0) return;
+    const text = this.searchText;
+    this._searchList = CST.kindergartenList.filter(
+      (school) => text === "" || school.SCHOOL_NAME.includes(text) || school.SCHOOL_CODE.includes(text),
+    );
+  }
+
+  _showCheckerList(): Promise<void | undefined> {
+    return navigator.showDialog(new CheckerDialog(this));
+  }
+
+  onDeviceTap(): void {
+    void MyApp.showConnectDialogDirect(this);
+  }
+
+  async _moveClassList(school: KindergartenModel): Promise<void> {
+    const id = await CST.storage.getCheckerId();
+    if (id === "") {
+      void MyApp.showMessage(tr("home_checker_002"));
+      return;
+    }
+    await navigator.push(new ClassListScreen(school));
+    if (!this.isShown) return;
+    CST.measureResult = this;
+    this.deviceImage = deviceImageFor(CST.connectionState);
+    this._curr_time = currentTimeText();
+    this.redraw();
+  }
+
+  // MeasureResult: only connection changes matter here.
+  MeasureValue(): void {}
+  Battery(): void {}
+  CalibrationState(): void {}
+  onStateChange(state: BleConnectionState): void {
+    CST.connectionState = state;
+    if (!this.isShown) return;
+    this.deviceImage = deviceImageFor(state);
+    this.redraw();
+  }
+  isCalibration(): boolean {
+    return false;
+  }
+  isMeasure(): boolean {
+    return false;
+  }
+}
+
+/** The checker choice; the current checker is recognised by name. */
+export class CheckerDialog extends DialogController<void> {
+  readonly home: HomeScreen;
+
+  constructor(home: HomeScreen) {
+    super();
+    this.home = home;
+  }
+
+  get entries(): readonly DentistModel[] {
+    return CST.dentistList;
+  }
+
+  isSelected(dentist: DentistModel): boolean {
+    return dentist.measurer_nm === MyApp.checkerName;
+  }
+
+  choose(dentist: DentistModel): void {
+    CST.storage.setCheckerId(dentist.measurer_id);
+    MyApp.checkerName = dentist.measurer_nm;
+    this.home.redraw();
+    navigator.closeDialog(this);
+  }
+
+  confirm(): void {
+    navigator.closeDialog(this);
+  }
 }

@@ -1,0 +1,327 @@
+import type { CSSProperties } from "react";
+import { CST } from "../../const";
+import { MyApp } from "../../my_app";
+import { tr } from "../../i18n";
+import type { ClassModel } from "../../model/class_model";
+import type { StudentModel } from "../../model/student_model";
+import { argb } from "../../ui/colors";
+import { du } from "../../ui/units";
+import { useController } from "../../ui/use_controller";
+import { registerView } from "../../ui/view_registry";
+import { STFontStyle } from "../../utility/enums";
+import { DeviceButton, TopBand } from "../home_screen/roster_parts";
+import { birthdayText, ClassListScreen } from "./classlist_screen";
+
+const GIRL = 0xffff6f9c;
+const BOY = 0xff2f7cf6;
+const LINE = 0xffc5c5c5;
+
+function getTopContainer({ controller }: { controller: ClassListScreen }) {
+  const line: CSSProperties = { position: "absolute", left: du(58), margin: 0, whiteSpace: "nowrap" };
+  const white = (style: STFontStyle, size: number) => MyApp.getTextStyle(CST.color_white, style, du(size));
+  return (
+    <TopBand>
+      <p style={{ ...line, ...white(STFontStyle.semibold, 22), top: du(63) }}>{controller._curr_time}</p>
+      <p style={{ ...line, ...white(STFontStyle.semibold, 22), top: du(97) }}>{tr("txt_home_title")}</p>
+      <h1 style={{ ...line, ...white(STFontStyle.bold, 32), top: du(146), fontWeight: "normal" }}>
+        {controller.kindergarten.SCHOOL_NAME}
+      </h1>
+    </TopBand>
+  );
+}
+
+function SortControls({ controller }: { controller: ClassListScreen }) {
+  const text = MyApp.getTextStyle(CST.color_black, STFontStyle.semibold, du(20));
+  return (
+    <div
+      style={{
+        position: "absolute",
+        right: 0,
+        top: 0,
+        height: "100%",
+        width: 500,
+        maxWidth: "100%",
+        boxSizing: "border-box",
+        padding: `0 ${du(38)}px`,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "flex-end",
+        pointerEvents: "none",
+      }}
+    >
+      <button
+        type="button"
+        aria-label={`${controller.sortKey} ${controller.ascending ? "↓" : "↑"}`}
+        onClick={() => controller.onSortDirectionTap()}
+        style={{
+          pointerEvents: "auto",
+          width: du(70),
+          height: du(74),
+          border: "none",
+          padding: 0,
+          cursor: "pointer",
+          background: `url(${controller.sortImage}) center / contain no-repeat`,
+        }}
+      />
+      <span style={{ width: du(30), display: "flex", justifyContent: "center" }}>
+        <img src="assets/img/img_pie.png" alt="" style={{ width: du(2), height: du(24) }} />
+      </span>
+      <span style={{ position: "relative", display: "inline-flex", alignItems: "center", pointerEvents: "auto" }}>
+        <select
+          aria-label={controller._sortList.join(" / ")}
+          value={controller.sortKey}
+          onChange={(e) => controller.onSortKeyChosen(e.target.value)}
+          style={{
+            ...text,
+            appearance: "none",
+            border: "none",
+            outline: "none",
+            background: "transparent",
+            padding: `${du(6)}px ${du(28)}px ${du(6)}px 0`,
+            cursor: "pointer",
+          }}
+        >
+          {controller._sortList.map((entry) => (
+            <option key={entry} value={entry}>
+              {entry}
+            </option>
+          ))}
+        </select>
+        <img
+          src="assets/img/btn_arrow.png"
+          alt=""
+          style={{ position: "absolute", right: du(4), width: du(15), height: du(9), pointerEvents: "none" }}
+        />
+      </span>
+    </div>
+  );
+}
+
+function ClassCard({ item, selected, onTap }: { item: ClassModel; selected: boolean; onTap: () => void }) {
+  return (
+    <li style={{ listStyle: "none", margin: `${du(5)}px ${du(36)}px` }}>
+      <button
+        type="button"
+        aria-pressed={selected}
+        onClick={onTap}
+        style={{
+          width: "100%",
+          height: du(101),
+          border: "none",
+          borderRadius: du(20),
+          padding: 0,
+          cursor: "pointer",
+          ...MyApp.getTextStyle(CST.color_black, STFontStyle.bold, du(26)),
+          backgroundColor: argb(CST.color_white),
+          backgroundImage: selected ? "url(assets/img/btn_box_border.png)" : "none",
+          backgroundSize: "100% 100%",
+          backgroundRepeat: "no-repeat",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {item.class_name}
+      </button>
+    </li>
+  );
+}
+
+function StudentCell({ student, onTap }: { student: StudentModel; onTap: () => void }) {
+  const colour = student.user_sex === "F" ? GIRL : BOY;
+  return (
+    <li
+      style={{
+        listStyle: "none",
+        aspectRatio: "1.35",
+        display: "flex",
+        justifyContent: "center",
+        minWidth: 0,
+      }}
+    >
+      <div style={{ position: "relative", width: du(160), height: du(120), margin: du(5) }}>
+        <button
+          type="button"
+          onClick={onTap}
+          style={{
+            position: "absolute",
+            left: 0,
+            top: 0,
+            width: du(160),
+            height: du(74),
+            border: "none",
+            borderRadius: du(37),
+            background: argb(CST.color_white),
+            padding: 0,
+            cursor: "pointer",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            overflow: "hidden",
+          }}
+        >
+          <span
+            style={{
+              ...MyApp.getTextStyle(CST.color_black, STFontStyle.bold, du(26)),
+              lineHeight: 1.15,
+              maxWidth: "92%",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              whiteSpace: "nowrap",
+            }}
+          >
+            {student.user_name}
+          </span>
+          <span style={{ ...MyApp.getTextStyle(colour, STFontStyle.regular, du(18)), lineHeight: 1.15 }}>
+            {`( ${birthdayText(student.user_birthday)} )`}
+          </span>
+        </button>
+        <span
+          style={{
+            ...MyApp.getTextStyle(CST.color_black, STFontStyle.regular, du(18)),
+            position: "absolute",
+            left: 0,
+            top: du(79),
+            width: du(160),
+            height: du(20),
+            lineHeight: `${du(20)}px`,
+            textAlign: "center",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {student.measure_dt}
+        </span>
+      </div>
+    </li>
+  );
+}
+
+function LoadingLayer() {
+  return (
+    <div
+      role="progressbar"
+      aria-busy="true"
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: "rgba(0, 0, 0, 0.45)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        zIndex: 10,
+      }}
+    >
+      <style>{"@keyframes classlist-spin { to { transform: rotate(360deg); } }"}</style>
+      <div
+        style={{
+          width: 40,
+          height: 40,
+          borderRadius: "50%",
+          border: "4px solid rgba(158, 158, 158, 0.6)",
+          borderTopColor: "#ffffff",
+          animation: "classlist-spin 0.9s linear infinite",
+        }}
+      />
+    </div>
+  );
+}
+
+function ClassListScreenView({ controller }: { controller: ClassListScreen }) {
+  useController(controller);
+  const band = MyApp.getTextStyle(CST.color_white, STFontStyle.semibold, du(22));
+  return (
+    <div
+      className="classlist-screen"
+      style={{
+        position: "relative",
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: argb(CST.color_ececec),
+        overflow: "hidden",
+      }}
+    >
+      {getTopContainer({ controller })}
+      <div style={{ position: "relative", height: du(100), flexShrink: 0 }}>
+        <DeviceButton image={controller.deviceImage} onTap={() => controller.onDeviceTap()} />
+        <p
+          style={{
+            ...MyApp.getTextStyle(CST.color_black, STFontStyle.regular, du(21)),
+            position: "absolute",
+            left: du(230),
+            right: du(230),
+            top: 0,
+            bottom: 0,
+            margin: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {tr("txt_class_select")}
+        </p>
+        <SortControls controller={controller} />
+      </div>
+      <div
+        style={{
+          position: "relative",
+          height: du(46),
+          margin: `0 ${du(36)}px`,
+          flexShrink: 0,
+          background: "url(assets/img/bg_classlist_studentinfo.png) center / 100% 100% no-repeat",
+        }}
+      >
+        <span
+          style={{ ...band, position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
+        >
+          {controller._str_select_classname}
+        </span>
+        <span
+          style={{ ...band, position: "absolute", right: du(48), top: 0, bottom: 0, display: "flex", alignItems: "center" }}
+        >
+          {controller.countText}
+        </span>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: "flex", marginTop: du(1) }}>
+        <ul style={{ width: du(236), flexShrink: 0, overflowY: "auto", margin: 0, padding: 0 }}>
+          {CST.classList.map((item, index) => (
+            <ClassCard
+              key={`${item.class_code}-${index}`}
+              item={item}
+              selected={controller.isSelectedClass(item)}
+              onTap={() => controller.selectClass(item)}
+            />
+          ))}
+        </ul>
+        <div style={{ width: du(1), flexShrink: 0, margin: `${du(20)}px 0`, background: argb(LINE) }} />
+        <ul
+          style={{
+            width: du(504),
+            flexShrink: 0,
+            marginLeft: du(20),
+            overflowY: "auto",
+            padding: 0,
+            marginTop: 0,
+            marginBottom: 0,
+            display: "grid",
+            gridTemplateColumns: "repeat(3, minmax(0, 1fr))",
+            alignContent: "start",
+          }}
+        >
+          {CST.studentList.map((student, index) => (
+            <StudentCell
+              key={`${student.user_id}-${index}`}
+              student={student}
+              onTap={() => void controller._moveMeasureScreen(student)}
+            />
+          ))}
+        </ul>
+      </div>
+      <div style={{ flexShrink: 0 }}>{MyApp.getBottomNavigation((index) => controller._onItemTapped(index))}</div>
+      {controller._isLoading ? <LoadingLayer /> : null}
+    </div>
+  );
+}
+
+registerView(ClassListScreen, ClassListScreenView);

@@ -1,0 +1,295 @@
+import type { CSSProperties, FormEvent } from "react";
+import { CST } from "../../const";
+import { MyApp } from "../../my_app";
+import { tr } from "../../i18n";
+import type { KindergartenModel } from "../../model/kindergarten_model";
+import { argb } from "../../ui/colors";
+import { du } from "../../ui/units";
+import { useController } from "../../ui/use_controller";
+import { registerView } from "../../ui/view_registry";
+import { STFontStyle } from "../../utility/enums";
+import { CheckerDialog, HomeScreen } from "./home_screen";
+import { DeviceButton, TopBand } from "./roster_parts";
+
+const HINT = 0xff9e9e9e;
+const CHECKER_BG = 0x66000000;
+
+/** The header band: time, title, the checker line (opens the checker dialog) and the subject. */
+function getTopContainer({ controller }: { controller: HomeScreen }) {
+  const white = (size: number) => MyApp.getTextStyle(CST.color_white, STFontStyle.semibold, du(size));
+  const line: CSSProperties = { position: "absolute", left: du(58), margin: 0, whiteSpace: "nowrap" };
+  return (
+    <TopBand>
+      <p style={{ ...line, ...white(22), top: du(43) }}>{controller._curr_time}</p>
+      <p style={{ ...line, ...white(22), top: du(77) }}>{tr("txt_home_title")}</p>
+      <div style={{ ...line, top: du(126), display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+        <button
+          type="button"
+          onClick={() => void controller._showCheckerList()}
+          style={{
+            ...MyApp.getTextStyle(CST.color_f6be24, STFontStyle.semibold, du(32), {
+              bgColor: CHECKER_BG,
+              decoration: "underline",
+              decorationColor: CST.color_f6be24,
+            }),
+            border: "none",
+            padding: 0,
+            margin: 0,
+            cursor: "pointer",
+            lineHeight: 1.25,
+            textAlign: "left",
+          }}
+        >
+          {`${MyApp.checkerName} ${controller.checkerLabel},`}
+        </button>
+        <span style={{ ...white(32), backgroundColor: argb(CHECKER_BG), lineHeight: 1.25 }}>{tr("txt_home_subject")}</span>
+      </div>
+    </TopBand>
+  );
+}
+
+function SearchBox({ controller }: { controller: HomeScreen }) {
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    controller.onSearchSubmitted(controller.searchInput);
+  };
+  const text = MyApp.getTextStyle(CST.color_black, STFontStyle.regular, du(21));
+  return (
+    <form
+      role="search"
+      onSubmit={onSubmit}
+      style={{
+        position: "absolute",
+        right: du(34),
+        top: du(23),
+        width: du(424),
+        height: du(54),
+        boxSizing: "border-box",
+        display: "flex",
+        alignItems: "center",
+        padding: `0 ${du(14)}px 0 ${du(22)}px`,
+        background: "url(assets/img/btn_box.png) center / 100% 100% no-repeat",
+      }}
+    >
+      <style>{`.home-search::placeholder { color: ${argb(HINT)}; opacity: 1; }`}</style>
+      <input
+        className="home-search"
+        type="text"
+        enterKeyHint="search"
+        aria-label={tr("box_home_hint_text_search")}
+        placeholder={tr("box_home_hint_text_search")}
+        value={controller.searchInput}
+        onChange={(e) => controller.onSearchChanged(e.target.value)}
+        style={{ ...text, flex: 1, minWidth: 0, border: "none", outline: "none", background: "transparent", padding: 0 }}
+      />
+      <button
+        type="button"
+        onClick={() => controller.onSearchIconTap()}
+        style={{ border: "none", background: "transparent", padding: du(4), cursor: "pointer", display: "flex" }}
+      >
+        <img src="assets/icon/btn_search_icon.png" alt={tr("box_home_hint_text_search")} style={{ width: du(29), height: du(24) }} />
+      </button>
+    </form>
+  );
+}
+
+function SchoolCard({ school, onTap }: { school: KindergartenModel; onTap: () => void }) {
+  return (
+    <li style={{ listStyle: "none", margin: `${du(5)}px ${du(36)}px` }}>
+      <button
+        type="button"
+        onClick={onTap}
+        style={{
+          width: "100%",
+          height: du(80),
+          border: "none",
+          borderRadius: du(24),
+          background: argb(CST.color_white),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          gap: du(20),
+          padding: `0 ${du(40)}px`,
+          cursor: "pointer",
+          boxSizing: "border-box",
+        }}
+      >
+        <span
+          style={{
+            ...MyApp.getTextStyle(CST.color_black, STFontStyle.bold, du(26)),
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {school.SCHOOL_NAME}
+        </span>
+        <span style={{ ...MyApp.getTextStyle(CST.color_black, STFontStyle.regular, du(21)), flexShrink: 0 }}>
+          {school.SCHOOL_CODE}
+        </span>
+      </button>
+    </li>
+  );
+}
+
+function HomeScreenView({ controller }: { controller: HomeScreen }) {
+  useController(controller);
+  return (
+    <div
+      className="home-screen"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: argb(CST.color_ececec),
+        overflow: "hidden",
+      }}
+    >
+      {getTopContainer({ controller })}
+      <div style={{ position: "relative", height: du(100), flexShrink: 0 }}>
+        <DeviceButton image={controller.deviceImage} onTap={() => controller.onDeviceTap()} />
+        <SearchBox controller={controller} />
+      </div>
+      <ul style={{ flex: 1, minHeight: 0, overflowY: "auto", margin: 0, padding: 0 }}>
+        {controller._searchList.map((school, index) => (
+          <SchoolCard key={`${school.SCHOOL_CODE}-${index}`} school={school} onTap={() => void controller._moveClassList(school)} />
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function CheckerEntry({ dialog, index }: { dialog: CheckerDialog; index: number }) {
+  const dentist = dialog.entries[index];
+  const selected = dialog.isSelected(dentist);
+  return (
+    <li style={{ listStyle: "none", margin: `${du(5)}px auto`, width: du(374) }}>
+      <button
+        type="button"
+        aria-pressed={selected}
+        onClick={() => dialog.choose(dentist)}
+        style={{
+          width: du(374),
+          height: du(80),
+          border: "none",
+          padding: `0 ${du(16)}px`,
+          boxSizing: "border-box",
+          display: "flex",
+          alignItems: "center",
+          cursor: "pointer",
+          background: `url(${selected ? "assets/img/img_dentist_check.png" : "assets/img/btn_dentist_box.png"}) center / 100% 100% no-repeat`,
+        }}
+      >
+        <span
+          style={{
+            ...MyApp.getTextStyle(CST.color_black, STFontStyle.semibold, du(21)),
+            width: du(200),
+            textAlign: "left",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {dentist.measurer_nm}
+        </span>
+        <span
+          style={{
+            ...MyApp.getTextStyle(CST.color_646464, STFontStyle.regular, du(18)),
+            width: du(174) - du(32),
+            textAlign: "right",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {dentist.measurer_tel_no}
+        </span>
+      </button>
+    </li>
+  );
+}
+
+/** The checker choice: one card per checker, the current one marked by its picture. */
+function CheckerDialogView({ controller }: { controller: CheckerDialog }) {
+  useController(controller);
+  useController(controller.home);
+  const entries = controller.entries;
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="checker-dialog-title"
+      style={{
+        background: argb(CST.color_white),
+        borderRadius: du(16),
+        padding: `${du(24)}px ${du(24)}px ${du(12)}px`,
+        boxSizing: "border-box",
+        maxWidth: "calc(100vw - 32px)",
+        maxHeight: "calc(100vh - 32px)",
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      <h2
+        id="checker-dialog-title"
+        style={{ ...MyApp.getTextStyle(CST.color_black, STFontStyle.bold, du(28)), margin: 0, fontWeight: "normal" }}
+      >
+        {tr("home_checker_001")}
+      </h2>
+      <div style={{ position: "relative", width: du(414), height: du(470), maxHeight: "calc(100vh - 140px)", flexShrink: 1 }}>
+        <p
+          style={{
+            ...MyApp.getTextStyle(CST.color_black, STFontStyle.regular, du(18)),
+            position: "absolute",
+            top: du(20),
+            left: 0,
+            right: 0,
+            margin: 0,
+            textAlign: "center",
+          }}
+        >
+          {tr("home_checker_003")}
+        </p>
+        <div style={{ position: "absolute", top: du(90), bottom: du(2), left: 0, right: 0, overflowY: "auto" }}>
+          {entries.length === 0 ? (
+            <p
+              style={{
+                ...MyApp.getTextStyle(CST.color_black, STFontStyle.semibold, du(21)),
+                margin: 0,
+                textAlign: "center",
+                paddingTop: du(20),
+              }}
+            >
+              {tr("home_checker_004")}
+            </p>
+          ) : (
+            <ul style={{ margin: 0, padding: 0 }}>
+              {entries.map((d, i) => (
+                <CheckerEntry key={`${d.measurer_id}-${i}`} dialog={controller} index={i} />
+              ))}
+            </ul>
+          )}
+        </div>
+        <div
+          style={{ position: "absolute", bottom: 0, left: 0, right: 0, height: du(2), background: argb(CST.color_c5c5c5) }}
+        />
+      </div>
+      <div style={{ display: "flex", justifyContent: "flex-end", paddingTop: du(8) }}>
+        <button
+          type="button"
+          onClick={() => controller.confirm()}
+          style={{
+            ...MyApp.getTextStyle(CST.color_black, STFontStyle.regular, du(21)),
+            border: "none",
+            background: "transparent",
+            padding: `${du(10)}px ${du(16)}px`,
+            cursor: "pointer",
+          }}
+        >
+          {tr("alert_confirm")}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+registerView(HomeScreen, HomeScreenView);
+registerView(CheckerDialog, CheckerDialogView);

@@ -1,0 +1,158 @@
+import { useState, type CSSProperties, type FormEvent } from "react";
+import { CST } from "../../const";
+import { MyApp } from "../../my_app";
+import { tr } from "../../i18n";
+import { argb } from "../../ui/colors";
+import { du } from "../../ui/units";
+import { useController } from "../../ui/use_controller";
+import { registerView } from "../../ui/view_registry";
+import { STFontStyle } from "../../utility/enums";
+import { LoginScreen } from "./login_screen";
+
+const IDLE_LINE = 0xff9e9e9e;
+const FOCUS_LINE = 0xff2196f3;
+const HINT = 0xff9e9e9e;
+
+function at(left: number, top: number, width?: number, height?: number): CSSProperties {
+  return {
+    position: "absolute",
+    left: du(left),
+    top: du(top),
+    width: width === undefined ? undefined : du(width),
+    height: height === undefined ? undefined : du(height),
+  };
+}
+
+interface BoxProps {
+  id: string;
+  top: number;
+  value: string;
+  hint: string;
+  secret?: boolean;
+  onChange: (text: string) => void;
+}
+
+/** One-line text box with an underline that turns blue while focused. */
+function TextBox({ id, top, value, hint, secret = false, onChange }: BoxProps) {
+  const [focused, setFocused] = useState(false);
+  const text = MyApp.getTextStyle(CST.color_black, STFontStyle.regular, du(21));
+  return (
+    <input
+      id={id}
+      className="login-box"
+      type={secret ? "password" : "text"}
+      inputMode={secret ? undefined : "email"}
+      autoComplete={secret ? "current-password" : "username"}
+      autoCapitalize="off"
+      spellCheck={false}
+      value={value}
+      placeholder={hint}
+      onChange={(e) => onChange(e.target.value)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={{
+        ...at(140, top, 400, 68),
+        ...text,
+        boxSizing: "border-box",
+        border: "none",
+        borderBottom: `${focused ? 2 : 1}px solid ${argb(focused ? FOCUS_LINE : IDLE_LINE)}`,
+        outline: "none",
+        padding: `0 ${du(4)}px`,
+        background: "transparent",
+      }}
+    />
+  );
+}
+
+function LoginScreenView({ controller }: { controller: LoginScreen }) {
+  useController(controller);
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    void controller.loginInfo();
+  };
+  return (
+    <div
+      className="login-screen"
+      style={{
+        width: "100%",
+        height: "100%",
+        overflowY: "auto",
+        background: "url(assets/img/bg_login.png) center top / cover",
+      }}
+    >
+      <style>{`.login-box::placeholder { color: ${argb(HINT)}; opacity: 1; }`}</style>
+      <div
+        style={{
+          position: "relative",
+          width: du(800),
+          height: du(1280),
+          margin: "0 auto",
+          background: "url(assets/img/bg_login.png) center top / 100% auto no-repeat",
+        }}
+      >
+        <form
+          noValidate
+          onSubmit={onSubmit}
+          style={{
+            ...at(60, 215.5, 680, 849),
+            background: argb(CST.color_white),
+            borderRadius: du(24),
+            boxShadow: `0 ${du(6)}px ${du(24)}px rgba(0, 0, 0, 0.12)`,
+          }}
+        >
+          <img src="assets/img/kovalenta.png" alt="Kovalenta" style={{ ...at(190, 97, 300, 52), objectFit: "contain" }} />
+          <h1
+            style={{
+              ...at(0, 149, 680, 32),
+              ...CST.style_bold_21,
+              margin: 0,
+              lineHeight: `${du(32)}px`,
+              textAlign: "center",
+              fontWeight: "normal",
+            }}
+          >
+            {tr("login_for_school")}
+          </h1>
+          <img src="assets/icon/icon_mail.png" alt="" style={at(140.5, 285, 22, 23)} />
+          <label htmlFor="login-id" style={{ ...at(177.5, 286), ...CST.style_bold_16 }}>
+            {tr("id")}
+          </label>
+          <TextBox
+            id="login-id"
+            top={343}
+            value={controller.idText}
+            hint={tr("box_hint_email")}
+            onChange={(t) => controller.onIdChanged(t)}
+          />
+          <img src="assets/icon/icon_password.png" alt="" style={at(140.5, 418, 22, 24)} />
+          <label htmlFor="login-password" style={{ ...at(177.5, 421), ...CST.style_bold_16 }}>
+            {tr("pw")}
+          </label>
+          <TextBox
+            id="login-password"
+            top={488}
+            secret
+            value={controller.passwordText}
+            hint={tr("box_hint_password")}
+            onChange={(t) => controller.onPasswordChanged(t)}
+          />
+          <button
+            type="submit"
+            style={{
+              ...at(140, 585, 400, 67),
+              ...MyApp.getTextStyle(CST.color_white, STFontStyle.semibold, du(24)),
+              border: "none",
+              padding: 0,
+              cursor: "pointer",
+              background: "url(assets/img/btn_login_off.png) center / 100% 100% no-repeat",
+            }}
+          >
+            {tr("login")}
+          </button>
+        </form>
+      </div>
+    </div>
+  );
+}
+
+registerView(LoginScreen, LoginScreenView);
