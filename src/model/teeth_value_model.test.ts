@@ -1,20 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { TeethValueModel, RecordFormatError, TOOTH_KEYS } from "./teeth_value_model";
+import { recordJson } from "../screen/measure_screen/testing/records";
 
-export function recordJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  const json: Record<string, unknown> = {
-    userNo: 1, userName: "Kim", userId: "S1", startDt: null, endDt: null, measureDt: "2024-05-17",
-    cavityNormal: 0, cavityCaution: "0", cavityDanger: 0, permCavityNormal: 0, permCavityCaution: 0, permCavityDanger: 0,
-    deteriorateScore: null, diagCd: "A:001:0", diagDescript: null, diagList: null, diagTitle: null,
-    diagDescriptFl: null, memo: "note", measurerId: "D1", measurerNm: "Dr", schoolName: "S", schoolCode: "C",
-  };
-  for (let i = 1; i <= 56; i++) json[`t${String(i).padStart(2, "0")}`] = 0;
-  return { ...json, ...overrides };
-}
 
 describe("TeethValueModel.fromMap", () => {
   it("keeps the four texts and the 52 tooth values", () => {
-    const m = TeethValueModel.fromMap(recordJson({ t01: 25, t34: "-99", t55: 1015, memo: null, measurerId: 7 }));
+    const m = TeethValueModel.fromMap(recordJson({ diagCd: "A:001:0", t01: 25, t34: "-99", t55: 1015, memo: null, measurerId: 7 }));
     expect([m.measureDt, m.diagCd, m.memo, m.measurerId]).toEqual(["2024-05-17", "A:001:0", "null", "7"]);
     expect([m.t01, m.t34, m.t55, m.t02]).toEqual([25, -99, 1015, 0]);
     expect(m.toothValue(0)).toBe(25);
