@@ -197,7 +197,16 @@ async function onConnectionState(device: BleDevice, listener: { sawConnected: bo
       debugLog("readRssi failed:", error);
     }
   }
-  CST.measureResult?.onStateChange(CST.connectionState);
+  tellReceiver(device, CST.connectionState);
+}
+
+/** The last state the receiver was told, so that a new listener's first report is not told twice. */
+let lastTold: { remoteId: string; state: BleConnectionState } | undefined;
+
+function tellReceiver(device: BleDevice, state: BleConnectionState): void {
+  if (lastTold?.remoteId === device.remoteId && lastTold.state === state) return;
+  lastTold = { remoteId: device.remoteId, state };
+  CST.measureResult?.onStateChange(state);
 }
 
 // --- discovery --------------------------------------------------------------------------------
