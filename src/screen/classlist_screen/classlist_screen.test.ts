@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("../../repository/list_repository", () => ({
+  ListRepository: { getClassList: vi.fn(), getStudentList: vi.fn() },
+}));
+vi.mock("../measure_screen/measure_screen", async () => {
+  const { ScreenController } = await import("../../ui/controller");
+  class MeasureScreen extends ScreenController {
+    constructor(readonly student: unknown) {
+      super();
+    }
+  }
+  return { MeasureScreen };
+});
+vi.mock("../../i18n", () => ({
+  tr: (key: string, arg?: string | number) => (arg === undefined ? `tr:${key}` : `tr:${key}(${arg})`),
+}));
+
+import { birthdayText, ClassListScreen, SORT_DOWN_IMAGE, SORT_UP_IMAGE } from "./classlist_screen";
+import { BLE_OFF_IMAGE, BLE_ON_IMAGE } from "../home_screen/roster_common";
+import { CST } from "../../const";
+import { MyApp } from "../../my_app";
+import { ClassModel } from "../../model/class_model";
+import { KindergartenModel } from "../../model/kindergarten_model";
+import { ResponseModel } from "../../model/response_model";
+import { StudentModel } from "../../model/student_model";
+import { ListRepository } from "../../repository/list_repository";
+import { MeasureScreen } from "../measure_screen/measure_screen";
+import { navigator } from "../../ui/navigator";
+
+const school = new KindergartenModel("North School", "S120");
+const classes = [new ClassModel("C01", "Rose", "Ms Kim", 3), new ClassModel("C02", "Lily", "Mr Lee", 1), new ClassModel("C03", "Iris", "Ms Park", 0)];
+const student = (name: string, sex: string, birthday: string, date: string) => new StudentModel(`id-${name}`, name, sex, birthday, date);
+let roster: Record<string, StudentModel[]>;
+let classReply: ResponseModel;
+
+function ok(): ResponseModel {
+  return Object.assign(new ResponseModel(), { code: "000", msg: "ok" });
+}
+
+function refused(msg: string): ResponseModel {
+  return Object.assign(new ResponseModel(), { code: "999", msg });
+}
+
+const getStudentList = vi.mocked(ListRepository.getStudentList);
+let showMessage: ReturnType<typeof vi.spyOn>;
+let screen: ClassListScreen;
+
+async function openScreen(): Promise<ClassListScreen> {
+  const s = new ClassListScreen(school);
+  void navigator.push(s);
+  await vi.advanceTimersByTimeAsync(0);
+  return s;
+}
+
+const gridNames = () => CST.studentList.map((s) => s.user_name);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 2, 5, 9, 7));
+  vi.clearAllMocks();
+  navigator.reset();
+  CST.connectionState = "disconnected";
+  classReply = ok();
+  roster = {
+    C01: [student("Mina", "F", "2018-03-05", "2026-03-01"), student("Anna", "M", "2018-11-20", ""), student("Jun", "M", "0305", "2025-12-24")],
+    C02: [student("Solo", "F", "2019-01-01", "2026-01-10")],
+    C03: [],
+  };
+  vi.mocked(ListRepository.getClassList).mockImplementation(async () => {
+    await Promise.resolve();
+    if (classReply.code === "000") CST.classList = [...classes];
+    return classReply;
+  });
+  getStudentList.mockImplementation(async (code: string) => {
+    await Promise.resolve();
+    CST.studentList = [...(roster[code] ?? [])];
+    return ok();
+  });
+  showMessage = vi.spyOn(MyApp, "showMessage").mockResolvedValue(undefined);
+  vi.spyOn(MyApp, "moveHome").mockImplementation(() => {});
+  vi.spyOn(MyApp, "moveSetting").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  navigator.reset();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("opening", () => {
+  it("empties the old lists, loads the school's classes, selects the first and sorts its students by name", async () => {
+    CST.classList = [new ClassModel("X", "Other school", "", 9)];
+    CST.studentList = [student("Stale", "F", "", "")];
+    const s = new ClassListScreen(school);
+    void navigator.push(s);
+    expect(CST.classList).toEqual([]);
+    expect(CST.studentList).toEqual([]);
+    expect(CST.measureResult).toBe(s);
+    await vi.advanceTimersByTimeAsync(0);
+    screen = s;
+    expect(ListRepository.getClassList).toHaveBeenCalledWith("S120");
+    expect(getStudentList).toHaveBeenCalledWith("C01");
+    expect(screen._str_select_classname).toBe("Rose");
+    expect(screen.countText).toBe("tr:home_person_002(3)");
+    expect(screen._curr_time).toBe("2026.03.05 09:07");
+    expect(screen.sortKey).toBe("tr:sort_list_1");
+    expect(screen.sortImage).toBe(SORT_DOWN_IMAGE);
+    expect(gridNames()).toEqual(["Anna", "Jun", "Mina"]);
+    expect(screen._isLoading).toBe(false);
+  });
+
+  it("a refused class list shows its msg and selects nothing", async () => {
+    classReply = refused("Unknown school");
+    screen = await openScreen();
+    expect(showMessage).toHaveBeenCalledWith("Unknown school");
+    expect(getStudentList).not.toHaveBeenCalled();
+    expect(screen._str_select_classname).toBe("");
+    expect(screen.countText).toBe("tr:home_person_002(0)");
+  });
+});
+
+describe("selecting a class", () => {
+  it.each([
+    [1, "C02", "tr:home_person_001(1)"],
+    [2, "C03", "tr:home_person_002(0)"],
+  ])("class %i: requests %s and counts with the right key", async (index, code, count) => {
+    screen = await openScreen();
+    screen.selectClass(classes[index]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getStudentList).toHaveBeenLastCalledWith(code);
+    expect(screen.countText).toBe(count);
+    expect(screen.isSelectedClass(classes[index])).toBe(true);
+    expect(screen.isSelectedClass(classes[0])).toBe(false);
+  });
+
+  it("shows the overlay while the student list loads; a refusal keeps the grid and shows the msg", async () => {
+    screen = await openScreen();
+    let answer!: (reply: ResponseModel) => void;
+    getStudentList.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    screen.selectClass(classes[1]);
+    expect(screen._isLoading).toBe(true);
+    answer(refused("Server busy"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen._isLoading).toBe(false);
+    expect(showMessage).toHaveBeenCalledWith("Server busy");
+    expect(gridNames()).toEqual(["Anna", "Jun", "Mina"]);
+  });
+});
+
+describe("sorting", () => {
+  it.each([
+    ["name ascending", "tr:sort_list_1", true, ["Ann", "Bob", "Cat"]],
+    ["name descending", "tr:sort_list_1", false, ["Cat", "Bob", "Ann"]],
+    ["date ascending, no date first", "tr:sort_list_2", true, ["Bob", "Cat", "Ann"]],
+    ["date descending", "tr:sort_list_2", false, ["Ann", "Cat", "Bob"]],
+  ])("%s", async (_case, key, ascending, expected) => {
+    roster.C01 = [student("Cat", "F", "", "2025-12-31"), student("Ann", "F", "", "2026-01-02"), student("Bob", "M", "", "")];
+    screen = await openScreen();
+    screen.onSortKeyChosen(key);
+    if (!ascending) screen.onSortDirectionTap();
+    expect(gridNames()).toEqual(expected);
+    expect(screen.sortImage).toBe(ascending ? SORT_DOWN_IMAGE : SORT_UP_IMAGE);
+  });
+
+  it("compares code units: upper case before lower case", async () => {
+    roster.C01 = [student("bea", "F", "", ""), student("Zed", "M", "", ""), student("Ábel", "M", "", "")];
+    screen = await openScreen();
+    expect(gridNames()).toEqual(["Zed", "bea", "Ábel"]);
+  });
+});
+
+describe("returning from the measurement screen", () => {
+  it("registers again, reloads the selected class and keeps the sort key and direction", async () => {
+    screen = await openScreen();
+    screen.selectClass(classes[0]);
+    await vi.advanceTimersByTimeAsync(0);
+    screen.onSortKeyChosen("tr:sort_list_2");
+    screen.onSortDirectionTap();
+    const back = screen._moveMeasureScreen(CST.studentList[0]);
+    const measure = navigator.top();
+    expect(measure).toBeInstanceOf(MeasureScreen);
+    CST.measureResult = measure as unknown as typeof CST.measureResult;
+    CST.connectionState = "connected";
+    roster.C01 = [...roster.C01, student("Dan", "M", "", "2026-03-05")];
+    getStudentList.mockClear();
+    vi.setSystemTime(new Date(2026, 2, 5, 11, 0));
+    navigator.pop(false, measure);
+    await back;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(CST.measureResult).toBe(screen);
+    expect(screen.deviceImage).toBe(BLE_ON_IMAGE);
+    expect(getStudentList).toHaveBeenCalledExactlyOnceWith("C01");
+    expect(screen.sortKey).toBe("tr:sort_list_2");
+    expect(screen.ascending).toBe(false);
+    expect(gridNames()).toEqual(["Dan", "Mina", "Jun", "Anna"]);
+    expect(screen._curr_time).toBe("2026.03.05 11:00");
+  });
+});
+
+describe("misc", () => {
+  it.each([
+    ["2018-03-05", "03-05"],
+    ["03-05", "03-05"],
+    ["0305", "0305"],
+    ["", ""],
+  ])("birthday %j shows as %j", (birthday, shown) => {
+    expect(birthdayText(birthday)).toBe(shown);
+  });
+
+  it("the device picture follows connection changes at once", async () => {
+    screen = await openScreen();
+    expect(screen.deviceImage).toBe(BLE_OFF_IMAGE);
+    screen.onStateChange("connected");
+    expect(screen.deviceImage).toBe(BLE_ON_IMAGE);
+    expect(CST.connectionState).toBe("connected");
+  });
+
+  it("the bottom bar replaces the stack; the back key closes the screen", async () => {
+    screen = await openScreen();
+    screen._onItemTapped(0);
+    expect(MyApp.moveHome).toHaveBeenCalledOnce();
+    screen._onItemTapped(1);
+    expect(MyApp.moveSetting).toHaveBeenCalledOnce();
+    screen.onBack();
+    expect(navigator.stack).not.toContain(screen);
+    expect(screen.isShown).toBe(false);
+  });
+});

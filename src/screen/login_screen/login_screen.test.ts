@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("../../repository/login_repository", () => ({ LoginRepository: { getList: vi.fn() } }));
+vi.mock("../../ui/toast", () => ({ showToast: vi.fn() }));
+vi.mock("../../i18n", () => ({ tr: (key: string) => `tr:${key}` }));
+
+import { LoginScreen } from "./login_screen";
+import { MyApp } from "../../my_app";
+import { LoginModel } from "../../model/login_model";
+import { LoginRepository } from "../../repository/login_repository";
+import { showToast } from "../../ui/toast";
+import { navigator } from "../../ui/navigator";
+
+const getList = vi.mocked(LoginRepository.getList);
+
+function reply(code: string | undefined, msg: string | undefined): LoginModel {
+  return Object.assign(new LoginModel(), { code, msg, measurerList: [], measureOranList: [] });
+}
+
+let screen: LoginScreen;
+let showMessage: ReturnType<typeof vi.spyOn>;
+let moveHome: ReturnType<typeof vi.spyOn>;
+let processLogin: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+  navigator.reset();
+  showMessage = vi.spyOn(MyApp, "showMessage").mockResolvedValue(undefined);
+  moveHome = vi.spyOn(MyApp, "moveHome").mockImplementation(() => {});
+  processLogin = vi.spyOn(MyApp, "processLogin").mockImplementation(() => {});
+  screen = new LoginScreen();
+  void navigator.push(screen);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("LoginScreen", () => {
+  it("sends the typed texts trimmed at both ends, inner spaces kept", async () => {
+    getList.mockResolvedValue(reply("999", "no"));
+    screen.onIdChanged("  de mo@example.com \t");
+    screen.onPasswordChanged(" pass word  ");
+    expect(screen.idText).toBe("  de mo@example.com \t");
+    await screen.loginInfo();
+    expect(getList).toHaveBeenCalledWith("de mo@example.com", "pass word");
+  });
+
+  it("sends empty texts unchanged", async () => {
+    getList.mockResolvedValue(reply("999", "Enter your id"));
+    await screen.loginInfo();
+    expect(getList).toHaveBeenCalledWith("", "");
+    expect(showMessage).toHaveBeenCalledWith("Enter your id");
+  });
+
+  it("success: toast with the msg, the lists filled, the main shell one second later", async () => {
+    const ok = reply("000", "Welcome");
+    getList.mockResolvedValue(ok);
+    screen.onIdChanged("demo@example.com");
+    screen.onPasswordChanged("demo1234");
+    await screen.loginInfo();
+    expect(showToast).toHaveBeenCalledWith("Welcome");
+    expect(processLogin).toHaveBeenCalledWith(ok);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(moveHome).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(moveHome).toHaveBeenCalledOnce();
+    expect(showMessage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a refusal", "999", "Wrong id or password"],
+    ["a local failure", "401", "fetch failed"],
+  ])("%s empties only the password; a second tap sends an empty password", async (_case, code, msg) => {
+    getList.mockResolvedValue(reply(code, msg));
+    screen.onIdChanged("demo@example.com");
+    screen.onPasswordChanged("wrong");
+    await screen.loginInfo();
+    expect(showMessage).toHaveBeenCalledWith(msg);
+    expect(screen.password).toBe("");
+    expect(screen.passwordText).toBe("");
+    expect(screen.idText).toBe("demo@example.com");
+    await screen.loginInfo();
+    expect(getList).toHaveBeenLastCalledWith("demo@example.com", "");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(moveHome).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["processLogin fails (no checker list)", reply("000", "Welcome"), true],
+    ["a success reply without msg", reply("000", undefined), false],
+    ["a refusal without msg", reply("999", undefined), false],
+  ])("unexpected failure, %s: both boxes emptied, the error text shown", async (_case, answer, throws) => {
+    getList.mockResolvedValue(answer);
+    if (throws) {
+      processLogin.mockImplementation(() => {
+        throw new Error("no checker list");
+      });
+    }
+    screen.onIdChanged("demo@example.com");
+    screen.onPasswordChanged("demo1234");
+    await screen.loginInfo();
+    expect(showMessage).toHaveBeenCalledWith("tr:error");
+    expect([screen.id, screen.password, screen.idText, screen.passwordText]).toEqual(["", "", "", ""]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(moveHome).not.toHaveBeenCalled();
+  });
+
+  it("a success that arrives after the screen closed does not move again", async () => {
+    getList.mockResolvedValue(reply("000", "Welcome"));
+    await screen.loginInfo();
+    navigator.pop(undefined, screen);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(moveHome).not.toHaveBeenCalled();
+  });
+});
