@@ -1,4 +1,225 @@
-// Placeholder: built by the settings issue. Keep the class name and constructor.
+import { CST } from "../../const";
+import { tr } from "../../i18n";
+import { MyApp } from "../../my_app";
+import { getAppVersion } from "../../platform/app_info";
+import { openLocaleSettings } from "../../platform/native_settings";
+import { SettingRepository } from "../../repository/setting_repository";
+import { showAlert } from "../../ui/alert_dialog";
 import { ScreenController } from "../../ui/controller";
+import { navigator } from "../../ui/navigator";
+import { showToast } from "../../ui/toast";
+import { debugLog } from "../../utility/log";
+import { isNewerVersion } from "../../utility/version_compare";
+import { CalibrationNewScreen } from "../calibration_new_screen/calibration_new_screen";
+import { MeasureGuideScreen } from "../measureguide_screen/measureguide_screen";
+import { browserLanguageNote } from "./language_note";
+import { SettingUpdateDialog, VersionHistoryDialog } from "./setting_dialogs";
+import { getLoadUrl, VersionWebController } from "./version_web_view";
+
+const FIND_DEVICE_MS = 8000;
+const LOGOUT_DELAY_MS = 500;
+
+/** Shown untranslated in every language when the installed version is the newest. */
+export const LATEST_VERSION_PREFIX = "(최신 버전입니다) - ";
+
+/** "<app label>:1.2.0, <server label>:1.2.1" */
+export function versionsText(appVersion: string, serverVersion: string): string {
+  return `${tr("setting_version_app")}:${appVersion}, ${tr("setting_version_svr")}:${serverVersion}`;
+}
+
+/**
+ * Forgets the signed-in account's lists, so that a later sign-in whose reply brings fewer lists
+ * cannot show another account's checkers, schools, classes or students.
+ */
+export function clearAccountLists(): void {
+  CST.dentistList = [];
+  CST.dentistNameList = [];
+  CST.kindergartenList = [];
+  CST.classList = [];
+  CST.studentList = [];
+  CST.selectTeethValueList = [];
+  CST.teethStatusList = [];
+}
+
+/** The second page of the main shell: profile switches, menu tiles, device registration and version. */
 export class SettingScreen extends ScreenController {
+  versionText = "";
+  registeredMacAddress = "";
+  controller: VersionWebController | undefined = undefined;
+
+  override open(): void {
+    super.open();
+    // The app's background and foreground notices need nothing from this page.
+    this.versionText = tr("setting_version_check");
+    void this._checkGuideView();
+    void this._checkMacAddress();
+    this.controller = new VersionWebController(getLoadUrl(MyApp.languageCode));
+    this.redraw();
+  }
+
+  async _checkGuideView(): Promise<void> {
+    MyApp.isGuideView = await CST.storage.getGuideView();
+    if (this.isShown) this.redraw();
+  }
+
+  async _checkMacAddress(): Promise<void> {
+    this.registeredMacAddress = await CST.storage.getMacAddress();
+    if (this.isShown) this.redraw();
+  }
+
+  // Profile switches: each tap is stored at once and read by its users when they next run.
+
+  toggleAutoConnect(): void {
+    MyApp.isAutoConnect = !MyApp.isAutoConnect;
+    CST.storage.setAutoConnect(MyApp.isAutoConnect);
+    this.redraw();
+  }
+
+  toggleGuideView(): void {
+    MyApp.isGuideView = !MyApp.isGuideView;
+    CST.storage.setGuideView(MyApp.isGuideView);
+    this.redraw();
+  }
+
+  // Menu tiles
+
+  _moveCheckerList(): void {
+    void MyApp.showMessage(tr("msg_003"));
+  }
+
+  _moveCalibration(): void {
+    void navigator.push(new CalibrationNewScreen());
+  }
+
+  _moveMeasureGuide(): void {
+    void navigator.push(new MeasureGuideScreen());
+  }
+
+  /** Makes the device beep for a while: start measuring, stop 8 s later if still connected. */
+  _findBle(): void {
+    if (CST.connectionState !== "connected") {
+      showToast(tr("msg_not_connection_ble"));
+      return;
+    }
+    MyApp.measureStart();
+    setTimeout(() => {
+      if (CST.connectionState === "connected") MyApp.measureStop();
+    }, FIND_DEVICE_MS);
+    showToast(tr("msg_connection_ble"));
+  }
+
+  async _moveLanguageSetting(): Promise<void> {
+    let outcome: "opened" | "unavailable";
+    try {
+      outcome = await openLocaleSettings();
+    } catch (error) {
+      debugLog("language settings:", error);
+      return;
+    }
+    await MyApp.showMessage(outcome === "opened" ? tr("android_settig_after") : browserLanguageNote(MyApp.languageCode));
+  }
+
+  // Device registration
+
+  async _showKovalentaSetting(): Promise<void> {
+    const registered = this.registeredMacAddress !== "";
+    const choice = await showAlert({
+      title: tr("setting_msg_005"),
+      content: tr(registered ? "setting_msg_009" : "setting_msg_006"),
+      buttons: [
+        { value: "cancel", label: tr("setting_msg_007") },
+        { value: "confirm", label: tr("setting_msg_008") },
+      ],
+    });
+    if (choice !== "confirm") return;
+    if (registered) this._clearKovalentaSetting();
+    else this._setKovalentaSetting();
+  }
+
+  _setKovalentaSetting(): void {
+    if (CST.connectionState !== "connected") {
+      showToast(tr("setting_msg_003"));
+      return;
+    }
+    const address = CST.myDevice?.remoteId ?? "";
+    if (address === "") {
+      showToast(tr("setting_msg_002"));
+      return;
+    }
+    CST.storage.setMacAddress(address);
+    showToast(tr("setting_msg_001"));
+    this.registeredMacAddress = address;
+    this.redraw();
+  }
+
+  _clearKovalentaSetting(): void {
+    CST.storage.setMacAddress("");
+    this.registeredMacAddress = "";
+    showToast(tr("setting_msg_004"));
+    this.redraw();
+  }
+
+  // Logout
+
+  async _showdialogLogout(): Promise<void> {
+    const choice = await showAlert({
+      title: tr("txt_setting_logout_title"),
+      content: tr("txt_setting_logout_content"),
+      buttons: [
+        { value: "no", label: tr("btn_setting_logout_no") },
+        { value: "yes", label: tr("btn_setting_logout_yes") },
+      ],
+    });
+    if (choice === "yes") this.goLogin();
+  }
+
+  goLogin(): void {
+    CST.storage.setLoginEmail("");
+    CST.storage.setLoginPassword("");
+    clearAccountLists();
+    showToast(tr("msg_setting_logout_success"));
+    // Not tied to this page being shown: once the credentials are gone the login screen must follow.
+    setTimeout(() => MyApp.moveLogin(), LOGOUT_DELAY_MS);
+  }
+
+  // Version row
+
+  async _versionCheck(): Promise<void> {
+    let appVersion: string;
+    try {
+      appVersion = await getAppVersion();
+    } catch (error) {
+      debugLog("installed version:", error);
+      return;
+    }
+    const reply = await SettingRepository.versionCheck();
+    if (!this.isShown || reply.code !== "000") return;
+    const info = CST.versionInfo;
+    if (!info) return;
+    let newer: boolean;
+    try {
+      newer = isNewerVersion(info.versionName, appVersion);
+    } catch (error) {
+      debugLog("version check:", error);
+      return;
+    }
+    this.versionText = newer ? versionsText(appVersion, info.versionName) : LATEST_VERSION_PREFIX + appVersion;
+    this.redraw();
+    if (newer) await this._showdialogDownload();
+  }
+
+  async _showdialogDownload(): Promise<void> {
+    const choice = await navigator.showDialog(new SettingUpdateDialog());
+    if (choice !== "update") return;
+    try {
+      await MyApp.launchAppDownload();
+    } catch (error) {
+      debugLog("download page:", error);
+    }
+  }
+
+  async _showVersionHistory(): Promise<void> {
+    this.controller ??= new VersionWebController(getLoadUrl(MyApp.languageCode));
+    await navigator.showDialog(new VersionHistoryDialog(this.controller));
+  }
 }
