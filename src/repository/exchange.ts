@@ -38,8 +38,9 @@ function decodeUtf8(bytes: Uint8Array): string {
 function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
-  } catch (error) {
-    throw new ExchangeError(text.trim() === "" ? "The server's reply is empty." : `The server's reply is not JSON (${describe(error)}).`);
+  } catch {
+    // The parser's message quotes the body, which may carry credentials: keep it out of msg and log.
+    throw new ExchangeError(text.trim() === "" ? "The server's reply is empty." : "The server's reply is not JSON.");
   }
 }
 
