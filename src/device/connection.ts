@@ -309,3 +309,13 @@ export async function showConnectDialogDirect(receiver: MeasureResult): Promise<
       error: (error: unknown) => debugLog("adapter state error:", error),
     });
 }
+
+/** Forgets the listener bookkeeping of this module (tests start each case from a fresh run). */
+export function resetConnectionBookkeeping(): void {
+  listened = undefined;
+  lastTold = undefined;
+  cancelValueSubscriptions();
+  discovery = Promise.resolve();
+  cancel(adapterSubscription);
+  adapterSubscription = undefined;
+}
