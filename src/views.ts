@@ -3,3 +3,7 @@
 import "./screen/login_screen/login_screen_view";
 import "./screen/home_screen/home_screen_view";
 import "./screen/classlist_screen/classlist_screen_view";
+import "./splash_main_view";
+import "./home_main_view";
+import "./ui/alert_dialog_view";
+import "./screen/measure_screen/measure_screen_view";

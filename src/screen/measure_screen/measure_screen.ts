@@ -477,6 +477,11 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
 
   // ---- Tooth taps
 
+  /** Stable tap handler for the chart cells. */
+  readonly onToothTap = (index: number): void => {
+    void this.inputTeethValue(index);
+  };
+
   /** A tap on a main-chart cell: status modes first, then delete, then save. */
   async inputTeethValue(index: number): Promise<void> {
     if (!this.isShown || MyApp.isLoading) return;

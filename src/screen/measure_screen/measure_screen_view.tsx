@@ -1,0 +1,353 @@
+import { memo, useRef, type CSSProperties, type ReactNode } from "react";
+import { CST } from "../../const";
+import { tr } from "../../i18n";
+import { MyApp } from "../../my_app";
+import { argb } from "../../ui/colors";
+import { du } from "../../ui/units";
+import { useController } from "../../ui/use_controller";
+import { registerView } from "../../ui/view_registry";
+import { STFontStyle } from "../../utility/enums";
+import { NumberFormatter } from "../../utility/numberformatter";
+import { ChartArea } from "./chart_view";
+import { HistoryPanel } from "./history_view";
+import { label } from "./labels";
+import { LiveLevelPanel } from "./level_view";
+import { MeasureScreen } from "./measure_screen";
+import { countRender } from "./render_count";
+import { RightPanel, rightSideBackground } from "./right_panel_view";
+
+const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, cursor: "pointer", backgroundColor: "transparent" };
+
+function PictureButton({ picture, name, left, top, width, height, pressed, onTap, right }: {
+  picture: string;
+  name: string;
+  left?: number;
+  right?: number;
+  top: number;
+  width: number;
+  height: number;
+  pressed?: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={name}
+      aria-pressed={pressed}
+      onClick={onTap}
+      style={{
+        ...plainButton,
+        position: "absolute",
+        left: left === undefined ? undefined : du(left),
+        right: right === undefined ? undefined : du(right),
+        top: du(top),
+        width: du(width),
+        height: du(height),
+        backgroundImage: `url(${picture})`,
+        backgroundSize: "100% 100%",
+        backgroundRepeat: "no-repeat",
+      }}
+    />
+  );
+}
+
+/** Top bar: back button, student name, checker box and mode button (480 by 200). */
+function getTopContainer(controller: MeasureScreen): ReactNode {
+  const names = CST.dentistNameList.length > 0 ? CST.dentistNameList : [" - "];
+  const options = names.includes(controller.dentistName) ? names : [...names, controller.dentistName];
+  return (
+    <div style={{ position: "relative", width: du(480), height: du(200), flex: "none" }}>
+      <PictureButton picture="assets/img/btn_back.png" name={label("back")} left={35} top={64} width={74} height={74} onTap={() => controller._moveClassList()} />
+      <h1
+        style={{
+          ...MyApp.getTextStyle(CST.color_black, STFontStyle.semibold, du(30)),
+          fontWeight: "normal",
+          position: "absolute",
+          top: du(157),
+          left: 0,
+          width: du(480),
+          margin: 0,
+          textAlign: "center",
+          lineHeight: 1,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {controller.student.user_name}
+      </h1>
+      <div
+        style={{
+          position: "absolute",
+          top: du(81),
+          left: du((480 - 206) / 2),
+          width: du(206),
+          height: du(40),
+          backgroundImage: `url(${controller.dentistBoxImage})`,
+          backgroundSize: "100% 100%",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <select
+          aria-label={tr("setting_check_name")}
+          value={controller.dentistName}
+          onChange={(e) => controller.selectDentist(e.target.value)}
+          style={{
+            ...MyApp.getTextStyle(CST.color_black, STFontStyle.semibold, du(16)),
+            appearance: "none",
+            border: "none",
+            outline: "none",
+            background: "transparent",
+            maxWidth: du(160),
+            padding: `0 ${du(22)}px 0 ${du(4)}px`,
+            cursor: "pointer",
+            textAlign: "center",
+          }}
+        >
+          {options.map((name, i) => (
+            <option key={`${i}-${name}`} value={name}>
+              {name}
+            </option>
+          ))}
+        </select>
+        <img src="assets/img/teeth/icon_arrow.png" alt="" style={{ width: du(15), height: du(9.2), marginLeft: du(-18), pointerEvents: "none" }} />
+      </div>
+      <PictureButton
+        picture={controller.modeButtonImage}
+        name={label("measureMode")}
+        pressed={controller.isMeasuring}
+        right={35}
+        top={74}
+        width={74}
+        height={40}
+        onTap={() => controller.toggleMeasureMode()}
+      />
+    </div>
+  );
+}
+
+const digitsOnly = (text: string): string => text.replace(/\D/g, "");
+const formatter = new NumberFormatter();
+
+/** The value input box: type a level and apply it with the keyboard or the tap area. */
+function ValueInput({ controller }: { controller: MeasureScreen }) {
+  const input = useRef<HTMLInputElement>(null);
+  const apply = (source: "keyboard" | "button"): void => {
+    if (controller.submitTypedLevel(source) && input.current) {
+      input.current.value = "";
+      input.current.blur();
+    }
+  };
+  return (
+    <div
+      data-testid="value-input"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) controller.onValueBoxTap();
+      }}
+      style={{
+        position: "absolute",
+        left: du(282),
+        top: du(69),
+        width: du(126),
+        height: du(56),
+        backgroundImage: "url(assets/img/teeth/btn_measure_edit.png)",
+        backgroundSize: "100% 100%",
+      }}
+    >
+      <input
+        ref={input}
+        type="text"
+        inputMode="text"
+        enterKeyHint="done"
+        aria-label={tr("txt_m_value_change")}
+        placeholder={tr("txt_m_value_change")}
+        onChange={(e) => {
+          const el = e.currentTarget;
+          const caret = el.selectionStart ?? el.value.length;
+          const digits = digitsOnly(el.value);
+          const formatted = formatter.formatEditUpdate(
+            { text: controller.typedLevel, selection: { start: controller.typedLevel.length, end: controller.typedLevel.length } },
+            { text: digits, selection: { start: Math.min(caret, digits.length), end: Math.min(caret, digits.length) } },
+          );
+          const text = formatted.text.slice(0, 2);
+          if (el.value !== text) el.value = text;
+          controller.onTypedLevelChanged(text);
+        }}
+        onKeyDown={(e) => {
+          if (e.key === "Enter") {
+            e.preventDefault();
+            apply("keyboard");
+          }
+        }}
+        style={{
+          ...CST.style_regular_21,
+          position: "absolute",
+          left: du(10),
+          top: du(8),
+          width: du(126 - 56 - 14),
+          height: du(40),
+          border: "none",
+          outline: "none",
+          background: "transparent",
+          padding: 0,
+        }}
+      />
+      <button
+        type="button"
+        aria-label={label("applyLevel")}
+        onClick={() => apply("button")}
+        style={{ ...plainButton, position: "absolute", right: 0, top: 0, width: du(56), height: du(56) }}
+      />
+    </div>
+  );
+}
+
+/** Bottom bar (480 by 125). */
+function getBottomContainer(controller: MeasureScreen): ReactNode {
+  const img = (name: string) => `assets/img/teeth/${name}.png`;
+  return (
+    <div style={{ position: "relative", width: du(480), height: du(125), flex: "none" }}>
+      <PictureButton
+        picture={img(controller.isTreatedMode ? "btn_measure_treatmenttooth_on" : "btn_measure_treatmenttooth_off")}
+        name={tr("measure_stitle_001")}
+        pressed={controller.isTreatedMode}
+        left={72} top={0} width={56} height={56}
+        onTap={() => controller.toggleTreatedMode()}
+      />
+      <PictureButton
+        picture={img(controller.isMissingMode ? "btn_measure_missing_tooth_on" : "btn_measure_missing_tooth_off")}
+        name={tr("measure_stitle_002")}
+        pressed={controller.isMissingMode}
+        left={142} top={0} width={56} height={56}
+        onTap={() => controller.toggleMissingMode()}
+      />
+      <PictureButton
+        picture={img(controller.isInfoVisible ? "btn_measure_info_on" : "btn_measure_info_off")}
+        name={tr("measure_stitle_004")}
+        pressed={controller.isInfoVisible}
+        left={282} top={0} width={56} height={56}
+        onTap={() => controller.toggleInfo()}
+      />
+      <PictureButton
+        picture={img("btn_measure_calibration_off")}
+        name={tr("measure_stitle_005")}
+        left={352} top={0} width={56} height={56}
+        onTap={() => controller.onCalibrationButton()}
+      />
+      <PictureButton
+        picture={controller.deleteButtonImage}
+        name={label("delete")}
+        pressed={controller.isDeleteMode}
+        left={72} top={69} width={126} height={56}
+        onTap={() => controller.toggleDeleteMode()}
+      />
+      <PictureButton
+        picture={img(controller.isDataMode ? "btn_measure_data_on" : "btn_measure_data_off")}
+        name={tr("measure_stitle_003")}
+        pressed={controller.isDataMode}
+        left={212} top={69} width={56} height={56}
+        onTap={() => controller.toggleDataMode()}
+      />
+      <ValueInput controller={controller} />
+    </div>
+  );
+}
+
+/** Caption row at top 1100: five boxes of 74 by 80 centred across the column. */
+const CaptionRow = memo(function CaptionRow() {
+  const style = (color: number, align: CSSProperties["textAlign"], extra: CSSProperties = {}): CSSProperties => ({
+    ...MyApp.getTextStyle(color, STFontStyle.regular, du(12)),
+    width: du(74),
+    height: du(80),
+    textAlign: align,
+    boxSizing: "border-box",
+    ...extra,
+  });
+  return (
+    <div aria-hidden="true" style={{ position: "absolute", top: du(1100), left: 0, width: du(480), display: "flex", justifyContent: "center", pointerEvents: "none" }}>
+      <span style={style(0xff00b2ff, "right")}>{tr("measure_stitle_001")}</span>
+      <span style={style(0xffff5b5b, "center")}>{tr("measure_stitle_002")}</span>
+      <span style={style(CST.color_black, "center", { paddingTop: du(30) })}>{tr("measure_stitle_003")}</span>
+      <span style={style(CST.color_black, "left")}>{tr("measure_stitle_004")}</span>
+      <span style={style(CST.color_black, "left")}>{tr("measure_stitle_005")}</span>
+    </div>
+  );
+});
+
+function MainColumn({ controller }: { controller: MeasureScreen }) {
+  return (
+    <div
+      style={{
+        position: "relative",
+        width: du(480),
+        height: du(1280),
+        flex: "none",
+        backgroundColor: "#ffffff",
+        backgroundImage: "url(assets/img/teeth/img_measure_teeth_p.png)",
+        backgroundSize: "100% 100%",
+      }}
+    >
+      {controller.isInfoVisible ? (
+        <img
+          src="assets/img/teeth/img_measure_mixed_info.png"
+          alt={tr("measure_stitle_004")}
+          style={{ position: "absolute", left: 0, top: du(205), width: du(480), height: du(899) }}
+        />
+      ) : null}
+      <CaptionRow />
+      <div style={{ position: "relative", display: "flex", flexDirection: "column" }}>
+        {getTopContainer(controller)}
+        <ChartArea controller={controller} />
+        {getBottomContainer(controller)}
+      </div>
+    </div>
+  );
+}
+
+function RightSide({ controller }: { controller: MeasureScreen }) {
+  return (
+    <div style={{ position: "relative", width: du(320), height: du(1280), flex: "none", ...rightSideBackground() }}>
+      <RightPanel controller={controller} />
+      {controller.isDataMode ? <HistoryPanel controller={controller} /> : null}
+    </div>
+  );
+}
+
+function LoadingLayer() {
+  if (!MyApp.isLoading) return null;
+  return (
+    <div data-testid="loading" style={{ position: "absolute", inset: 0, zIndex: 4 }}>
+      <div style={{ position: "absolute", inset: 0 }}>{MyApp.loadingContainerBg()}</div>
+      <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        {MyApp.loadingContainer()}
+      </div>
+    </div>
+  );
+}
+
+/** The measurement screen: a scrollable 800-unit row with the loading layer and the live panel above it. */
+export function MeasureScreenView({ controller }: { controller: MeasureScreen }) {
+  useController(controller);
+  countRender("screen");
+  return (
+    <div
+      data-testid="measure-screen"
+      style={{ position: "absolute", inset: 0, backgroundColor: argb(CST.color_f2f2f2), overflow: "hidden" }}
+    >
+      <div style={{ position: "relative", width: du(800), height: "100%", margin: "0 auto" }}>
+        <div style={{ position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden" }}>
+          <div data-capture-area="" style={{ display: "flex", width: du(800), backgroundColor: argb(CST.color_f2f2f2) }}>
+            <MainColumn controller={controller} />
+            <RightSide controller={controller} />
+          </div>
+        </div>
+        <LoadingLayer />
+        <LiveLevelPanel controller={controller} />
+      </div>
+    </div>
+  );
+}
+
+registerView(MeasureScreen, MeasureScreenView);
