@@ -7,3 +7,5 @@ import "./splash_main_view";
 import "./home_main_view";
 import "./ui/alert_dialog_view";
 import "./screen/measure_screen/measure_screen_view";
+import "./screen/scan_screen/scan_screen_view";
+import "./device/simulated_panel_view";
