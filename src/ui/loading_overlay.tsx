@@ -1,8 +1,29 @@
-// Placeholder: built by the foundation issue.
 import type { ReactElement } from "react";
-export function loadingContainer(): ReactElement {
-  throw new Error("not built yet");
+import { MyApp } from "../my_app";
+import { argb } from "./colors";
+
+const DIM = 0x73000000;
+
+/** An invisible 10-high box that takes no taps: what both parts draw while nothing loads. */
+function idleBox(): ReactElement {
+  return <div aria-hidden="true" style={{ height: 10, visibility: "hidden", pointerEvents: "none" }} />;
 }
+
+/** While `MyApp.isLoading`: a box of `appHeight` that dims the screen and takes its taps. */
 export function loadingContainerBg(): ReactElement {
-  throw new Error("not built yet");
+  if (!MyApp.isLoading) return idleBox();
+  return <div data-loading-dim="true" style={{ width: "100%", height: MyApp.appHeight, backgroundColor: argb(DIM) }} />;
+}
+
+/** While `MyApp.isLoading`: a centred circular progress indicator (grey track, white arc). */
+export function loadingContainer(): ReactElement {
+  if (!MyApp.isLoading) return idleBox();
+  return (
+    <div style={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
+      <svg role="progressbar" className="app-spinner" width={36} height={36} viewBox="0 0 36 36">
+        <circle cx={18} cy={18} r={16} fill="none" stroke="#9e9e9e" strokeWidth={4} />
+        <circle cx={18} cy={18} r={16} fill="none" stroke="#ffffff" strokeWidth={4} strokeLinecap="round" strokeDasharray="28 101" />
+      </svg>
+    </div>
+  );
 }

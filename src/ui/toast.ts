@@ -30,7 +30,10 @@ function showDomToast(text: string): void {
   element.setAttribute("role", "status");
   element.setAttribute("aria-live", "polite");
   element.textContent = text;
+  // As a manual popover the notice sits in the top layer, above an open modal dialog.
+  element.popover = "manual";
   document.body.appendChild(element);
+  if (typeof element.showPopover === "function") element.showPopover();
   const timer = setTimeout(() => {
     element.remove();
     if (current?.element === element) current = undefined;

@@ -1,0 +1,101 @@
+import type { Page, Route } from "@playwright/test";
+import { expect, openApp, test } from "./fixtures";
+
+const TEXTS = {
+  "ko-KR": { title: "학교 구강검진", credit: "제공: 코발렌타", exit: "앱 종료", no: "취소", yes: "종료" },
+  "en-US": { title: "School Dental Check", credit: "by Kovalenta", exit: "Exit app", no: "Cancel", yes: "Exit" },
+} as const;
+
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 1280, height: 800 },
+] as const;
+
+/** Holds every service call until released, so the splash screen stays as long as a test needs it. */
+async function holdServiceCalls(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(/\.do(\?|$)/, async (route) => {
+    if (released) await route.continue();
+    else held.push(route);
+  });
+  return async () => {
+    released = true;
+    for (const route of held.splice(0)) await route.continue();
+  };
+}
+
+for (const [locale, texts] of Object.entries(TEXTS)) {
+  test.describe(`splash in ${locale}`, () => {
+    test.use({ locale });
+
+    for (const size of SIZES) {
+      test(`lays out at ${size.width}x${size.height}`, async ({ page, app }, testInfo) => {
+        await page.setViewportSize(size);
+        await holdServiceCalls(page);
+        await openApp(page, app);
+        const WR = Math.min(size.width, 800) / 800;
+
+        const title = page.getByRole("heading", { name: texts.title, exact: true });
+        await expect(title).toBeVisible();
+        await expect(page.getByText(texts.credit, { exact: true })).toBeVisible();
+        await expect(page.locator("html")).toHaveAttribute("lang", locale.slice(0, 2));
+        await expect(page).toHaveTitle("Dental Check");
+
+        const logo = page.locator('img[src="assets/img/img_kovalenta_logo.png"]');
+        const box = await logo.boundingBox();
+        expect(box?.width).toBeCloseTo(145 * WR, 0);
+        expect(box?.height).toBeCloseTo(138 * WR, 0);
+        // Centred in the area below the top margin of 46.
+        expect((box?.x ?? 0) + (box?.width ?? 0) / 2).toBeCloseTo(size.width / 2, 0);
+        expect((box?.y ?? 0) + (box?.height ?? 0) / 2).toBeCloseTo(46 * WR + (size.height - 46 * WR) / 2, 0);
+
+        const titleBox = await title.boundingBox();
+        expect(size.height - ((titleBox?.y ?? 0) + (titleBox?.height ?? 0))).toBeCloseTo(153 * WR, 0);
+        expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toBe("pretendard_semibold");
+        expect(await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(28 * WR, 1);
+        await page.evaluate(() => document.fonts.ready);
+        // The title's family is a loaded web font, not a system fallback.
+        const loaded = await page.evaluate(() =>
+          [...document.fonts].filter((face) => face.family.replace(/"/g, "") === "pretendard_semibold" && face.status === "loaded").length,
+        );
+        expect(loaded).toBeGreaterThan(0);
+
+        await page.screenshot({ path: testInfo.outputPath(`splash-${locale}-${size.width}x${size.height}.png`) });
+      });
+    }
+
+    test("the back key asks before leaving; 'no' lets the start-up go on", async ({ page, app }) => {
+      await page.setViewportSize(SIZES[0]);
+      const release = await holdServiceCalls(page);
+      await openApp(page, app);
+      await expect(page.getByRole("heading", { name: texts.title, exact: true })).toBeVisible();
+
+      await page.goBack();
+      const dialog = page.getByRole("dialog", { name: texts.exit });
+      await expect(dialog).toBeVisible();
+      await dialog.getByRole("button", { name: texts.no }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(page.getByRole("heading", { name: texts.title, exact: true })).toBeVisible();
+
+      await release();
+      await expect(page.getByRole("heading", { name: texts.title, exact: true })).toHaveCount(0, { timeout: 15_000 });
+      expect(page.url()).toContain(app.url);
+    });
+
+    test("the back key and 'yes' close the app", async ({ page, app }, testInfo) => {
+      await page.setViewportSize(SIZES[1]);
+      await holdServiceCalls(page);
+      await openApp(page, app);
+      await expect(page.getByRole("heading", { name: texts.title, exact: true })).toBeVisible();
+
+      await page.goBack();
+      const dialog = page.getByRole("dialog", { name: texts.exit });
+      await expect(dialog).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath(`exit-dialog-${locale}.png`) });
+      await dialog.getByRole("button", { name: texts.yes }).click();
+      await expect(page.locator("#root[data-app-exited]")).toBeAttached();
+      await expect(page.getByRole("heading")).toHaveCount(0);
+    });
+  });
+}

@@ -1,0 +1,59 @@
+import { memo, useSyncExternalStore, type ReactElement } from "react";
+import type { ScreenController } from "./controller";
+import { navigator } from "./navigator";
+import { viewFor } from "./view_registry";
+
+const ids = new WeakMap<ScreenController, number>();
+let nextId = 1;
+
+function idOf(controller: ScreenController): number {
+  let id = ids.get(controller);
+  if (id === undefined) {
+    id = nextId++;
+    ids.set(controller, id);
+  }
+  return id;
+}
+
+/** Stands in for a controller whose view is not registered yet. */
+export function MissingView({ controller }: { controller: ScreenController }): ReactElement {
+  return (
+    <div className="app-missing-view" data-missing-view={controller.constructor.name}>
+      {controller.constructor.name}
+    </div>
+  );
+}
+
+/** The registered view of `controller`, or the plain stand-in. */
+export function ControllerView({ controller }: { controller: ScreenController }): ReactElement {
+  const View = viewFor(controller);
+  return View ? <View controller={controller} /> : <MissingView controller={controller} />;
+}
+
+const ScreenLayer = memo(function ScreenLayer({ controller, covered }: { controller: ScreenController; covered: boolean }) {
+  // A covered screen stays mounted (its opener keeps its state and scroll position) but is hidden and inert.
+  return (
+    <div className="app-screen" data-screen={controller.constructor.name} data-covered={covered} inert={covered} aria-hidden={covered || undefined}>
+      <ControllerView controller={controller} />
+    </div>
+  );
+});
+
+const DialogLayer = memo(function DialogLayer({ controller }: { controller: ScreenController }) {
+  return <ControllerView controller={controller} />;
+});
+
+/** Draws the navigator: every screen of the stack (only the top one visible), the dialogs above. */
+export function NavigatorHost(): ReactElement {
+  const { screens, dialogs } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  return (
+    <>
+      {screens.map((screen, index) => (
+        <ScreenLayer key={idOf(screen)} controller={screen} covered={index < screens.length - 1} />
+      ))}
+      {dialogs.map((dialog) => (
+        <DialogLayer key={idOf(dialog)} controller={dialog} />
+      ))}
+    </>
+  );
+}
