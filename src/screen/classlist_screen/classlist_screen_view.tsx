@@ -297,15 +297,17 @@ function ClassListScreenView({ controller }: { controller: ClassListScreen }) {
         <div style={{ width: du(1), flexShrink: 0, margin: `${du(20)}px 0`, background: argb(LINE) }} />
         <ul
           style={{
-            width: du(504),
-            flexShrink: 0,
+            // 504 design units hold three columns; a screen wider than the design width shows more.
+            flex: 1,
+            minWidth: du(504),
             marginLeft: du(20),
+            marginRight: du(16),
             overflowY: "auto",
             padding: 0,
             marginTop: 0,
             marginBottom: 0,
             display: "grid",
-            gridTemplateColumns: "repeat(3, minmax(0, 1fr))",
+            gridTemplateColumns: `repeat(auto-fill, minmax(${du(168)}px, 1fr))`,
             alignContent: "start",
           }}
         >

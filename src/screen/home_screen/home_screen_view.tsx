@@ -3,6 +3,7 @@ import { CST } from "../../const";
 import { MyApp } from "../../my_app";
 import { tr } from "../../i18n";
 import type { KindergartenModel } from "../../model/kindergarten_model";
+import { DialogFrame } from "../../ui/alert_dialog_view";
 import { argb } from "../../ui/colors";
 import { du } from "../../ui/units";
 import { useController } from "../../ui/use_controller";
@@ -213,20 +214,10 @@ function CheckerDialogView({ controller }: { controller: CheckerDialog }) {
   useController(controller.home);
   const entries = controller.entries;
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="checker-dialog-title"
-      style={{
-        background: argb(CST.color_white),
-        borderRadius: du(16),
-        padding: `${du(24)}px ${du(24)}px ${du(12)}px`,
-        boxSizing: "border-box",
-        maxWidth: "calc(100vw - 32px)",
-        maxHeight: "calc(100vh - 32px)",
-        display: "flex",
-        flexDirection: "column",
-      }}
+    <DialogFrame
+      controller={controller}
+      labelledBy="checker-dialog-title"
+      panelStyle={{ padding: `${du(24)}px ${du(24)}px ${du(12)}px`, display: "flex", flexDirection: "column" }}
     >
       <h2
         id="checker-dialog-title"
@@ -287,7 +278,7 @@ function CheckerDialogView({ controller }: { controller: CheckerDialog }) {
           {tr("alert_confirm")}
         </button>
       </div>
-    </div>
+    </DialogFrame>
   );
 }
 

@@ -1,0 +1,184 @@
+import type { Page } from "@playwright/test";
+import { appVersion } from "../server/app";
+import { DEMO_ID, DEMO_PASSWORD, expect, openApp, test } from "./fixtures";
+
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 1280, height: 800 },
+] as const;
+
+test.use({ locale: "en-US" });
+
+async function signIn(page: Page, id: string, password: string): Promise<void> {
+  await page.getByLabel("Email", { exact: true }).fill(id);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Log in", exact: true }).click();
+}
+
+function checkerLine(page: Page) {
+  return page.getByRole("button", { name: /\(examiner\),$/ });
+}
+
+async function shot(page: Page, name: string, testInfo: { outputPath: (name: string) => string }): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+for (const size of SIZES) {
+  test.describe(`roster at ${size.width}x${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test("fresh start: login, checker, school, classes, students and sorting", async ({ page, app }, testInfo) => {
+      await openApp(page, app);
+      await expect(page.getByRole("button", { name: "Log in", exact: true })).toBeVisible({ timeout: 8000 });
+      await shot(page, "login", testInfo);
+      await signIn(page, `  ${DEMO_ID} `, DEMO_PASSWORD);
+
+      // The home tab one second later, with the schools of the account.
+      const school = page.getByRole("button", { name: /Maple Leaf International School/ });
+      await expect(school).toBeVisible();
+      await expect(checkerLine(page)).toHaveText("검사자를 선택하세요. (examiner),");
+      await shot(page, "home", testInfo);
+
+      // No checker yet: a school does not open.
+      await school.click();
+      const message = page.getByRole("dialog");
+      await expect(message).toContainText("Please select an examiner first.");
+      await message.getByRole("button", { name: "OK" }).click();
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+
+      // Choose a checker.
+      await checkerLine(page).click();
+      const chooser = page.getByRole("dialog", { name: "Select examiner" });
+      await expect(chooser).toBeVisible();
+      const entries = chooser.getByRole("listitem").getByRole("button");
+      await expect(entries.first()).toBeVisible();
+      const name = ((await entries.first().locator("span").first().textContent()) ?? "").trim();
+      await shot(page, "checker", testInfo);
+      await entries.first().click();
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+      await expect(checkerLine(page)).toHaveText(`${name} (examiner),`);
+
+      // Search: typing alone changes nothing; the icon applies it.
+      const search = page.getByRole("textbox", { name: "Search by school name or code" });
+      await search.fill("Maple");
+      await expect(page.getByRole("button", { name: /한빛초등학교/ })).toBeVisible();
+      await search.press("Enter");
+      await expect(page.getByRole("button", { name: /한빛초등학교/ })).toHaveCount(0);
+      await search.fill("");
+      await page.getByRole("button", { name: "Search by school name or code" }).click();
+      await expect(page.getByRole("button", { name: /한빛초등학교/ })).toBeVisible();
+
+      // The class list of the school: first class selected, students sorted by name.
+      await school.click();
+      await expect(page.getByRole("heading", { name: "Maple Leaf International School" })).toBeVisible();
+      const firstClass = page.getByRole("button", { name: "Year 1 Oak" });
+      await expect(firstClass).toHaveAttribute("aria-pressed", "true");
+      await expect(page.getByText(/^\d+ students?$/)).toBeVisible();
+      await expect(page.getByRole("progressbar")).toHaveCount(0);
+      const cards = page.locator(".classlist-screen ul").nth(1).getByRole("button");
+      await expect(cards.first()).toBeVisible();
+      const namesOf = async () =>
+        (await cards.evaluateAll((els) => els.map((el) => el.querySelector("span")?.textContent ?? "")));
+      const ascending = await namesOf();
+      expect(ascending.length).toBeGreaterThan(2);
+      expect([...ascending].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))).toEqual(ascending);
+      await shot(page, "classlist", testInfo);
+
+      // The direction flips the order.
+      await page.getByRole("button", { name: /^By name [↓↑]$/ }).click();
+      await expect.poll(namesOf).toEqual([...ascending].reverse());
+
+      // Another class replaces the students and the band.
+      await page.getByRole("button", { name: "さくら組" }).click();
+      await expect(page.getByRole("button", { name: "さくら組" })).toHaveAttribute("aria-pressed", "true");
+      await expect.poll(namesOf).not.toEqual([...ascending].reverse());
+
+      // By check date: dates as text, ascending after flipping back.
+      await page.getByRole("combobox").selectOption("By check date");
+      await page.getByRole("button", { name: /^By check date [↓↑]$/ }).click();
+      const dates = await page
+        .locator(".classlist-screen ul")
+        .nth(1)
+        .getByRole("listitem")
+        .evaluateAll((els) => els.map((el) => el.querySelector(":scope > div > span")?.textContent ?? ""));
+      expect([...dates].sort()).toEqual(dates);
+      await shot(page, "classlist_by_date", testInfo);
+
+      // The bottom bar leads home.
+      await page.getByRole("button", { name: "Home" }).click();
+      await expect(school).toBeVisible();
+    });
+
+    test("a wrong password shows the server's message and empties only the password", async ({ page, app }, testInfo) => {
+      await openApp(page, app);
+      await expect(page.getByRole("button", { name: "Log in", exact: true })).toBeVisible({ timeout: 8000 });
+      await signIn(page, DEMO_ID, "wrong-password");
+      const message = page.getByRole("dialog");
+      await expect(message).toBeVisible();
+      await shot(page, "wrong_password", testInfo);
+      const text = (await message.textContent()) ?? "";
+      expect(text.length).toBeGreaterThan(0);
+      await message.getByRole("button", { name: "OK" }).click();
+      await expect(page.getByLabel("Email", { exact: true })).toHaveValue(DEMO_ID);
+      await expect(page.getByLabel("Password", { exact: true })).toHaveValue("");
+    });
+  });
+}
+
+test("the second start signs in by itself", async ({ page, app }) => {
+  await openApp(page, app);
+  await expect(page.getByRole("button", { name: "Log in", exact: true })).toBeVisible({ timeout: 8000 });
+  await signIn(page, DEMO_ID, DEMO_PASSWORD);
+  await expect(checkerLine(page)).toBeVisible();
+
+  const logins: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("premium/login.do")) logins.push(request.postData() ?? "");
+  });
+  await openApp(page, app);
+  await expect(checkerLine(page)).toBeVisible({ timeout: 8000 });
+  await expect(page.getByRole("button", { name: "Log in", exact: true })).toHaveCount(0);
+  expect(logins).toHaveLength(1);
+  expect(JSON.parse(logins[0])).toMatchObject({ userId: DEMO_ID });
+});
+
+for (const size of SIZES) {
+  test(`the update dialog when the server publishes a newer version (${size.width}x${size.height})`, async ({ page, app }, testInfo) => {
+    await page.setViewportSize(size);
+    app.server.publishVersion("99.0.0", "0");
+    try {
+      await openApp(page, app);
+      const dialog = page.getByRole("dialog", { name: "App Update" });
+      await expect(dialog).toBeVisible();
+      await expect(dialog).toContainText("A new version of the app is available.");
+      await shot(page, "update_dialog", testInfo);
+      // It stays when the backdrop is tapped.
+      await page.mouse.click(5, 5);
+      await expect(dialog).toBeVisible();
+      await dialog.getByRole("button", { name: "Later" }).click();
+      await expect(page.getByRole("button", { name: "Log in", exact: true })).toBeVisible({ timeout: 8000 });
+    } finally {
+      app.server.publishVersion(appVersion());
+    }
+  });
+}
+
+test("a mandatory update offers only exit or update", async ({ page, app }) => {
+  app.server.publishVersion("99.0.0", "1");
+  try {
+    await page.context().route(/^https:\/\/[^/]+\/download$/, (route) => route.fulfill({ body: "download page" }));
+    await openApp(page, app);
+    const dialog = page.getByRole("dialog", { name: "App Update" });
+    await expect(dialog).toContainText("This update is required.");
+    await expect(dialog.getByRole("button", { name: "Exit" })).toBeVisible();
+    const popup = page.waitForEvent("popup");
+    await dialog.getByRole("button", { name: "Update" }).click();
+    const tab = await popup;
+    await tab.waitForLoadState();
+    expect(tab.url()).toMatch(/^https:\/\/[^/]+\/download$/);
+    // The app has left: nothing of it remains on the page.
+    await expect(page.locator("#root")).toHaveAttribute("data-app-exited", "true");
+  } finally {
+    app.server.publishVersion(appVersion());
+  }
+});
