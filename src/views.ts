@@ -9,3 +9,6 @@ import "./ui/alert_dialog_view";
 import "./screen/measure_screen/measure_screen_view";
 import "./screen/scan_screen/scan_screen_view";
 import "./device/simulated_panel_view";
+import "./screen/calibration_new_screen/calibration_new_screen_view";
+import "./screen/measureguide_screen/measureguide_screen_view";
+import "./screen/setting_screen/setting_screen_view";

@@ -1,0 +1,288 @@
+import { useLayoutEffect, useSyncExternalStore, type CSSProperties, type ReactElement, type ReactNode } from "react";
+import { CST } from "../../const";
+import { tr } from "../../i18n";
+import { MyApp } from "../../my_app";
+import { argb } from "../../ui/colors";
+import { du } from "../../ui/units";
+import { useController } from "../../ui/use_controller";
+import { registerView } from "../../ui/view_registry";
+import { STFontStyle } from "../../utility/enums";
+import { CalibrationNewScreen, isLandscape, testValueColor, testValueText } from "./calibration_new_screen";
+import { backLabel } from "./labels";
+
+// The window size, so that a rotation redraws the page in the other layout.
+function subscribeResize(listener: () => void): () => void {
+  window.addEventListener("resize", listener);
+  window.addEventListener("orientationchange", listener);
+  return () => {
+    window.removeEventListener("resize", listener);
+    window.removeEventListener("orientationchange", listener);
+  };
+}
+const windowSize = (): string => `${window.innerWidth}x${window.innerHeight}`;
+
+function useWindowSize(): { width: number; height: number } {
+  const size = useSyncExternalStore(subscribeResize, windowSize, () => "800x1280");
+  const [width, height] = size.split("x").map(Number);
+  return { width, height };
+}
+
+/** Absolute placement on the design canvas. */
+function at(left: number, top: number, width: number, height: number): CSSProperties {
+  return { position: "absolute", left: du(left), top: du(top), width: du(width), height: du(height) };
+}
+
+const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, cursor: "pointer", background: "transparent" };
+
+function ImageButton({ image, label, style, onClick, textStyle }: { image: string; label: string; style: CSSProperties; textStyle: CSSProperties; onClick: () => void }): ReactElement {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      style={{
+        ...plainButton,
+        ...style,
+        background: `url(${image}) center / 100% 100% no-repeat`,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        ...textStyle,
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+function BackButton({ controller, left, top, size }: { controller: CalibrationNewScreen; left: number; top: number; size: number }): ReactElement {
+  return (
+    <button type="button" aria-label={backLabel()} onClick={() => controller.onCloseButton()} style={{ ...plainButton, ...at(left, top, size, size) }}>
+      <img src="assets/img/btn_back.png" alt="" style={{ width: "100%", height: "100%", display: "block" }} />
+    </button>
+  );
+}
+
+function getTitleContainer({ controller, landscape }: { controller: CalibrationNewScreen; landscape: boolean }): ReactElement {
+  const height = landscape ? 127 : 225;
+  const width = landscape ? 1280 : 800;
+  const back = landscape ? { left: 60, top: 44, size: 40 } : { left: 40, top: 76, size: 74 };
+  return (
+    <div style={at(0, 0, width, height)}>
+      <h1
+        style={{
+          ...MyApp.getTextStyle(CST.color_black, STFontStyle.bold, du(32)),
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: du(back.top + back.size / 2),
+          transform: "translateY(-50%)",
+          margin: 0,
+          textAlign: "center",
+          fontWeight: "normal",
+        }}
+      >
+        {tr("title_calibration")}
+      </h1>
+      <BackButton controller={controller} {...back} />
+    </div>
+  );
+}
+
+interface CardProps {
+  number: string;
+  image: string;
+  text: string;
+  visible: boolean;
+  box: CSSProperties;
+  landscape: boolean;
+}
+
+function StepCard({ number, image, text, visible, box, landscape }: CardProps): ReactElement {
+  const picture = landscape ? at(20, 20, 300, 260) : at(20, 15, 240, 170);
+  const numberAt: CSSProperties = landscape ? { left: du(20), top: du(296) } : { left: du(280), top: du(24) };
+  const textAt: CSSProperties = landscape ? { left: du(20), top: du(344), width: du(300), bottom: du(16) } : { left: du(280), top: du(64), width: du(350), bottom: du(12) };
+  return (
+    <li
+      aria-hidden={!visible || undefined}
+      style={{ ...box, listStyle: "none", visibility: visible ? "visible" : "hidden", background: argb(CST.color_white), borderRadius: du(16), overflow: "hidden" }}
+    >
+      <img src={image} alt="" style={{ ...picture, objectFit: "contain" }} />
+      <span style={{ ...MyApp.getTextStyle(CST.color_gray5, STFontStyle.bold, du(28)), position: "absolute", ...numberAt }}>{number}</span>
+      <p style={{ ...MyApp.getTextStyle(CST.color_black, STFontStyle.bold, du(26)), position: "absolute", margin: 0, lineHeight: 1.3, overflow: "hidden", ...textAt }}>{text}</p>
+    </li>
+  );
+}
+
+function Arrow({ image, box }: { image: string; box: CSSProperties }): ReactElement {
+  return <img src={image} alt="" style={{ ...box, display: "block" }} />;
+}
+
+function StepButton({ controller, box, fontSize }: { controller: CalibrationNewScreen; box: CSSProperties; fontSize: number }): ReactElement {
+  return (
+    <div style={{ ...box, visibility: controller.isStepButtonVisible ? "visible" : "hidden" }}>
+      <ImageButton
+        image="assets/img/btn_cali.png"
+        label={tr("calibration_msg_07")}
+        onClick={() => controller.onStepButton()}
+        style={{ width: "100%", height: "100%" }}
+        textStyle={MyApp.getTextStyle(CST.color_white, STFontStyle.semibold, du(fontSize))}
+      />
+    </div>
+  );
+}
+
+function cards(controller: CalibrationNewScreen, landscape: boolean): Omit<CardProps, "box" | "landscape">[] {
+  return [
+    { number: "1", image: landscape ? controller.imgLand1 : controller.img1, text: tr("calibration_msg_04"), visible: true },
+    { number: "2", image: landscape ? controller.imgLand2 : controller.img2, text: tr("calibration_msg_05"), visible: controller.isStep2Visible },
+    { number: "3", image: landscape ? controller.imgLand3 : controller.img3, text: tr("calibration_msg_06"), visible: controller.isStep3Visible },
+  ];
+}
+
+function getListContainer({ controller }: { controller: CalibrationNewScreen }): ReactElement {
+  const tops = [225, 485, 745];
+  return (
+    <div>
+      <ol style={{ margin: 0, padding: 0 }}>
+        {cards(controller, false).map((card, i) => (
+          <StepCard key={card.number} {...card} landscape={false} box={at(75, tops[i], 650, 200)} />
+        ))}
+      </ol>
+      <Arrow image="assets/img/img_arrow_down.png" box={at(380, 435, 40, 40)} />
+      <Arrow image="assets/img/img_arrow_down.png" box={at(380, 695, 40, 40)} />
+      <StepButton controller={controller} box={at(75, 975, 650, 56)} fontSize={24} />
+    </div>
+  );
+}
+
+function getListContainerLand({ controller }: { controller: CalibrationNewScreen }): ReactElement {
+  const lefts = [60, 470, 880];
+  return (
+    <div>
+      <ol style={{ margin: 0, padding: 0 }}>
+        {cards(controller, true).map((card, i) => (
+          <StepCard key={card.number} {...card} landscape box={at(lefts[i], 127, 340, 509)} />
+        ))}
+      </ol>
+      <Arrow image="assets/img/img_arrow_right.png" box={at(415, 361, 40, 40)} />
+      <Arrow image="assets/img/img_arrow_right.png" box={at(825, 361, 40, 40)} />
+      <StepButton controller={controller} box={at(60, 660, 1160, 56)} fontSize={20} />
+    </div>
+  );
+}
+
+function SuccessTexts(): ReactElement {
+  return (
+    <>
+      <h2 style={{ ...MyApp.getTextStyle(CST.color_black, STFontStyle.medium, du(32)), margin: 0, fontWeight: "normal", textAlign: "center" }}>{tr("calibration_success")}</h2>
+      <p style={{ ...MyApp.getTextStyle(CST.color_main_blue_01, STFontStyle.bold, du(32)), margin: `${du(10)}px 0 0`, textAlign: "center" }}>{tr("calibration_msg_01")}</p>
+    </>
+  );
+}
+
+function TestValueLine({ controller, landscape, style }: { controller: CalibrationNewScreen; landscape: boolean; style: CSSProperties }): ReactElement | null {
+  if (!controller.isTestVisible) return null;
+  return (
+    <p
+      role="status"
+      style={{
+        ...MyApp.getTextStyle(testValueColor(controller.testValue), STFontStyle.semibold, du(48)),
+        position: "absolute",
+        margin: 0,
+        textAlign: "center",
+        whiteSpace: "pre-line",
+        lineHeight: 1.2,
+        ...style,
+      }}
+    >
+      {testValueText(controller.testValue, landscape)}
+    </p>
+  );
+}
+
+function ResultButtons({ controller, closeBox, testBox }: { controller: CalibrationNewScreen; closeBox: CSSProperties; testBox: CSSProperties }): ReactElement {
+  const text = MyApp.getTextStyle(CST.color_white, STFontStyle.semibold, du(24));
+  return (
+    <>
+      <ImageButton image="assets/img/btn_main.png" label={tr("calibration_msg_02")} onClick={() => controller.onCloseButton()} style={closeBox} textStyle={text} />
+      <ImageButton image="assets/img/btn_test.png" label={tr("calibration_msg_03")} onClick={() => controller.onTestButton()} style={testBox} textStyle={text} />
+    </>
+  );
+}
+
+const whiteCard: CSSProperties = { background: argb(CST.color_white), borderRadius: 0, overflow: "hidden" };
+
+function getTopContainer({ controller }: { controller: CalibrationNewScreen }): ReactElement {
+  return (
+    <div>
+      <section style={{ ...at(75, 245, 650, 574), ...whiteCard, borderRadius: du(16), paddingTop: du(40), boxSizing: "border-box" }}>
+        <SuccessTexts />
+        <img src="assets/cali_ok.gif" alt="" style={{ position: "absolute", left: 0, bottom: du(24), width: du(650), height: du(366), objectFit: "contain" }} />
+      </section>
+      <TestValueLine controller={controller} landscape={false} style={{ left: du(75), width: du(650), bottom: "auto", top: du(836) }} />
+      <ResultButtons controller={controller} closeBox={at(75, 975, 321, 76)} testBox={at(404, 975, 321, 76)} />
+    </div>
+  );
+}
+
+function getTopContainerLand({ controller }: { controller: CalibrationNewScreen }): ReactElement {
+  return (
+    <div>
+      <section style={{ ...at(60, 127, 1160, 509), ...whiteCard, borderRadius: du(16) }}>
+        <div style={{ position: "absolute", left: 0, top: 0, width: "50%", height: "100%", display: "flex", flexDirection: "column", justifyContent: "center", padding: `0 ${du(30)}px`, boxSizing: "border-box" }}>
+          <SuccessTexts />
+        </div>
+        <img src="assets/cali_ok.gif" alt="" style={{ position: "absolute", left: "50%", top: du(40), width: du(540), height: du(304), objectFit: "contain" }} />
+        <TestValueLine controller={controller} landscape style={{ left: 0, right: 0, bottom: du(24) }} />
+      </section>
+      <ResultButtons controller={controller} closeBox={at(60, 652, 572, 76)} testBox={at(648, 652, 572, 76)} />
+    </div>
+  );
+}
+
+function Canvas({ width, height, children }: { width: number; height: number; children: ReactNode }): ReactElement {
+  return <div style={{ position: "relative", width: du(width), height: du(height), flex: "none" }}>{children}</div>;
+}
+
+function CalibrationNewScreenView({ controller }: { controller: CalibrationNewScreen }): ReactElement {
+  useController(controller);
+  const { width, height } = useWindowSize();
+  const landscape = isLandscape(width, height);
+
+  useLayoutEffect(() => {
+    controller.onLayout(width, height);
+  });
+
+  const page: CSSProperties = {
+    position: "absolute",
+    inset: 0,
+    background: argb(CST.color_gray11),
+    padding: "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",
+    boxSizing: "border-box",
+  };
+
+  if (landscape) {
+    return (
+      <main className="calibration-screen" data-layout="landscape" style={page}>
+        <div data-scroll="horizontal" style={{ width: "100%", height: "100%", overflowX: "auto", overflowY: "auto", display: "flex", justifyContent: "safe center" }}>
+          <Canvas width={1280} height={760}>
+            {controller.isCalibrationDone ? getTopContainerLand({ controller }) : getListContainerLand({ controller })}
+            {getTitleContainer({ controller, landscape: true })}
+          </Canvas>
+        </div>
+      </main>
+    );
+  }
+  return (
+    <main className="calibration-screen" data-layout="portrait" style={page}>
+      <div data-scroll="vertical" style={{ width: "100%", height: "100%", overflowX: "hidden", overflowY: "auto", display: "flex", justifyContent: "center" }}>
+        <Canvas width={800} height={1080}>
+          {controller.isCalibrationDone ? getTopContainer({ controller }) : getListContainer({ controller })}
+          {getTitleContainer({ controller, landscape: false })}
+        </Canvas>
+      </div>
+    </main>
+  );
+}
+
+registerView(CalibrationNewScreen, CalibrationNewScreenView);

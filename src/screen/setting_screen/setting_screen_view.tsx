@@ -1,0 +1,186 @@
+import type { CSSProperties, ReactElement, ReactNode } from "react";
+import { CST } from "../../const";
+import { tr } from "../../i18n";
+import { MyApp } from "../../my_app";
+import { argb } from "../../ui/colors";
+import { du } from "../../ui/units";
+import { useController } from "../../ui/use_controller";
+import { registerView } from "../../ui/view_registry";
+import { STFontStyle } from "../../utility/enums";
+import { backLabel } from "../calibration_new_screen/labels";
+import { SettingScreen } from "./setting_screen";
+import "./setting_dialogs_view";
+
+const LOGOUT_RED = 0xfff66c6c;
+
+const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, background: "transparent", cursor: "pointer" };
+
+function getTitleContainer(): ReactElement {
+  return (
+    <div style={{ position: "relative", height: du(180), flex: "none" }}>
+      <button type="button" aria-label={backLabel()} onClick={() => MyApp.moveHome()} style={{ ...plainButton, position: "absolute", left: du(36), top: du(64), width: du(74), height: du(74) }}>
+        <img src="assets/img/btn_back.png" alt="" style={{ width: "100%", height: "100%", display: "block" }} />
+      </button>
+      <h1
+        style={{
+          ...MyApp.getTextStyle(CST.color_black, STFontStyle.semibold, du(30)),
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: du(64 + 37),
+          transform: "translateY(-50%)",
+          margin: 0,
+          textAlign: "center",
+          fontWeight: "normal",
+          pointerEvents: "none",
+        }}
+      >
+        {tr("title_setting")}
+      </h1>
+    </div>
+  );
+}
+
+function Switch({ on, label, onToggle }: { on: boolean; label: string; onToggle: () => void }): ReactElement {
+  return (
+    <button type="button" role="switch" aria-checked={on} aria-label={label} onClick={onToggle} style={{ ...plainButton, width: du(74), height: du(40), flex: "none" }}>
+      <img src={on ? "assets/img/btn_on.png" : "assets/img/btn_off.png"} alt="" style={{ width: "100%", height: "100%", display: "block", objectFit: "contain" }} />
+    </button>
+  );
+}
+
+function getProfileContainer({ controller }: { controller: SettingScreen }): ReactElement {
+  const label = MyApp.getTextStyle(CST.color_white, STFontStyle.regular, du(21));
+  return (
+    <section
+      style={{
+        position: "relative",
+        width: du(728),
+        height: du(210),
+        flex: "none",
+        background: "url(assets/img/btn_setting_profile.png) center / 100% 100% no-repeat",
+        borderRadius: du(16),
+      }}
+    >
+      <img src="assets/img/img_user.png" alt="" style={{ position: "absolute", left: du(28), top: du(22), width: du(96), height: du(96) }} />
+      <p style={{ position: "absolute", left: du(144), right: du(24), top: du(70), transform: "translateY(-50%)", margin: 0, display: "flex", alignItems: "baseline", gap: du(16), whiteSpace: "nowrap", overflow: "hidden" }}>
+        <span style={label}>{tr("setting_check_name")}</span>
+        <span style={{ ...MyApp.getTextStyle(CST.color_white, STFontStyle.bold, du(32)), overflow: "hidden", textOverflow: "ellipsis" }}>{MyApp.checkerName}</span>
+      </p>
+      <img src="assets/img/img_setting_line.png" alt="" style={{ position: "absolute", left: du(38.5), top: du(140), width: du(651), height: du(2) }} />
+      <div style={{ position: "absolute", left: du(38.5), right: du(38.5), top: du(142), bottom: 0, display: "flex", alignItems: "center", gap: du(16) }}>
+        <span style={{ ...label, flex: 1, textAlign: "right" }}>{tr("setting_autoconnect_name")}</span>
+        <Switch on={MyApp.isAutoConnect} label={tr("setting_autoconnect_name")} onToggle={() => controller.toggleAutoConnect()} />
+        <span style={{ ...label, flex: 1, textAlign: "right" }}>{tr("setting_measureguide_name")}</span>
+        <Switch on={MyApp.isGuideView} label={tr("setting_measureguide_name")} onToggle={() => controller.toggleGuideView()} />
+      </div>
+    </section>
+  );
+}
+
+function getMenuContainer(icon: string, iconWidth: number, labelKey: string, onTap: () => void): ReactElement {
+  return getMenuContainerWithColor(icon, iconWidth, labelKey, CST.color_black, onTap);
+}
+
+function getMenuContainerWithColor(icon: string, iconWidth: number, labelKey: string, color: number, onTap: () => void): ReactElement {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{ ...plainButton, width: du(181.5), height: du(160), display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: du(10) }}
+    >
+      <img src={icon} alt="" style={{ width: du(iconWidth), height: "auto", maxHeight: du(48), display: "block" }} />
+      <span style={{ ...MyApp.getTextStyle(color, STFontStyle.regular, du(21)), textAlign: "center", lineHeight: 1.2 }}>{tr(labelKey)}</span>
+    </button>
+  );
+}
+
+function MenuRow({ children }: { children: ReactNode }): ReactElement {
+  return <div style={{ display: "flex", width: du(726), height: du(160) }}>{children}</div>;
+}
+
+function getMenuGrid({ controller }: { controller: SettingScreen }): ReactElement {
+  return (
+    <nav aria-label={tr("title_setting")} style={{ width: du(726), flex: "none", background: argb(CST.color_white), borderRadius: du(16), overflow: "hidden" }}>
+      <MenuRow>
+        {getMenuContainer("assets/icon/icon_dentist.png", 32, "setting_list_1", () => controller._moveCheckerList())}
+        {getMenuContainer("assets/icon/icon_calibration.png", 36, "setting_list_2", () => controller._moveCalibration())}
+        {getMenuContainer("assets/icon/icon_guide.png", 28.7, "setting_list_3", () => controller._moveMeasureGuide())}
+        {getMenuContainer("assets/icon/icon_search.png", 36, "setting_list_10", () => controller._findBle())}
+      </MenuRow>
+      <MenuRow>
+        {getMenuContainer("assets/icon/icon_language.png", 26.3, "setting_list_4", () => void controller._moveLanguageSetting())}
+        {getMenuContainerWithColor("assets/icon/icon_logout.png", 31.5, "setting_list_7", LOGOUT_RED, () => void controller._showdialogLogout())}
+      </MenuRow>
+    </nav>
+  );
+}
+
+function InfoRow({ icon, iconWidth, children }: { icon: string; iconWidth: number; children: ReactNode }): ReactElement {
+  return (
+    <div
+      style={{
+        width: du(728),
+        height: du(70),
+        flex: "none",
+        display: "flex",
+        alignItems: "center",
+        gap: du(16),
+        padding: `0 ${du(28)}px`,
+        boxSizing: "border-box",
+        background: "url(assets/img/img_setting_box_728_70.png) center / 100% 100% no-repeat",
+      }}
+    >
+      <img src={icon} alt="" style={{ width: du(iconWidth), height: "auto", maxHeight: du(40), display: "block", flex: "none" }} />
+      {children}
+    </div>
+  );
+}
+
+const rowLabel = (): CSSProperties => ({ ...plainButton, ...MyApp.getTextStyle(CST.color_black, STFontStyle.regular, du(21)), flex: 1, textAlign: "left", alignSelf: "stretch" });
+const rowValue = (): CSSProperties => ({ ...plainButton, ...MyApp.getTextStyle(CST.color_707070, STFontStyle.regular, du(21)), textAlign: "right", whiteSpace: "pre-line", lineHeight: 1.15, alignSelf: "stretch" });
+
+function getDeviceRow({ controller }: { controller: SettingScreen }): ReactElement {
+  const registered = controller.registeredMacAddress !== "";
+  const text = registered ? `${tr("setting_list_12_1")}\n${controller.registeredMacAddress}` : tr("setting_list_12");
+  return (
+    <InfoRow icon="assets/icon/icon_my_device.png" iconWidth={29}>
+      <button type="button" onClick={() => void controller._showKovalentaSetting()} style={rowLabel()}>
+        {tr("setting_list_11")}
+      </button>
+      <button type="button" data-testid="device-registration" onClick={() => void controller._showKovalentaSetting()} style={rowValue()}>
+        {text}
+      </button>
+    </InfoRow>
+  );
+}
+
+function getVersionRow({ controller }: { controller: SettingScreen }): ReactElement {
+  return (
+    <InfoRow icon="assets/icon/icon_version.png" iconWidth={28.7}>
+      <button type="button" onClick={() => void controller._showVersionHistory()} style={rowLabel()}>
+        {tr("setting_list_6")}
+      </button>
+      <button type="button" data-testid="version-text" onClick={() => void controller._versionCheck()} style={rowValue()}>
+        {controller.versionText}
+      </button>
+    </InfoRow>
+  );
+}
+
+function SettingScreenView({ controller }: { controller: SettingScreen }): ReactElement {
+  useController(controller);
+  return (
+    <main className="setting-screen" style={{ position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden", background: argb(CST.color_f2f2f2) }}>
+      <div style={{ width: du(800), margin: "0 auto", display: "flex", flexDirection: "column", alignItems: "center", gap: du(20), paddingBottom: du(40) }}>
+        {getTitleContainer()}
+        {getProfileContainer({ controller })}
+        {getMenuGrid({ controller })}
+        {getDeviceRow({ controller })}
+        {getVersionRow({ controller })}
+      </div>
+    </main>
+  );
+}
+
+registerView(SettingScreen, SettingScreenView);
