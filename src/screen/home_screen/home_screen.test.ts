@@ -48,7 +48,11 @@ beforeEach(() => {
   vi.clearAllMocks();
   navigator.reset();
   storedCheckerId = "";
-  CST.storage = { getCheckerId: vi.fn(async () => storedCheckerId), setCheckerId } as unknown as Storage;
+  CST.storage = {
+    getCheckerId: vi.fn(async () => storedCheckerId),
+    setCheckerId,
+    getAutoConnect: vi.fn(async () => true),
+  } as unknown as Storage;
   CST.kindergartenList = [...schools];
   CST.dentistList = [new DentistModel("d1", "010-1111", "Kim"), new DentistModel("d2", "010-2222", "Lee"), new DentistModel("d3", "010-3333", "Kim")];
   CST.connectionState = "disconnected";

@@ -51,6 +51,13 @@ export class HomeScreen extends ScreenController implements MeasureResult {
     MyApp.checkConnect();
     this._setSortList();
     this.redraw();
+    // The connection check has just read the stored switch; draw "AUTO" once it has.
+    try {
+      await CST.storage.getAutoConnect();
+    } catch {
+      return;
+    }
+    if (this.isShown) this.redraw();
   }
 
   /** Registers as the device receiver on every redraw, so the screen in front gets the reports. */

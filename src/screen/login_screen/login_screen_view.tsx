@@ -77,7 +77,8 @@ function LoginScreenView({ controller }: { controller: LoginScreen }) {
         width: "100%",
         height: "100%",
         overflowY: "auto",
-        background: "url(assets/img/bg_login.png) center top / cover",
+        // Beside the picture on screens wider than the design width: the picture's own ground.
+        background: "#eef1f4",
       }}
     >
       <style>{`.login-box::placeholder { color: ${argb(HINT)}; opacity: 1; }`}</style>
