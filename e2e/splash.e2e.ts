@@ -99,3 +99,19 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
     });
   });
 }
+
+test.describe("language change while running", () => {
+  test.use({ locale: "en-US" });
+
+  test("follows a new device language and draws the screen again", async ({ page, app }) => {
+    await holdServiceCalls(page);
+    await openApp(page, app);
+    await expect(page.getByRole("heading", { name: TEXTS["en-US"].title, exact: true })).toBeVisible();
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, "language", { configurable: true, get: () => "ja-JP" });
+      window.dispatchEvent(new Event("languagechange"));
+    });
+    await expect(page.getByRole("heading", { name: "学校歯科健診", exact: true })).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("lang", "ja");
+  });
+});

@@ -25,6 +25,7 @@ export interface DialogFrameProps {
  */
 export function DialogFrame({ controller, labelledBy, describedBy, panelStyle, children }: DialogFrameProps): ReactElement {
   const ref = useRef<HTMLDialogElement>(null);
+  const pressedOutside = useRef(false);
 
   useLayoutEffect(() => {
     const dialog = ref.current;
@@ -45,8 +46,14 @@ export function DialogFrame({ controller, labelledBy, describedBy, panelStyle, c
         event.preventDefault();
         navigator.back();
       }}
+      onPointerDown={(event) => {
+        pressedOutside.current = event.target === event.currentTarget;
+      }}
       onClick={(event) => {
-        if (event.target === event.currentTarget && controller.dismissible) navigator.closeDialog(controller);
+        // Only a tap that starts and ends on the backdrop counts (not a drag out of the panel).
+        const outside = pressedOutside.current && event.target === event.currentTarget;
+        pressedOutside.current = false;
+        if (outside && controller.dismissible) navigator.closeDialog(controller);
       }}
     >
       {/* The panel takes the first focus, so no button looks pressed when the dialog opens. */}
