@@ -74,6 +74,11 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
       await page.goBack();
       const dialog = page.getByRole("dialog", { name: texts.exit });
       await expect(dialog).toBeVisible();
+      // A tap outside closes it, as "no" does.
+      await page.mouse.click(8, 8);
+      await expect(dialog).toHaveCount(0);
+      await page.goBack();
+      await expect(dialog).toBeVisible();
       await dialog.getByRole("button", { name: texts.no }).click();
       await expect(dialog).toHaveCount(0);
       await expect(page.getByRole("heading", { name: texts.title, exact: true })).toBeVisible();
