@@ -22,7 +22,7 @@ export const CODE_BAD_LIST = "402";
 
 class ExchangeError extends Error {}
 
-export function describe(error: unknown): string {
+export function describeFailure(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }
@@ -96,7 +96,7 @@ export async function exchange(path: string, body: Record<string, string>, optio
     debugLog(`${path} -> HTTP ${response.status}, code ${code ?? "(none)"}${options.secret ? "" : `, msg ${msg ?? "(none)"}`}`);
     return { ok: true, reply };
   } catch (error) {
-    const msg = error instanceof ExchangeError ? error.message : `The server could not be reached (${describe(error)}).`;
+    const msg = error instanceof ExchangeError ? error.message : `The server could not be reached (${describeFailure(error)}).`;
     debugLog(`${path} -> failed: ${msg}`);
     return { ok: false, msg };
   } finally {

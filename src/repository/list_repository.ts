@@ -4,7 +4,7 @@ import { ClassModel } from "../model/class_model";
 import { objectArray, type JsonObject } from "../model/json";
 import { ResponseModel } from "../model/response_model";
 import { StudentModel } from "../model/student_model";
-import { CODE_BAD_LIST, CODE_LOCAL_FAILURE, CODE_OK, describe, exchange } from "./exchange";
+import { CODE_BAD_LIST, CODE_LOCAL_FAILURE, CODE_OK, describeFailure, exchange } from "./exchange";
 
 /**
  * Replaces the contents of `list` with the entries of the reply's list member. A member that is not
@@ -23,7 +23,7 @@ async function listCall<T>(path: string, body: Record<string, string>, key: stri
     try {
       fillList(outcome.reply, key, list(), read);
     } catch (error) {
-      return new ResponseModel(CODE_BAD_LIST, describe(error));
+      return new ResponseModel(CODE_BAD_LIST, describeFailure(error));
     }
   }
   return ResponseModel.fromMap(outcome.reply);

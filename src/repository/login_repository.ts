@@ -1,7 +1,7 @@
 import { API } from "../api";
 import { MyApp } from "../my_app";
 import { LoginModel } from "../model/login_model";
-import { CODE_LOCAL_FAILURE, CODE_OK, describe, exchange } from "./exchange";
+import { CODE_LOCAL_FAILURE, CODE_OK, describeFailure, exchange } from "./exchange";
 
 export class LoginRepository {
   /** Signs in; on "000" the credentials are stored for the next start. Never throws. */
@@ -20,7 +20,7 @@ export class LoginRepository {
       }
       return LoginModel.fromMap(outcome.reply);
     } catch (error) {
-      return new LoginModel(CODE_LOCAL_FAILURE, describe(error));
+      return new LoginModel(CODE_LOCAL_FAILURE, describeFailure(error));
     }
   }
 }

@@ -1,7 +1,7 @@
 import { API } from "../api";
 import { ResponseModel } from "../model/response_model";
 import { ResponseTeethValueModel } from "../model/response_teeth_value_model";
-import { CODE_LOCAL_FAILURE, describe, exchange } from "./exchange";
+import { CODE_LOCAL_FAILURE, describeFailure, exchange } from "./exchange";
 
 /** The record period ending `today` ("yyyy-MM-dd"): the start is the same month and day a year earlier, by text. */
 export function recordPeriod(today: string): { startDt: string; endDt: string } {
@@ -29,7 +29,7 @@ export class MeasureRepository {
     try {
       return ResponseTeethValueModel.fromMap(outcome.reply);
     } catch (error) {
-      return new ResponseTeethValueModel(CODE_LOCAL_FAILURE, describe(error));
+      return new ResponseTeethValueModel(CODE_LOCAL_FAILURE, describeFailure(error));
     }
   }
 

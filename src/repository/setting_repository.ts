@@ -3,7 +3,7 @@ import { CST } from "../const";
 import { objectArray } from "../model/json";
 import { ResponseModel } from "../model/response_model";
 import { VersionModel } from "../model/version_model";
-import { CODE_BAD_LIST, CODE_LOCAL_FAILURE, CODE_OK, describe, exchange } from "./exchange";
+import { CODE_BAD_LIST, CODE_LOCAL_FAILURE, CODE_OK, describeFailure, exchange } from "./exchange";
 
 export class SettingRepository {
   /** The version published for this app; a "000" reply with rows sets `CST.versionInfo` from the first. Never throws. */
@@ -15,7 +15,7 @@ export class SettingRepository {
         const first = objectArray(outcome.reply, "rows")[0];
         if (first !== undefined) CST.versionInfo = VersionModel.fromMap(first);
       } catch (error) {
-        return new ResponseModel(CODE_BAD_LIST, describe(error));
+        return new ResponseModel(CODE_BAD_LIST, describeFailure(error));
       }
     }
     return ResponseModel.fromMap(outcome.reply);
