@@ -11,7 +11,8 @@ export function ensureDependencies() {
   const lock = `${root}package-lock.json`;
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
   console.log("Installing dependencies (npm ci)...");
-  run("npm", ["ci", "--no-audit", "--no-fund"], { env: { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: "1" } });
+  // JOBS lets node-gyp compile native modules (better-sqlite3) on every core.
+  run("npm", ["ci", "--no-audit", "--no-fund"], { env: { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: "1", JOBS: "max" } });
 }
 
 /** Returns the Chromium to drive; installs Debian's package when running as root without one. */
