@@ -82,6 +82,7 @@ async function spawnServer(dbFile: string): Promise<{ url: string; stop: () => v
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", "0", "--db", dbFile], {
     cwd: fileURLToPath(new URL("..", import.meta.url)), stdio: ["ignore", "pipe", "inherit"],
   });
+  process.once("exit", () => child.kill("SIGTERM"));
   const url = await new Promise<string>((resolve, reject) => {
     let out = "";
     child.stdout.on("data", (c: Buffer) => {

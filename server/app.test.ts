@@ -156,3 +156,24 @@ describe("server start options", () => {
     }
   });
 });
+
+describe("seed data", () => {
+  it("is the same for the same day", async () => {
+    const seedDir = mkdtempSync(join(tmpdir(), "server-seed-"));
+    const lists: unknown[] = [];
+    try {
+      for (const name of ["a.sqlite", "b.sqlite"]) {
+        const s = await startServer({ port: 0, dbFile: join(seedDir, name), now: () => new Date(2025, 6, 1, 12) });
+        const reply = await fetch(`${s.url}premium/user/selectStUserListByTc.do`, {
+          method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ userId: "SC002C02" }),
+        });
+        lists.push(await reply.json());
+        await s.close();
+      }
+      expect(lists[0]).toEqual(lists[1]);
+      expect((lists[0] as { stList: unknown[] }).stList.length).toBeGreaterThanOrEqual(15);
+    } finally {
+      rmSync(seedDir, { recursive: true, force: true });
+    }
+  });
+});
