@@ -16,6 +16,8 @@ export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? "demo1234";
 
 export const test = base.extend<object, { app: AppFixture }>({
   app: [
+    // Playwright reads the fixture's dependencies from this pattern; this one has none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), "dental-e2e-"));
       const server = await startServer({ host: "127.0.0.1", port: 0, dbFile: join(dir, "db.sqlite"), staticDir: "dist" });
