@@ -34,6 +34,13 @@ function at(left: number, top: number, width: number, height: number): CSSProper
 
 const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, cursor: "pointer", background: "transparent" };
 
+// Under each button picture, a colour of its own in case the picture is missing.
+const BUTTON_FALLBACK: Record<string, string> = {
+  "assets/img/btn_cali.png": "#00b2ff",
+  "assets/img/btn_main.png": "#4e4e4e",
+  "assets/img/btn_test.png": "#00b2ff",
+};
+
 function ImageButton({ image, label, style, onClick, textStyle }: { image: string; label: string; style: CSSProperties; textStyle: CSSProperties; onClick: () => void }): ReactElement {
   return (
     <button
@@ -42,7 +49,8 @@ function ImageButton({ image, label, style, onClick, textStyle }: { image: strin
       style={{
         ...plainButton,
         ...style,
-        background: `url(${image}) center / 100% 100% no-repeat`,
+        background: `url(${image}) center / 100% 100% no-repeat ${BUTTON_FALLBACK[image] ?? "transparent"}`,
+        borderRadius: du(12),
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -210,12 +218,12 @@ function ResultButtons({ controller, closeBox, testBox }: { controller: Calibrat
   );
 }
 
-const whiteCard: CSSProperties = { background: argb(CST.color_white), borderRadius: 0, overflow: "hidden" };
+const whiteCard = (): CSSProperties => ({ background: argb(CST.color_white), borderRadius: du(16), overflow: "hidden" });
 
 function getTopContainer({ controller }: { controller: CalibrationNewScreen }): ReactElement {
   return (
     <div>
-      <section style={{ ...at(75, 245, 650, 574), ...whiteCard, borderRadius: du(16), paddingTop: du(40), boxSizing: "border-box" }}>
+      <section style={{ ...at(75, 245, 650, 574), ...whiteCard(), paddingTop: du(40), boxSizing: "border-box" }}>
         <SuccessTexts />
         <img src="assets/cali_ok.gif" alt="" style={{ position: "absolute", left: 0, bottom: du(24), width: du(650), height: du(366), objectFit: "contain" }} />
       </section>
@@ -228,7 +236,7 @@ function getTopContainer({ controller }: { controller: CalibrationNewScreen }): 
 function getTopContainerLand({ controller }: { controller: CalibrationNewScreen }): ReactElement {
   return (
     <div>
-      <section style={{ ...at(60, 127, 1160, 509), ...whiteCard, borderRadius: du(16) }}>
+      <section style={{ ...at(60, 127, 1160, 509), ...whiteCard() }}>
         <div style={{ position: "absolute", left: 0, top: 0, width: "50%", height: "100%", display: "flex", flexDirection: "column", justifyContent: "center", padding: `0 ${du(30)}px`, boxSizing: "border-box" }}>
           <SuccessTexts />
         </div>

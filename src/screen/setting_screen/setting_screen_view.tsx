@@ -17,7 +17,7 @@ const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, back
 
 function getTitleContainer(): ReactElement {
   return (
-    <div style={{ position: "relative", height: du(180), flex: "none" }}>
+    <div style={{ position: "relative", width: du(800), height: du(180), flex: "none" }}>
       <button type="button" aria-label={backLabel()} onClick={() => MyApp.moveHome()} style={{ ...plainButton, position: "absolute", left: du(36), top: du(64), width: du(74), height: du(74) }}>
         <img src="assets/img/btn_back.png" alt="" style={{ width: "100%", height: "100%", display: "block" }} />
       </button>

@@ -1,0 +1,159 @@
+import type { Page, TestInfo } from "@playwright/test";
+import { DEMO_ID, DEMO_PASSWORD, expect, openApp, test } from "./fixtures";
+
+test.use({ locale: "en-US" });
+
+const PORTRAIT = { width: 360, height: 640 };
+const LANDSCAPE = { width: 1280, height: 800 };
+
+function device<T>(page: Page, action: (d: NonNullable<Window["simulatedDevice"]>) => T): Promise<T> {
+  return page.evaluate((source) => {
+    const d = window.simulatedDevice;
+    if (!d) throw new Error("no simulated device");
+    return (new Function("d", `return (${source})(d);`) as (d: unknown) => T)(d);
+  }, action.toString());
+}
+
+const zeroPointCommands = (page: Page) => device(page, (d) => d.received.filter((t) => t.startsWith("[C]ZP")).length);
+const calibrationCommands = (page: Page) => device(page, (d) => d.received.filter((t) => t.startsWith("[C]CP")).length);
+
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+/** Signs in and waits until the home screen has connected the simulated device. */
+async function signInConnected(page: Page, app: Parameters<typeof openApp>[1]): Promise<void> {
+  await openApp(page, app);
+  await expect(page.getByRole("button", { name: "Log in", exact: true })).toBeVisible({ timeout: 8000 });
+  await page.getByLabel("Email", { exact: true }).fill(DEMO_ID);
+  await page.getByLabel("Password", { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole("button", { name: "Log in", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Settings" })).toBeVisible();
+  await expect.poll(() => device(page, (d) => d.connected), { timeout: 20000 }).toBe(true);
+}
+
+async function openCalibrationFromSettings(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Calibration", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Device calibration" })).toBeVisible();
+}
+
+/** Zero point, calibration point, success view; returns once the success view is shown. */
+async function calibrate(page: Page, testInfo: TestInfo, prefix: string): Promise<void> {
+  const stepButton = page.getByRole("button", { name: "Calibrate" });
+  await expect(stepButton).toBeVisible();
+  await expect(page.getByText("Place the probe tip on the calibration point")).toBeVisible();
+  await shot(page, testInfo, `${prefix}-steps`);
+  await stepButton.click();
+  await expect(page.getByRole("heading", { name: "Calibration complete" })).toBeVisible();
+  await expect(stepButton).toHaveCount(0);
+  await shot(page, testInfo, `${prefix}-success`);
+}
+
+test("calibrating from the settings in portrait, with a refused point and the test reading", async ({ page, app }, testInfo) => {
+  await page.setViewportSize(PORTRAIT);
+  await signInConnected(page, app);
+  await openCalibrationFromSettings(page);
+  await expect(page.locator(".calibration-screen")).toHaveAttribute("data-layout", "portrait");
+
+  // The zero point is asked for once.
+  const stepButton = page.getByRole("button", { name: "Calibrate" });
+  await expect(stepButton).toBeVisible();
+  expect(await zeroPointCommands(page)).toBe(1);
+
+  // A refused calibration point starts again from the zero point.
+  await device(page, (d) => d.refuseNextPoint());
+  await stepButton.click();
+  await expect(page.getByRole("status").filter({ hasText: "The calibration point could not be set." })).toBeVisible();
+  await expect(stepButton).toBeHidden();
+  await shot(page, testInfo, "portrait-refused");
+  await expect.poll(() => zeroPointCommands(page)).toBe(2);
+  await expect(stepButton).toBeVisible();
+
+  await calibrate(page, testInfo, "portrait");
+  expect(await calibrationCommands(page)).toBe(2);
+
+  // The test reading: the line starts at 0, abnormal, and follows the device.
+  await page.getByRole("button", { name: "Test measurement" }).click();
+  const line = page.locator(".calibration-screen p[role=status]");
+  await expect(line).toHaveText("Test Value : 0 (Abnormal range)");
+  await expect(line).toHaveCSS("color", "rgb(255, 91, 91)");
+  await device(page, (d) => d.press(76, 3000));
+  await expect(line).toHaveText("Test Value : 76 (Normal range)");
+  await expect(line).toHaveCSS("color", "rgb(0, 178, 255)");
+  await shot(page, testInfo, "portrait-test");
+
+  // The back key does nothing here; the close button returns and stops the readings.
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Device calibration" })).toBeVisible();
+  await page.getByRole("button", { name: "Close", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+  await expect.poll(() => device(page, (d) => d.received.at(-1))).toBe("[C]SE[C]SE[C]SE\r");
+});
+
+test("calibrating in landscape keeps the step when the screen rotates", async ({ page, app }, testInfo) => {
+  await page.setViewportSize(LANDSCAPE);
+  await signInConnected(page, app);
+  await openCalibrationFromSettings(page);
+  const screen = page.locator(".calibration-screen");
+  await expect(screen).toHaveAttribute("data-layout", "landscape");
+  const stepButton = page.getByRole("button", { name: "Calibrate" });
+  await expect(stepButton).toBeVisible();
+  await shot(page, testInfo, "landscape-steps");
+
+  // Rotate: same step, other layout, no second zero-point command.
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await expect(screen).toHaveAttribute("data-layout", "portrait");
+  await expect(stepButton).toBeVisible();
+  await shot(page, testInfo, "rotated-portrait-steps");
+  await page.setViewportSize(LANDSCAPE);
+  await expect(screen).toHaveAttribute("data-layout", "landscape");
+
+  await calibrate(page, testInfo, "landscape");
+  await page.getByRole("button", { name: "Test measurement" }).click();
+  await device(page, (d) => d.press(76, 4000));
+  const line = page.locator(".calibration-screen p[role=status]");
+  await expect(line).toHaveText("Test Value : 76 (Normal range)");
+  await shot(page, testInfo, "landscape-test");
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await expect(screen).toHaveAttribute("data-layout", "portrait");
+  await expect(line).toHaveText(/Test Value : 76 \n?\(Normal range\)/);
+  await shot(page, testInfo, "rotated-portrait-test");
+  expect(await zeroPointCommands(page)).toBe(1);
+
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+});
+
+for (const size of [PORTRAIT, LANDSCAPE]) {
+  test(`calibrating from the measurement screen at ${size.width}x${size.height}, after the guide`, async ({ page, app }, testInfo) => {
+    await page.setViewportSize(size);
+    await signInConnected(page, app);
+
+    // Checker, school, class, student.
+    await page.getByRole("button", { name: /\(examiner\),$/ }).click();
+    const chooser = page.getByRole("dialog", { name: "Select examiner" });
+    await chooser.getByRole("listitem").getByRole("button").first().click();
+    await page.getByRole("button", { name: /Maple Leaf International School/ }).click();
+    const student = page.locator(".classlist-screen ul").nth(1).getByRole("button").first();
+    await student.click();
+
+    // The guide opens first while its switch is on; page through it and leave by the OK area.
+    const guide = page.locator(".guide-screen");
+    await expect(guide).toHaveAttribute("data-page", "1");
+    await page.getByRole("button", { name: "Next page" }).click();
+    await page.getByRole("button", { name: "Next page" }).click();
+    await page.getByRole("button", { name: "Next page" }).click();
+    await expect(guide).toHaveAttribute("data-page", "4");
+    await page.getByRole("button", { name: "OK", exact: true }).click();
+    await expect(guide).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Calibration", exact: true }).click();
+    await expect(page.getByRole("heading", { name: "Device calibration" })).toBeVisible();
+    await calibrate(page, testInfo, `measure-${size.width}`);
+    await page.getByRole("button", { name: "Close", exact: true }).click();
+    await expect(page.getByRole("heading", { name: "Device calibration" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Calibration", exact: true })).toBeVisible();
+    await shot(page, testInfo, `measure-${size.width}-back`);
+  });
+}

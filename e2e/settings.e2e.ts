@@ -1,0 +1,250 @@
+import type { Page, TestInfo } from "@playwright/test";
+import { appVersion } from "../server/app";
+import { DEMO_ID, DEMO_PASSWORD, expect, openApp, test } from "./fixtures";
+
+test.use({ locale: "en-US" });
+
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 1280, height: 800 },
+] as const;
+
+function device<T>(page: Page, action: (d: NonNullable<Window["simulatedDevice"]>) => T): Promise<T> {
+  return page.evaluate((source) => {
+    const d = window.simulatedDevice;
+    if (!d) throw new Error("no simulated device");
+    return (new Function("d", `return (${source})(d);`) as (d: unknown) => T)(d);
+  }, action.toString());
+}
+
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+const loginButton = (page: Page) => page.getByRole("button", { name: "Log in", exact: true });
+const settingsTab = (page: Page) => page.getByRole("button", { name: "Settings" });
+const settingsTitle = (page: Page) => page.getByRole("heading", { name: "Settings" });
+const toast = (page: Page, text: string | RegExp) => page.getByRole("status").filter({ hasText: text });
+
+async function signIn(page: Page, app: Parameters<typeof openApp>[1]): Promise<void> {
+  await openApp(page, app);
+  await expect(loginButton(page)).toBeVisible({ timeout: 8000 });
+  await page.getByLabel("Email", { exact: true }).fill(DEMO_ID);
+  await page.getByLabel("Password", { exact: true }).fill(DEMO_PASSWORD);
+  await loginButton(page).click();
+  await expect(settingsTab(page)).toBeVisible();
+}
+
+/** A new start of the app: the stored credentials sign in again, then the settings tab. */
+async function restartToSettings(page: Page, app: Parameters<typeof openApp>[1]): Promise<void> {
+  await openApp(page, app);
+  await expect(settingsTab(page)).toBeVisible({ timeout: 8000 });
+  await settingsTab(page).click();
+  await expect(settingsTitle(page)).toBeVisible();
+}
+
+for (const size of SIZES) {
+  test(`the settings page at ${size.width}x${size.height}: switches survive a restart, the guide tile pages through`, async ({ page, app }, testInfo) => {
+    await page.setViewportSize(size);
+    await signIn(page, app);
+    await settingsTab(page).click();
+    await expect(settingsTitle(page)).toBeVisible();
+    const autoConnect = page.getByRole("switch", { name: "Auto connect" });
+    const guideSwitch = page.getByRole("switch", { name: "Show guide" });
+    await expect(autoConnect).toHaveAttribute("aria-checked", "true");
+    await expect(guideSwitch).toHaveAttribute("aria-checked", "true");
+    await expect(page.getByRole("button", { name: "Check for updates" })).toBeVisible();
+    await shot(page, testInfo, "settings");
+
+    await autoConnect.click();
+    await guideSwitch.click();
+    await expect(autoConnect).toHaveAttribute("aria-checked", "false");
+    await expect(guideSwitch).toHaveAttribute("aria-checked", "false");
+
+    await restartToSettings(page, app);
+    await expect(page.getByRole("switch", { name: "Auto connect" })).toHaveAttribute("aria-checked", "false");
+    await expect(page.getByRole("switch", { name: "Show guide" })).toHaveAttribute("aria-checked", "false");
+
+    // The checker tile only explains; the guide tile opens the four pages.
+    await page.getByRole("button", { name: "Examiners" }).click();
+    const message = page.getByRole("dialog");
+    await expect(message).toContainText("Select the examiner on the home screen");
+    await message.getByRole("button", { name: "OK" }).click();
+    await expect(settingsTitle(page)).toBeVisible();
+
+    await page.getByRole("button", { name: "Measurement guide" }).click();
+    const guide = page.locator(".guide-screen");
+    await expect(guide).toHaveAttribute("data-page", "1");
+    await expect(page.getByRole("button", { name: "Previous page" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "OK", exact: true })).toHaveCount(0);
+    await expect(guide.locator("img").first()).toHaveAttribute("src", "assets/guide/img_guide_1_en.png");
+    await shot(page, testInfo, "guide-1");
+    for (const n of [2, 3, 4]) {
+      await page.getByRole("button", { name: "Next page" }).click();
+      await expect(guide).toHaveAttribute("data-page", String(n));
+    }
+    await expect(page.getByRole("button", { name: "Next page" })).toHaveCount(0);
+    await expect(guide.locator("img").first()).toHaveAttribute("src", "assets/guide/img_guide_4_en.png");
+    await shot(page, testInfo, "guide-4");
+    await page.getByRole("button", { name: "Previous page" }).click();
+    await expect(guide).toHaveAttribute("data-page", "3");
+    await page.getByRole("button", { name: "Close guide" }).click();
+    await expect(guide).toHaveCount(0);
+    await expect(settingsTitle(page)).toBeVisible();
+    // Closing the guide leaves its switch as it was.
+    await expect(page.getByRole("switch", { name: "Show guide" })).toHaveAttribute("aria-checked", "false");
+
+    // The back button leads to the home page.
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(settingsTitle(page)).toHaveCount(0);
+    await expect(page.getByRole("button", { name: /\(examiner\),$/ })).toBeVisible();
+  });
+}
+
+test("find device, device registration and the language tile", async ({ page, app }, testInfo) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signIn(page, app);
+  await expect.poll(() => device(page, (d) => d.connected), { timeout: 20000 }).toBe(true);
+  await settingsTab(page).click();
+
+  // Find device: measuring starts, and stops again about 8 seconds later.
+  await page.getByRole("button", { name: "Find device" }).click();
+  await expect.poll(() => device(page, (d) => d.measuring)).toBe(true);
+  await page.waitForTimeout(6000);
+  expect(await device(page, (d) => d.measuring)).toBe(true);
+  await expect.poll(() => device(page, (d) => d.measuring), { timeout: 5000 }).toBe(false);
+
+  // Registration: the connected device's address, kept across a restart, then removed.
+  const row = page.getByTestId("device-registration");
+  await expect(row).toHaveText("Not registered");
+  await row.click();
+  let dialog = page.getByRole("dialog", { name: "Device registration" });
+  await expect(dialog).toContainText("Register the connected device?");
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(toast(page, "The device has been registered.")).toBeVisible();
+  const address = await device(page, (d) => d.address);
+  await expect(row).toHaveText(`Registered\n${address}`, { useInnerText: true });
+  await shot(page, testInfo, "registered");
+
+  await restartToSettings(page, app);
+  await expect(row).toHaveText(`Registered\n${address}`, { useInnerText: true });
+  await row.click();
+  dialog = page.getByRole("dialog", { name: "Device registration" });
+  await expect(dialog).toContainText("Remove the registered device?");
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(toast(page, "The device registration has been removed.")).toBeVisible();
+  await expect(row).toHaveText("Not registered");
+
+  // Disconnected: registration and find device only say so.
+  await page.getByRole("switch", { name: "Auto connect" }).click();
+  await device(page, (d) => d.setPowered(false));
+  await expect.poll(() => device(page, (d) => d.connected)).toBe(false);
+  await row.click();
+  await page.getByRole("dialog", { name: "Device registration" }).getByRole("button", { name: "OK" }).click();
+  await expect(toast(page, "Connect the device before registering it.")).toBeVisible();
+  await expect(row).toHaveText("Not registered");
+  await page.getByRole("button", { name: "Find device" }).click();
+  await expect(page.getByRole("status")).not.toHaveCount(0);
+
+  // A browser has no system language page: the app says where its language comes from.
+  await page.getByRole("button", { name: "Language" }).click();
+  const note = page.getByRole("dialog");
+  await expect(note).toContainText("the app follows the browser's language");
+  await shot(page, testInfo, "language-note");
+  await note.getByRole("button", { name: "OK" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+});
+
+for (const size of SIZES) {
+  test(`version row and history at ${size.width}x${size.height}`, async ({ page, app }, testInfo) => {
+    await page.setViewportSize(size);
+    await signIn(page, app);
+    await settingsTab(page).click();
+
+    const versionText = page.getByTestId("version-text");
+    await expect(versionText).toHaveText("Check for updates");
+    await versionText.click();
+    await expect(versionText).toHaveText(`(최신 버전입니다) - ${appVersion()}`);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+
+    app.server.publishVersion("99.0.0", "1");
+    try {
+      await versionText.click();
+      await expect(versionText).toHaveText(`App:${appVersion()}, Latest:99.0.0`);
+      const update = page.getByRole("dialog", { name: "App Update" });
+      await expect(update).toContainText("This update is required.");
+      await shot(page, testInfo, "update-dialog");
+      // The settings' variant: the left button only closes it, a tap outside closes it too.
+      await update.getByRole("button", { name: "Exit" }).click();
+      await expect(update).toHaveCount(0);
+      await expect(settingsTitle(page)).toBeVisible();
+      await versionText.click();
+      await expect(update).toBeVisible();
+      await page.mouse.click(3, 3);
+      await expect(update).toHaveCount(0);
+      await expect(settingsTitle(page)).toBeVisible();
+    } finally {
+      app.server.publishVersion(appVersion());
+    }
+
+    // The history page in the user's language, in a frame that refuses the video site.
+    await page.getByRole("button", { name: "Version info" }).click();
+    const history = page.getByRole("dialog", { name: "Version info" });
+    const frame = history.locator("iframe");
+    await expect(frame).toHaveAttribute("src", "assets/html/version_en.html");
+    const inner = page.frameLocator(".app-dialog iframe");
+    await expect(inner.locator("body")).not.toBeEmpty();
+    await shot(page, testInfo, "version-history");
+    const frameUrl = () => frame.evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.href ?? "");
+    const start = await frameUrl();
+    await inner.locator("body").evaluate((body) => {
+      const add = (id: string, href: string) => {
+        const a = body.ownerDocument.createElement("a");
+        a.id = id;
+        a.href = href;
+        a.textContent = id;
+        body.append(a);
+      };
+      add("video-link", "https://www.youtube.com/watch?v=demo");
+      add("local-link", "version_ja.html");
+    });
+    await inner.locator("#video-link").click();
+    await page.waitForTimeout(500);
+    expect(await frameUrl()).toBe(start);
+    await inner.locator("#local-link").click();
+    await expect.poll(frameUrl).toMatch(/assets\/html\/version_ja\.html$/);
+
+    await history.getByRole("button", { name: "Close" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+}
+
+test("logout clears the sign-in: the next start shows the login screen", async ({ page, app }, testInfo) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signIn(page, app);
+  await settingsTab(page).click();
+
+  // "No" keeps everything.
+  await page.getByRole("button", { name: "Log out" }).click();
+  let dialog = page.getByRole("dialog", { name: "Log out" });
+  await expect(dialog).toContainText("Do you want to log out?");
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(settingsTitle(page)).toBeVisible();
+
+  await page.getByRole("button", { name: "Log out" }).click();
+  dialog = page.getByRole("dialog", { name: "Log out" });
+  await shot(page, testInfo, "logout-dialog");
+  await dialog.getByRole("button", { name: "Log out" }).click();
+  await expect(toast(page, "You have been logged out.")).toBeVisible();
+  await expect(loginButton(page)).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(settingsTab(page)).toHaveCount(0);
+
+  // A new start does not sign in by itself.
+  await openApp(page, app);
+  await expect(loginButton(page)).toBeVisible({ timeout: 8000 });
+  await page.waitForTimeout(2500);
+  await expect(loginButton(page)).toBeVisible();
+  await expect(settingsTab(page)).toHaveCount(0);
+});
