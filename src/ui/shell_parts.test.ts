@@ -1,0 +1,47 @@
+import { renderToStaticMarkup } from "react-dom/server";
+import { afterEach, describe, expect, it } from "vitest";
+import { MyApp } from "../my_app";
+import { getBottomNavigation } from "./bottom_navigation";
+import { loadingContainer, loadingContainerBg } from "./loading_overlay";
+
+afterEach(() => {
+  MyApp.isLoading = false;
+  MyApp.selectedTabIndex = 0;
+  MyApp.WR = 1;
+});
+
+describe("loading overlay", () => {
+  it("dims appHeight at 45 % black and shows the indicator only while loading", () => {
+    MyApp.appHeight = 731;
+    MyApp.isLoading = true;
+    expect(renderToStaticMarkup(loadingContainerBg())).toContain("height:731px;background-color:rgba(0, 0, 0, 0.451)");
+    expect(renderToStaticMarkup(loadingContainer())).toContain('role="progressbar"');
+
+    MyApp.isLoading = false;
+    for (const idle of [loadingContainerBg(), loadingContainer()]) {
+      const html = renderToStaticMarkup(idle);
+      expect(html).toContain("height:10px;visibility:hidden;pointer-events:none");
+      expect(html).not.toContain("progressbar");
+    }
+  });
+});
+
+describe("bottom bar", () => {
+  it("marks the selected item and sizes the bar in design units", () => {
+    MyApp.WR = 0.5;
+    MyApp.selectedTabIndex = 1;
+    const html = renderToStaticMarkup(getBottomNavigation(() => {}));
+    expect(html).toContain("height:45px");
+    expect(html).toContain("url(assets/img/bg_menubar.png)");
+    const buttons = html.split("<button").slice(1);
+    expect(buttons).toHaveLength(2);
+    expect(buttons[0]).toContain("nav_home");
+    expect(buttons[0]).not.toContain("aria-current");
+    expect(buttons[0]).toContain("font-size:9px");
+    expect(buttons[0]).toContain('fill="#646464"');
+    expect(buttons[1]).toContain("nav_setting");
+    expect(buttons[1]).toContain('aria-current="page"');
+    expect(buttons[1]).toContain("font-size:10px");
+    expect(buttons[1]).toContain('width="20"');
+  });
+});
