@@ -93,6 +93,8 @@ export interface SimulatedDeviceOptions {
   pressRampMs: number;
   /** Random noise of the resting readings, in raw units (0: none). */
   restNoise: number;
+  /** Sends "[A]" once per link, this long after the first handshake (negative: never). */
+  startRequestDelayMs: number;
   /** The app's current calibration, so that `press(level)` shows exactly `level`. */
   calibration: () => { zeroPoint: number; calibPoint: number };
 }
@@ -109,6 +111,7 @@ const DEFAULTS: SimulatedDeviceOptions = {
   batteryRaw: 1480,
   pressRampMs: 400,
   restNoise: 2,
+  startRequestDelayMs: 300,
   calibration: () => ({ zeroPoint: 365, calibPoint: 1000 }),
 };
 
@@ -158,6 +161,9 @@ export class SimulatedDevice implements SimulatedPeripheral, SimulatedDeviceCont
   private isPowered = true;
   private isMeasuring = false;
   private refuseNext = false;
+  /** The probe rests on the calibration reference (from an accepted calibration point to the next stop or press). */
+  private onReference = false;
+  private startRequested = false;
   private press_: Press | undefined;
   private readingTimer: ReturnType<typeof setTimeout> | undefined;
   private batteryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -225,6 +231,7 @@ export class SimulatedDevice implements SimulatedPeripheral, SimulatedDeviceCont
   onConnected(host: PeripheralHost): void {
     this.host = host;
     this.linkEpoch++;
+    this.startRequested = false;
     this.changed();
   }
 
@@ -243,7 +250,7 @@ export class SimulatedDevice implements SimulatedPeripheral, SimulatedDeviceCont
     if (characteristicUuid !== WRITE_CHARACTERISTIC_UUID) return;
     const text = String.fromCharCode(...value);
     this.received.push(text);
-    if (text.includes("+CONNECTED")) this.handshakes++;
+    if (text.includes("+CONNECTED")) this.onHandshake();
     if (text.includes("[C]ST")) this.startMeasuring();
     else if (text.includes("[C]SE")) this.stopMeasuring();
     else if (text.includes("[C]ZP")) this.answerPoint("ZP", this.options.restRaw);
@@ -258,6 +265,7 @@ export class SimulatedDevice implements SimulatedPeripheral, SimulatedDeviceCont
     const clamped = Math.max(0, Math.min(99, Math.round(level)));
     const targetRaw = clamped <= 2 ? zeroPoint : rawForLevel(clamped, zeroPoint, calibPoint);
     this.press_ = { startedAt: Date.now(), targetRaw, holdMs };
+    this.onReference = false;
     this.changed();
   }
 
@@ -303,7 +311,8 @@ export class SimulatedDevice implements SimulatedPeripheral, SimulatedDeviceCont
 
   /** The raw reading the probe gives now. */
   currentRaw(now = Date.now()): number {
-    const rest = this.options.restRaw + (this.options.restNoise > 0 ? Math.round((Math.random() * 2 - 1) * this.options.restNoise) : 0);
+    const noise = this.options.restNoise > 0 ? Math.round((Math.random() * 2 - 1) * this.options.restNoise) : 0;
+    const rest = (this.onReference ? this.options.calibrationRaw : this.options.restRaw) + noise;
     const p = this.press_;
     if (!p) return rest;
     const t = now - p.startedAt;
@@ -324,6 +333,16 @@ export class SimulatedDevice implements SimulatedPeripheral, SimulatedDeviceCont
     return this.host.notify(this, NOTIFY_CHARACTERISTIC_UUID, asciiBytes(text));
   }
 
+  private onHandshake(): void {
+    this.handshakes++;
+    if (this.startRequested || this.options.startRequestDelayMs < 0) return;
+    this.startRequested = true;
+    const epoch = this.linkEpoch;
+    setTimeout(() => {
+      if (epoch === this.linkEpoch) this.sendStartRequest();
+    }, this.options.startRequestDelayMs);
+  }
+
   private answerPoint(kind: "ZP" | "CP", raw: number): void {
     const epoch = this.linkEpoch;
     setTimeout(() => {
@@ -333,6 +352,7 @@ export class SimulatedDevice implements SimulatedPeripheral, SimulatedDeviceCont
         this.send(`[D]${kind}NG\r`);
       } else {
         this.send(`[D]${kind}OK${pad4(raw)}\r`);
+        this.onReference = kind === "CP";
       }
       this.changed();
     }, this.options.pointDelayMs);
@@ -348,6 +368,7 @@ export class SimulatedDevice implements SimulatedPeripheral, SimulatedDeviceCont
   }
 
   private stopMeasuring(): void {
+    if (this.isMeasuring) this.onReference = false;
     this.isMeasuring = false;
     clearTimeout(this.readingTimer);
     clearTimeout(this.batteryTimer);
