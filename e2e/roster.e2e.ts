@@ -125,6 +125,36 @@ for (const size of SIZES) {
   });
 }
 
+test("back from the measurement screen the students are loaded again, in the chosen order", async ({ page, app }) => {
+  await openApp(page, app);
+  await expect(page.getByRole("button", { name: "Log in", exact: true })).toBeVisible({ timeout: 8000 });
+  await signIn(page, DEMO_ID, DEMO_PASSWORD);
+  await checkerLine(page).click();
+  await page.getByRole("dialog").getByRole("listitem").getByRole("button").first().click();
+  await page.getByRole("button", { name: /한빛초등학교/ }).click();
+  await page.getByRole("button", { name: /^By name [↓↑]$/ }).click();
+  const grid = page.locator(".classlist-screen ul").nth(1).getByRole("button");
+  await expect(grid.first()).toBeVisible();
+  const names = () => grid.evaluateAll((els) => els.map((el) => el.querySelector("span")?.textContent ?? ""));
+  const before = await names();
+
+  const lists: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("premium/user/selectStUserListByTc.do")) lists.push(request.postData() ?? "");
+  });
+  await grid.first().click();
+  // The guide opens over the measurement screen first (the guide switch is on by default).
+  await page.getByRole("button", { name: "Close guide" }).click();
+  for (const dialog of await page.getByRole("dialog").all()) await dialog.press("Escape");
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+
+  await expect(page.getByRole("heading", { name: "한빛초등학교" })).toBeVisible();
+  await expect.poll(() => lists.length).toBe(1);
+  expect(JSON.parse(lists[0])).toEqual({ userId: expect.any(String) });
+  await expect(page.getByRole("button", { name: /^By name ↑$/ })).toBeVisible();
+  await expect.poll(names).toEqual(before);
+});
+
 test("the second start signs in by itself", async ({ page, app }) => {
   await openApp(page, app);
   await expect(page.getByRole("button", { name: "Log in", exact: true })).toBeVisible({ timeout: 8000 });

@@ -243,7 +243,7 @@ function ClassListScreenView({ controller }: { controller: ClassListScreen }) {
     >
       {getTopContainer({ controller })}
       <div style={{ position: "relative", height: du(100), flexShrink: 0 }}>
-        <DeviceButton image={controller.deviceImage} onTap={() => controller.onDeviceTap()} />
+        <DeviceButton image={controller.deviceImage} weight={STFontStyle.semibold} onTap={() => controller.onDeviceTap()} />
         <p
           style={{
             ...MyApp.getTextStyle(CST.color_black, STFontStyle.regular, du(21)),

@@ -148,7 +148,7 @@ function HomeScreenView({ controller }: { controller: HomeScreen }) {
     >
       {getTopContainer({ controller })}
       <div style={{ position: "relative", height: du(100), flexShrink: 0 }}>
-        <DeviceButton image={controller.deviceImage} onTap={() => controller.onDeviceTap()} />
+        <DeviceButton image={controller.deviceImage} weight={STFontStyle.bold} onTap={() => controller.onDeviceTap()} />
         <SearchBox controller={controller} />
       </div>
       <ul style={{ flex: 1, minHeight: 0, overflowY: "auto", margin: 0, padding: 0 }}>

@@ -30,8 +30,15 @@ export function TopBand({ children }: { children: ReactNode }) {
   );
 }
 
+interface DeviceButtonProps {
+  image: string;
+  onTap: () => void;
+  /** Weight of the "AUTO" text. */
+  weight: STFontStyle;
+}
+
 /** The device button: the link's picture, "AUTO" under it while automatic connection is on. */
-export function DeviceButton({ image, onTap }: { image: string; onTap: () => void }) {
+export function DeviceButton({ image, onTap, weight }: DeviceButtonProps) {
   return (
     <button
       type="button"
@@ -47,7 +54,7 @@ export function DeviceButton({ image, onTap }: { image: string; onTap: () => voi
         padding: 0,
         cursor: "pointer",
         background: `url(${image}) center / contain no-repeat`,
-        ...MyApp.getTextStyle(CST.color_f66c6c, STFontStyle.bold, du(14)),
+        ...MyApp.getTextStyle(CST.color_f66c6c, weight, du(14)),
         whiteSpace: "pre-line",
         textAlign: "center",
         lineHeight: 1.2,
