@@ -143,6 +143,8 @@ export class CapacitorCentral implements BleCentral {
       if (this.isWeb) await this.webScan();
       else {
         const name = this.scanFilter.length === 1 ? this.scanFilter[0] : undefined;
+        // One name is filtered by the system (which also finds names sent only in the scan response).
+        if (name !== undefined) this.scanFilter = [];
         await BleClient.requestLEScan({ name, allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (result) =>
           this.addResult(this.fromScanResult(result)),
         );
