@@ -157,3 +157,26 @@ for (const size of [PORTRAIT, LANDSCAPE]) {
     await shot(page, testInfo, `measure-${size.width}-back`);
   });
 }
+
+test("opened while disconnected: the scan dialog connects and the device's start request begins the zero point", async ({ page, app }, testInfo) => {
+  await page.setViewportSize(PORTRAIT);
+  await openApp(page, app);
+  await expect.poll(() => page.evaluate(() => typeof window.simulatedDevice)).toBe("object");
+  await device(page, (d) => d.setPowered(false));
+  await expect(page.getByRole("button", { name: "Log in", exact: true })).toBeVisible({ timeout: 8000 });
+  await page.getByLabel("Email", { exact: true }).fill(DEMO_ID);
+  await page.getByLabel("Password", { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole("button", { name: "Log in", exact: true }).click();
+  await openCalibrationFromSettings(page);
+
+  const scan = page.getByRole("dialog", { name: "Connecting..." });
+  await expect(scan).toBeVisible();
+  await shot(page, testInfo, "disconnected-scan");
+  expect(await zeroPointCommands(page)).toBe(0);
+
+  await device(page, (d) => d.setPowered(true));
+  await expect(scan).toHaveCount(0, { timeout: 10000 });
+  await expect(page.getByRole("button", { name: "Calibrate" })).toBeVisible();
+  expect(await zeroPointCommands(page)).toBeGreaterThanOrEqual(1);
+  await calibrate(page, testInfo, "after-scan");
+});
