@@ -88,6 +88,9 @@ function getTopContainer(controller: MeasureScreen): ReactNode {
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
+          // The box picture carries its own caption on the left third.
+          paddingLeft: du(62),
+          boxSizing: "border-box",
         }}
       >
         <select
@@ -100,8 +103,11 @@ function getTopContainer(controller: MeasureScreen): ReactNode {
             border: "none",
             outline: "none",
             background: "transparent",
-            maxWidth: du(160),
+            width: du(206 - 62 - 8),
             padding: `0 ${du(22)}px 0 ${du(4)}px`,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
             cursor: "pointer",
             textAlign: "center",
           }}
@@ -112,7 +118,7 @@ function getTopContainer(controller: MeasureScreen): ReactNode {
             </option>
           ))}
         </select>
-        <img src="assets/img/teeth/icon_arrow.png" alt="" style={{ width: du(15), height: du(9.2), marginLeft: du(-18), pointerEvents: "none" }} />
+        <img src="assets/img/teeth/icon_arrow.png" alt="" style={{ width: du(15), height: du(9.2), marginLeft: du(-26), pointerEvents: "none" }} />
       </div>
       <PictureButton
         picture={controller.modeButtonImage}

@@ -34,6 +34,8 @@ const DiagnosisButton = memo(function DiagnosisButton({ controller, index, flag 
         backgroundImage: `url(assets/img/teeth/${on ? "btn_keyword_on.png" : "btn_keyword_off.png"})`,
         backgroundSize: "100% 100%",
         backgroundRepeat: "no-repeat",
+        padding: `0 ${du(8)}px`,
+        boxSizing: "border-box",
         overflow: "hidden",
         whiteSpace: "nowrap",
         textOverflow: "ellipsis",

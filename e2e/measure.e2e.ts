@@ -1,0 +1,193 @@
+import type { Page } from "@playwright/test";
+import { DEMO_ID, DEMO_PASSWORD, expect, openApp, test, type AppFixture } from "./fixtures";
+
+const SIZES = [
+  { width: 1280, height: 800 },
+  { width: 360, height: 640 },
+] as const;
+
+type Json = Record<string, unknown>;
+
+async function call(app: AppFixture, path: string, body: Json): Promise<Json> {
+  const response = await fetch(`${app.url}${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Json;
+}
+
+const today = (): string => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+};
+
+/** The student's records as the server keeps them (current examination first). */
+async function recordsOf(app: AppFixture, userId: string): Promise<{ records: Json[]; teethStatus: string }> {
+  const end = today();
+  const start = `${Number(end.slice(0, 4)) - 1}${end.slice(4)}`;
+  const reply = await call(app, "kindergarten/user/selectUserToothMeasureValue.do", {
+    userId, toothNo: "1", toothValue: "", startDt: start, endDt: end, measurerId: "",
+  });
+  return { records: reply.userTeethValues as Json[], teethStatus: String(reply.teethStatus) };
+}
+
+interface Pick {
+  school: string;
+  className: string;
+  student: string;
+  userId: string;
+  historyPages: number;
+}
+
+/** A student of the first school with at least two earlier examinations and no treated tooth. */
+async function pickStudent(app: AppFixture, skip: number): Promise<Pick> {
+  const login = await call(app, "premium/login.do", { lang: "en", userId: DEMO_ID, userPwd: DEMO_PASSWORD, userIp: "", service: "" });
+  const schools = login.adviceSchoolList as Json[];
+  let found = 0;
+  for (const school of schools) {
+    const classes = (await call(app, "premium/user/selectTcUserList.do", { schoolCode: school.schoolCode })).tcList as Json[];
+    for (const klass of classes) {
+      const students = (await call(app, "premium/user/selectStUserListByTc.do", { userId: klass.classCode })).stList as Json[];
+      for (const student of students) {
+        const { records, teethStatus } = await recordsOf(app, String(student.userId));
+        if (records.length >= 3 && !teethStatus.includes("300") && found++ === skip) {
+          return {
+            school: String(school.schoolName), className: String(klass.className), student: String(student.userName),
+            userId: String(student.userId), historyPages: records.length - 1,
+          };
+        }
+      }
+    }
+  }
+  throw new Error("no student with history in the seed");
+}
+
+async function openMeasureScreen(page: Page, app: AppFixture, pick: Pick): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem("CapacitorStorage.isGuideView", "false");
+    // Record what the share sheet is given instead of opening one.
+    const shared: { name: string; size: number; type: string }[] = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, "canShare", { value: (data: { files?: File[] }) => Boolean(data.files?.length), configurable: true });
+    Object.defineProperty(navigator, "share", {
+      value: async (data: { files?: File[] }) => {
+        for (const f of data.files ?? []) shared.push({ name: f.name, size: f.size, type: f.type });
+      },
+      configurable: true,
+    });
+  });
+  await openApp(page, app);
+  await page.getByLabel("Email").fill(DEMO_ID);
+  await page.getByLabel("Password").fill(DEMO_PASSWORD);
+  await page.getByRole("button", { name: "Log in" }).click();
+  await page.getByText("(examiner)").click();
+  await page.getByRole("dialog").getByRole("button", { name: /Sarah Johnson/ }).click();
+  const ok = page.getByRole("dialog").getByRole("button", { name: "OK" });
+  if (await ok.isVisible().catch(() => false)) await ok.click();
+  await page.getByText(pick.school, { exact: true }).click();
+  await page.getByRole("button", { name: pick.className, exact: true }).first().click();
+  // The device connects by itself (automatic connection); measuring starts when the screen opens.
+  await page.waitForFunction(() => (window as unknown as { simulatedDevice?: { connected: boolean } }).simulatedDevice?.connected === true, null, { timeout: 30_000 });
+  await studentButton(page, pick.student).click();
+  await expect(page.getByTestId("measure-screen")).toBeVisible();
+  await expect(page.getByTestId("loading")).toHaveCount(0);
+}
+
+const studentButton = (page: Page, name: string) =>
+  page.getByRole("button", { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} \\(`) });
+
+const tooth = (page: Page, key: string) => page.locator(`[data-tooth="${key}"]`);
+
+for (const size of SIZES) {
+  test.describe(`measurement at ${size.width}x${size.height}`, () => {
+    test.use({ viewport: size, locale: "en-US" });
+
+    test("measure, mark, delete, page, share and complete", async ({ page, app }, testInfo) => {
+      const pick = await pickStudent(app, size.width === 360 ? 1 : 0);
+      const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`measure-${size.width}-${name}.png`) });
+      await openMeasureScreen(page, app, pick);
+      const WR = Math.min(size.width, 800) / 800;
+
+      // Layout: the 480 + 320 row, 1280 high, in design units.
+      const chart = await page.getByTestId("chart").boundingBox();
+      expect(chart?.width).toBeCloseTo(480 * WR, 0);
+      expect(chart?.height).toBeCloseTo(900 * WR, 0);
+      await expect(page.getByRole("heading", { name: pick.student })).toBeVisible();
+      await expect(page.locator("[data-tooth]")).toHaveCount(52);
+      await expect(page.getByTestId("ble-icon")).toHaveAttribute("src", /bluetooth_on/);
+      await shot("1-open");
+
+      // Probe at 25: the live panel shows it; a tap on t14 saves it, red, and sets A:003.
+      await page.evaluate(() => (window as unknown as { simulatedDevice: { press(l: number, h?: number): void } }).simulatedDevice.press(25, 600));
+      await expect(page.getByTestId("live-max")).toHaveText("25");
+      await shot("2-live");
+      await expect(page.getByTestId("max-level")).toHaveText("25");
+      await expect(page.getByTestId("live-level")).toHaveCount(0, { timeout: 10_000 });
+      await tooth(page, "t14").click();
+      await expect(tooth(page, "t14")).toHaveAccessibleName("t14 25");
+      await expect(tooth(page, "t14")).toHaveAttribute("data-picture", "teeth_r");
+      await expect(page.locator('[data-code="A:003"]')).toHaveAttribute("aria-pressed", "true");
+      await expect(page.getByTestId("max-level")).toHaveText("0");
+      let server = await recordsOf(app, pick.userId);
+      expect(server.records[0].t14).toBe(25);
+      expect(String(server.records[0].diagCd)).toContain("A:003:1");
+      await shot("3-saved");
+
+      // Treated mode: t03 becomes treated and C:002 is set.
+      await page.getByRole("button", { name: "Treated", exact: true }).click();
+      await tooth(page, "t03").click();
+      await expect(tooth(page, "t03")).toHaveAttribute("data-picture", "teeth_b");
+      await expect(page.locator('[data-code="C:002"]')).toHaveAttribute("aria-pressed", "true");
+      server = await recordsOf(app, pick.userId);
+      expect(server.teethStatus.split("|")[2]).toBe("300");
+      expect(String(server.records[0].diagCd)).toContain("C:002:1");
+      await shot("4-treated");
+      await page.getByRole("button", { name: "Treated", exact: true }).click();
+      await expect(tooth(page, "t03")).toHaveAttribute("data-status", "300");
+
+      // Delete mode: t14 loses its value.
+      await page.getByRole("button", { name: "Delete value" }).click();
+      await tooth(page, "t14").click();
+      await expect(tooth(page, "t14")).toHaveAccessibleName("t14 0");
+      server = await recordsOf(app, pick.userId);
+      expect([null, -99, 0]).toContain(server.records[0].t14);
+      await page.getByRole("button", { name: "Delete value" }).click();
+
+      // History pages: one per earlier examination, a dot per page, the page toast.
+      await page.getByRole("button", { name: "History", exact: true }).click();
+      await expect(page.getByTestId("history-panel")).toBeVisible();
+      const dots = page.getByRole("button", { name: /^Page \d+$/ });
+      await expect(dots).toHaveCount(pick.historyPages);
+      await expect(page.locator('[data-history-page="0"] [data-testid="history-date"]')).toHaveText(String(server.records[1].measureDt));
+      await dots.nth(1).click();
+      await expect(page.getByRole("status").filter({ hasText: `1 page / ${pick.historyPages}` })).toBeVisible();
+      await expect(dots.nth(1)).toHaveAttribute("aria-current", "page");
+      await page.getByRole("heading", { name: "Measurement history" }).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(800);
+      await shot("5-history");
+      await page.getByRole("button", { name: "History", exact: true }).click();
+      await expect(page.getByTestId("history-panel")).toHaveCount(0);
+
+      // Screenshot sharing hands "image.png" to the share sheet.
+      await page.getByRole("button", { name: "Share screenshot" }).click();
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length), { timeout: 15_000 }).toBe(1);
+      const shared = await page.evaluate(() => (window as unknown as { __shared: { name: string; size: number; type: string }[] }).__shared[0]);
+      expect(shared).toMatchObject({ name: "image.png", type: "image/png" });
+      expect(shared.size).toBeGreaterThan(10_000);
+      await expect(page.getByTestId("loading")).toHaveCount(0, { timeout: 5_000 });
+
+      // Complete with a memo: the memo is stored and the class list comes back.
+      const memo = page.getByRole("textbox", { name: "Enter a memo" });
+      await memo.scrollIntoViewIfNeeded();
+      await memo.fill(`memo from e2e ${size.width}`);
+      await shot("6-memo");
+      await page.getByRole("button", { name: "Complete" }).click();
+      await expect(page.getByTestId("measure-screen")).toHaveCount(0);
+      await expect(studentButton(page, pick.student)).toBeVisible();
+      server = await recordsOf(app, pick.userId);
+      expect(server.records[0].memo).toBe(`memo from e2e ${size.width}`);
+      await shot("7-back");
+    });
+  });
+}
