@@ -32,6 +32,14 @@ describe("WebSecureStore", () => {
     expect(await new WebSecureStore(db).get("other")).toBeNull();
   });
 
+  it("keeps the last value when writes are started back to back", async () => {
+    const db = new MemoryDb();
+    const store = new WebSecureStore(db);
+    const writes = ["first", "second", ""].map((value) => store.set("loginPassword", value));
+    await Promise.all(writes);
+    expect(await new WebSecureStore(db).get("loginPassword")).toBe("");
+  });
+
   it("uses a fresh iv for every write", async () => {
     const db = new MemoryDb();
     const store = new WebSecureStore(db);

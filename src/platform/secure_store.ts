@@ -34,6 +34,7 @@ function isCryptoKey(value: unknown): value is CryptoKey {
  */
 export class WebSecureStore implements KeyValueStore {
   private keyPromise: Promise<CryptoKey> | undefined;
+  private writes: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly db: SimpleDb,
@@ -56,7 +57,14 @@ export class WebSecureStore implements KeyValueStore {
     }
   }
 
-  async set(name: string, value: string): Promise<void> {
+  /** Writes complete in the order they were started, so the last one started wins. */
+  set(name: string, value: string): Promise<void> {
+    const write = this.writes.then(() => this.seal(name, value));
+    this.writes = write.catch(() => undefined);
+    return write;
+  }
+
+  private async seal(name: string, value: string): Promise<void> {
     const key = await this.key();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt(
