@@ -181,6 +181,9 @@ describe("returning from the measurement screen", () => {
     const measure = navigator.top();
     expect(measure).toBeInstanceOf(MeasureScreen);
     CST.measureResult = measure as unknown as typeof CST.measureResult;
+    // A student list reply that lands now does not take the reports from the measurement screen.
+    await screen.getStudentList("C01");
+    expect(CST.measureResult).toBe(measure);
     CST.connectionState = "connected";
     roster.C01 = [...roster.C01, student("Dan", "M", "", "2026-03-05")];
     getStudentList.mockClear();

@@ -37,6 +37,8 @@ export class ClassListScreen extends ScreenController implements MeasureResult {
   sortKey = "";
   _sortList: string[] = [];
   deviceImage = deviceImageFor("disconnected");
+  /** True while the measurement screen it opened is in front. */
+  private covered = false;
 
   constructor(kindergarten: KindergartenModel) {
     super();
@@ -60,7 +62,7 @@ export class ClassListScreen extends ScreenController implements MeasureResult {
 
   /** Registers as the device receiver on every redraw, so the screen in front gets the reports. */
   override redraw(): void {
-    if (this.isShown) CST.measureResult = this;
+    if (this.isShown && !this.covered) CST.measureResult = this;
     super.redraw();
   }
 
@@ -134,7 +136,9 @@ export class ClassListScreen extends ScreenController implements MeasureResult {
   }
 
   async _moveMeasureScreen(student: StudentModel): Promise<void> {
+    this.covered = true;
     await navigator.push(new MeasureScreen(student));
+    this.covered = false;
     if (!this.isShown) return;
     CST.measureResult = this;
     this.deviceImage = deviceImageFor(CST.connectionState);

@@ -168,6 +168,9 @@ describe("opening a school", () => {
     expect(classList.kindergarten).toBe(schools[1]);
     expect(CST.measureResult).toBe(classList);
 
+    // A late redraw of the home screen does not take the reports from the class list in front.
+    home.redraw();
+    expect(CST.measureResult).toBe(classList);
     // The link comes up while the class list is in front: it is the receiver, not the home screen.
     classList.onStateChange("connected");
     expect(home.deviceImage).toBe(BLE_OFF_IMAGE);

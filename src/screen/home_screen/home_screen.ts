@@ -25,6 +25,8 @@ export class HomeScreen extends ScreenController implements MeasureResult {
   /** The text the list is filtered by (set on submit). */
   searchText = "";
   _searchList: KindergartenModel[] = [];
+  /** True while the class list it opened is in front. */
+  private covered = false;
 
   override open(): void {
     super.open();
@@ -35,6 +37,7 @@ export class HomeScreen extends ScreenController implements MeasureResult {
     this.searchInput = "";
     this.searchText = "";
     this._searchList = [];
+    this._setSortList();
     this.redraw();
     void this.openSteps();
   }
@@ -49,7 +52,6 @@ export class HomeScreen extends ScreenController implements MeasureResult {
     if (MyApp.checkerName === "") MyApp.checkerName = NO_CHECKER_TEXT;
     if (!this.isShown) return;
     MyApp.checkConnect();
-    this._setSortList();
     this.redraw();
     // The connection check has just read the stored switch; draw "AUTO" once it has.
     try {
@@ -62,7 +64,7 @@ export class HomeScreen extends ScreenController implements MeasureResult {
 
   /** Registers as the device receiver on every redraw, so the screen in front gets the reports. */
   override redraw(): void {
-    if (this.isShown) CST.measureResult = this;
+    if (this.isShown && !this.covered) CST.measureResult = this;
     super.redraw();
   }
 
@@ -110,7 +112,9 @@ export class HomeScreen extends ScreenController implements MeasureResult {
       void MyApp.showMessage(tr("home_checker_002"));
       return;
     }
+    this.covered = true;
     await navigator.push(new ClassListScreen(school));
+    this.covered = false;
     if (!this.isShown) return;
     CST.measureResult = this;
     this.deviceImage = deviceImageFor(CST.connectionState);
