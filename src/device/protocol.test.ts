@@ -156,6 +156,12 @@ describe("received values", () => {
       receiver.calibration = random() < 0.5;
       expect(() => onNotification(bytes)).not.toThrow();
     }
+    for (const packet of ["[D]1", "[B]12", "[D]ZPOK+-12", "[C]CPOKxxxx", "[D]    "]) {
+      receiver.calibration = false;
+      expect(() => MyApp.runPacket(packet)).not.toThrow();
+      receiver.calibration = true;
+      expect(() => MyApp.runPacket(packet)).not.toThrow();
+    }
     receiver.calibration = false;
     MyApp.zeroPoint = 365;
     MyApp.calibPoint = 1000;

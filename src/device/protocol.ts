@@ -47,8 +47,8 @@ export function onNotification(value: Uint8Array): void {
     try {
       MyApp.runPacket(packet);
     } catch (error) {
-      // A malformed packet is skipped; the rest of the value and later values are handled.
-      debugLog("device packet skipped:", JSON.stringify(packet), error instanceof Error ? error.message : error);
+      // A receiver that fails must not stop the rest of the value or later values.
+      debugLog("device packet failed:", JSON.stringify(packet), error);
     }
   }
 }
@@ -141,12 +141,17 @@ function runMeasuringPacket(packet: string): void {
 
 /**
  * Interprets one packet and reports it to the registered receiver. The mode is asked of the
- * receiver registered at this moment. Throws on a packet whose number does not parse (the
- * notification handler skips such packets).
+ * receiver registered at this moment. A packet whose number characters are missing or do not
+ * parse is skipped (logged); later packets are handled normally.
  */
 export function runPacket(packet: string): void {
-  if (CST.measureResult?.isCalibration()) runCalibrationPacket(packet);
-  else runMeasuringPacket(packet);
+  try {
+    if (CST.measureResult?.isCalibration()) runCalibrationPacket(packet);
+    else runMeasuringPacket(packet);
+  } catch (error) {
+    if (!(error instanceof MalformedPacket)) throw error;
+    debugLog("device packet skipped:", JSON.stringify(packet), error.message);
+  }
 }
 
 /** Raw reading -> level 0 to 99: the zero point gives 0, the calibration point 76. */
