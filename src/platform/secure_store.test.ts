@@ -33,7 +33,12 @@ describe("WebSecureStore", () => {
   });
 
   it("keeps the last value when writes are started back to back", async () => {
+    // The first record write is the slowest one.
     const db = new MemoryDb();
+    const delays = [30, 10, 0];
+    const put = db.put.bind(db);
+    db.put = (key, value) =>
+      key.startsWith("secret:") ? new Promise((done) => setTimeout(() => done(put(key, value)), delays.shift() ?? 0)) : put(key, value);
     const store = new WebSecureStore(db);
     const writes = ["first", "second", ""].map((value) => store.set("loginPassword", value));
     await Promise.all(writes);
