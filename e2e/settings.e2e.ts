@@ -197,20 +197,17 @@ for (const size of SIZES) {
     await shot(page, testInfo, "version-history");
     const frameUrl = () => frame.evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.href ?? "");
     const start = await frameUrl();
-    await inner.locator("body").evaluate((body) => {
-      const add = (id: string, href: string) => {
-        const a = body.ownerDocument.createElement("a");
-        a.id = id;
-        a.href = href;
-        a.textContent = id;
-        body.append(a);
-      };
-      add("video-link", "https://www.youtube.com/watch?v=demo");
-      add("local-link", "version_ja.html");
-    });
-    await inner.locator("#video-link").click();
+    // The page's own link to the video site stays put; a link to another page proceeds.
+    await inner.locator('a[href^="https://www.youtube.com/"]').first().click();
     await page.waitForTimeout(500);
     expect(await frameUrl()).toBe(start);
+    await inner.locator("body").evaluate((body) => {
+      const a = body.ownerDocument.createElement("a");
+      a.id = "local-link";
+      a.href = "version_ja.html";
+      a.textContent = "local";
+      body.append(a);
+    });
     await inner.locator("#local-link").click();
     await expect.poll(frameUrl).toMatch(/assets\/html\/version_ja\.html$/);
 
