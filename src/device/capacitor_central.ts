@@ -23,6 +23,18 @@ import {
 } from "./ble_central";
 import { newStreamWithInitialValue } from "./extra";
 
+/**
+ * Android 12 and later: the manifest declares scanning "neverForLocation" (location only up to
+ * Android 11), so the plugin asks for scan and connect there and for fine location on older
+ * versions. Flip together with the manifest.
+ */
+const ANDROID_NEVER_FOR_LOCATION = true;
+
+/** Asks for the permissions and prepares the plugin; rejects when a permission is refused. */
+export function initializeBle(): Promise<void> {
+  return BleClient.initialize({ androidNeverForLocation: ANDROID_NEVER_FOR_LOCATION });
+}
+
 interface Link {
   state: BehaviorSubject<BleConnectionState>;
   mtu: BehaviorSubject<number>;
@@ -65,7 +77,7 @@ export class CapacitorCentral implements BleCentral {
   private readonly everNotifying = new Set<string>();
 
   private ready(): Promise<void> {
-    this.initialised ??= BleClient.initialize({ androidNeverForLocation: false }).catch((error: unknown) => {
+    this.initialised ??= initializeBle().catch((error: unknown) => {
       this.initialised = undefined;
       throw error;
     });
