@@ -9,7 +9,8 @@ const chromium = ensureChromium();
 run("npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]);
 run("npx", ["eslint", "."]);
 
-const reports = `${root}test-results/reports`;
+// Outside test-results/: Playwright empties that folder when it starts.
+const reports = `${root}out/test-reports`;
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
