@@ -10,6 +10,9 @@ export default defineConfig({
     assetsDir: "static",
     emptyOutDir: true,
     sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+    // Controller class names name the screens in the page (data-screen) and in the debug log.
+    rolldownOptions: { output: { keepNames: true } },
   },
   server: { host: "127.0.0.1" },
   test: {
