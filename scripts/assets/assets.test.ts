@@ -46,8 +46,8 @@ describe("committed assets", () => {
       const html = buf.toString("utf8");
       expect(html).toMatch(/^<!doctype html>\s*<html lang="(ko|en|ja|mn)">/);
       expect(html).toContain("</html>");
-      // self-contained: no external scripts, styles, fonts or images
-      expect(html).not.toMatch(/<script[^>]*\ssrc=|<link\b|@import|url\(|<img\b/i);
+      // self-contained: no external scripts, styles or images; fonts only as embedded data
+      expect(html).not.toMatch(/<script[^>]*\ssrc=|<link\b|@import|url\((?!data:)|<img\b/i);
       const links = [...html.matchAll(/<a href="([^"]+)"/g)].map((m) => m[1]);
       expect(links.filter((l) => l.startsWith("https://www.youtube.com/"))).toHaveLength(1);
       expect(links.filter((l) => l.startsWith("https://") && !l.startsWith("https://www.youtube.com/"))).toHaveLength(1);

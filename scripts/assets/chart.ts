@@ -88,14 +88,14 @@ function mixedInfo(): string {
       body += textC(x, y, label, { size: 10.5, weight: 700, fill: C.white });
     }
   }
-  const legend = (x: number, y: number, color: string, dot: string, title: string, sub: string, range: string): string =>
-    rect(x, y, 150, 66, 12, { fill: C.white, stroke: color, "stroke-width": 2 }) +
-    circle(x + 18, y + 20, 7, { fill: dot }) +
-    textC(x + 32, y + 20, title, { size: 15, weight: 700, fill: C.g42, anchor: "start" }) +
-    textC(x + 12, y + 41, sub, { size: 11, weight: 500, fill: C.g64, anchor: "start" }) +
-    textC(x + 12, y + 56, range, { size: 11, weight: 600, fill: dot, anchor: "start" });
-  body += legend(4, 4, permColor, "#0A84D6", "영구치", "안쪽 줄 · Permanent", "1 → 16 위, 17 → 32 아래");
-  body += legend(326, 4, milkColor, "#E89A0C", "유치", "바깥쪽 줄 · Deciduous", "A → J 위, K → T 아래");
+  // the legend sits inside the upper permanent arch, clear of the tooth labels and above the warning picture's place
+  const row = (y: number, dot: string, title: string, sub: string): string =>
+    circle(184, y, 5.5, { fill: dot }) +
+    textC(194, y, title, { size: 12.5, weight: 700, fill: C.g42, anchor: "start" }) +
+    textC(194, y + 15, sub, { size: 10, weight: 600, fill: dot, anchor: "start" });
+  body += rect(172, 230, 136, 74, 12, { fill: C.white, stroke: "#D6DDE3", "stroke-width": 1.5 });
+  body += row(244, "#0A84D6", "영구치 · 안쪽 줄", "Permanent 1 → 32");
+  body += row(279, "#E89A0C", "유치 · 바깥쪽 줄", "Deciduous A → T");
   const side = (x: number, anchor: "start" | "end", a: string, b: string): string =>
     textC(x, 868, a, { size: 16, weight: 700, fill: C.g42, anchor }) + textC(x, 886, b, { size: 11, weight: 500, fill: C.g64, anchor });
   body += side(8, "start", "오른쪽 R", "아이의 오른쪽 · child's right");
@@ -131,7 +131,6 @@ function commentLine(): string {
   body += rect(0, 0, 1.5, 1280, 0, { fill: C.c5 });
   for (const [top, bottom] of groups) {
     body += rect(12, top + 4, 296, bottom - top + 4, 16, { fill: "#F8F8F8", stroke: "#DCDCDC", "stroke-width": 1 });
-    body += line(110, top + 40, 210, top + 40, { stroke: C.c5, "stroke-width": 1.2, "stroke-linecap": "round" });
   }
   body += rect(12, 955, 296, 300, 16, { fill: "#F8F8F8", stroke: "#DCDCDC", "stroke-width": 1 });
   return doc(320, 1280, body);

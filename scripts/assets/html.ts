@@ -1,4 +1,5 @@
 import type { Asset } from "./registry";
+import { embeddedFontCss } from "./font_embed";
 
 type PageLang = "ko" | "en" | "ja" | "mn";
 
@@ -94,6 +95,8 @@ export function versionPage(lang: PageLang): string {
           .join("")}</ul></section>`,
     )
     .join("\n");
+  const family = lang === "ja" ? "Pretendard JP" : "Pretendard";
+  const fonts = embeddedFontCss(items + t.title + t.intro + t.videoLabel + t.siteLabel + "0123456789.-", family, [400, 700]);
   return `<!doctype html>
 <html lang="${lang}">
 <head>
@@ -101,17 +104,18 @@ export function versionPage(lang: PageLang): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${esc(t.title)}</title>
 <style>
-body{margin:0;padding:16px;font-family:"Pretendard","Pretendard JP",system-ui,sans-serif;color:#222;background:#fff;font-size:16px;line-height:1.5}
-h1{font-size:22px;margin:0 0 4px}
+${fonts}
+body{margin:0;padding:16px;font-family:"${family}",system-ui,sans-serif;color:#222;background:#fff;font-size:16px;line-height:1.5}
+h1{font-size:22px;margin:0 0 4px;font-weight:700}
 p.intro{margin:0 0 16px;color:#707070;font-size:15px}
 .rel{border-left:4px solid #c5c5c5;padding:4px 0 4px 12px;margin:0 0 14px}
 .rel.now{border-color:#00b2ff}
-h2{font-size:18px;margin:0}
+h2{font-size:18px;margin:0;font-weight:700}
 .tag{display:inline-block;font-size:12px;color:#fff;background:#00b2ff;border-radius:10px;padding:1px 8px;vertical-align:middle}
 time{color:#8b8c8f;font-size:14px}
 ul{margin:4px 0 0;padding-left:20px}
 .links{margin-top:20px;display:flex;flex-wrap:wrap;gap:10px}
-.links a{display:inline-block;padding:10px 14px;border-radius:12px;background:#f2f2f2;color:#0a84d6;text-decoration:none;font-weight:600}
+.links a{display:inline-block;padding:10px 14px;border-radius:12px;background:#f2f2f2;color:#0a84d6;text-decoration:none;font-weight:700}
 </style>
 </head>
 <body>

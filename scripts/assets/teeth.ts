@@ -252,16 +252,30 @@ function treatedOverlay(cell: Cell): string {
   return doc(cell.w, cell.h, body);
 }
 
-/** Overlay for a missing tooth: a dark cross from corner to corner with a white halo. */
+/** Overlay for a missing tooth: a dark cross from corner to corner with a white halo; its middle stays open for the number. */
 function missingOverlay(cell: Cell): string {
-  const m = Math.min(cell.w, cell.h) * 0.16;
-  const d = `M${n(m)} ${n(m)}L${n(cell.w - m)} ${n(cell.h - m)}M${n(cell.w - m)} ${n(m)}L${n(m)} ${n(cell.h - m)}`;
+  const m = Math.min(cell.w, cell.h) * 0.14;
+  const cx = cell.w / 2;
+  const cy = cell.h / 2;
+  const gap = 10;
+  let d = "";
+  for (const [x, y] of [
+    [m, m],
+    [cell.w - m, m],
+    [cell.w - m, cell.h - m],
+    [m, cell.h - m],
+  ]) {
+    const len = Math.hypot(cx - x, cy - y);
+    const k = Math.max(0.25, 1 - gap / len);
+    d += `M${n(x)} ${n(y)}L${n(x + (cx - x) * k)} ${n(y + (cy - y) * k)}`;
+  }
   const shape = shapeFor(cell);
   const outline = smoothClosed(shape.outline.map(placer(cell, shape, PAD)));
   const body =
     pathEl(outline, { fill: "none", stroke: "#FFFFFF", "stroke-width": 3, "stroke-dasharray": "3 2", opacity: 0.9 }) +
-    pathEl(d, { stroke: "#FFFFFF", "stroke-width": 4.6, "stroke-linecap": "round", opacity: 0.85 }) +
-    pathEl(d, { stroke: "#3A3B3D", "stroke-width": 2.4, "stroke-linecap": "round" });
+    pathEl(outline, { fill: "none", stroke: "#3A3B3D", "stroke-width": 1.2, "stroke-dasharray": "3 2" }) +
+    pathEl(d, { stroke: "#FFFFFF", "stroke-width": 5, "stroke-linecap": "round", opacity: 0.9 }) +
+    pathEl(d, { stroke: "#3A3B3D", "stroke-width": 2.8, "stroke-linecap": "round" });
   return doc(cell.w, cell.h, body);
 }
 
