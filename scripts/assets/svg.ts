@@ -152,8 +152,19 @@ export function wrap(s: string, maxW: number, size: number, weight: number, lang
     }
     out.push(cur);
   }
+  if (lang === "ja") {
+    // a line never starts with closing punctuation or a small kana mark
+    for (let i = 1; i < out.length; i++) {
+      while (out[i].length > 1 && NO_LINE_START.includes(out[i][0])) {
+        out[i - 1] += out[i][0];
+        out[i] = out[i].slice(1);
+      }
+    }
+  }
   return out;
 }
+
+const NO_LINE_START = "、。，．・：；？！）」』】〜ー…ぁぃぅぇぉっゃゅょァィゥェォッャュョ";
 
 export function textBlock(
   x: number,

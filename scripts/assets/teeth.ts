@@ -24,7 +24,7 @@ const PERMANENT_UPPER: Record<ToothType, Shape> = {
     [[[-0.6, 0.45], [0, 0.62], [0.62, 0.47]], [[-0.3, -0.58], [0, -0.74], [0.3, -0.58]]], [[0, -0.55]]),
   C: S(7.5, 8,
     [[-0.95, 0.05], [-0.6, 0.62], [-0.1, 0.95], [0.1, 0.98], [0.6, 0.6], [0.97, 0.1], [0.62, -0.5], [0.05, -0.95], [-0.6, -0.55]],
-    [[[-0.68, 0.3], [0.02, 0.74], [0.68, 0.3]], [[-0.3, -0.62], [0.05, -0.78], [0.36, -0.6]]], [[0.02, 0.74]]),
+    [[[-0.68, 0.3], [0.02, 0.74], [0.68, 0.3]], [[0.02, 0.74], [0.02, 0.5]], [[-0.3, -0.62], [0.05, -0.78], [0.36, -0.6]]], [[0.02, 0.74]]),
   P1: S(7, 9,
     [[-0.98, 0.3], [-0.75, 0.78], [-0.1, 0.98], [0.25, 0.96], [0.8, 0.75], [1, 0.2], [0.92, -0.35], [0.6, -0.85], [0, -0.98], [-0.6, -0.85], [-0.92, -0.35]],
     [[[0.8, 0.02], [0.5, 0]], [[-0.8, 0.02], [-0.5, 0]], [[-0.55, 0.62], [0.05, 0.78], [0.6, 0.6]], [[-0.5, -0.64], [0, -0.78], [0.5, -0.64]]]),
@@ -219,16 +219,27 @@ function toothBody(cell: Cell, set: keyof typeof STYLES): string {
     for (let k = -cell.h; k < cell.w + cell.h; k += 4) hatch += `M${n(k)} 0L${n(k - cell.h)} ${n(cell.h)}`;
     body += group(pathEl(hatch, { stroke: st.hatch, "stroke-width": 1, fill: "none" }), { "clip-path": `url(#${id})`, mask: `url(#m${id})` });
   } else {
+    const info = toothInfo(cell);
     const lines = shape.lines.map((l) =>
-      pathEl(smoothOpen(l.map(inward).map(place)), { fill: "none", stroke: st.detail, "stroke-width": 1.25, "stroke-linecap": "round" }),
+      pathEl(smoothOpen(l.map(inward).map(place), info.type === "C" ? 0 : 1), { fill: "none", stroke: st.detail, "stroke-width": 1.25, "stroke-linecap": "round" }),
     );
     const dots = shape.dots.map((d) => {
       const p = place(d);
       return circle(p[0], p[1], 1.2, { fill: st.detail });
     });
+    // occlusal table of the back teeth: the ring of cusp ridges inside the outline
+    const posterior = info.type !== "I1" && info.type !== "I2" && info.type !== "C";
+    const table = posterior
+      ? pathEl(smoothClosed(shape.outline.map((p) => place([p[0] * 0.62, p[1] * 0.62] as Pt))), {
+          fill: "none",
+          stroke: st.detail,
+          "stroke-width": 1,
+          opacity: 0.9,
+        })
+      : "";
     // a soft highlight along the buccal edge gives the crown some volume without touching the middle
     const hl = smoothOpen([[-0.55, 0.8], [0, 0.9], [0.55, 0.8]].map((p) => place(p as Pt)));
-    body += group(lines.join("") + dots.join("") + pathEl(hl, { fill: "none", stroke: "#FFFFFF", "stroke-width": 1.4, "stroke-linecap": "round", opacity: set === "d" ? 0 : 0.45 }), {
+    body += group(table + lines.join("") + dots.join("") + pathEl(hl, { fill: "none", stroke: "#FFFFFF", "stroke-width": 1.4, "stroke-linecap": "round", opacity: set === "d" ? 0 : 0.45 }), {
       "clip-path": `url(#${id})`,
     });
   }
