@@ -5,11 +5,14 @@ import { circle, doc, fitText, group, line, pathEl, rect, type Lang } from "./sv
 
 const png = (path: string, w: number, h: number, bg: string, svg: () => string): Asset => ({ kind: "png", path, w, h, bg, svg });
 
-/** Square tool button: white (off) or filled (on) rounded square with a centred icon. */
-function toolButton(size: number, draw: IconDraw, on: boolean, tone: string = C.blue): string {
-  const body = on
-    ? rect(1, 1, size - 2, size - 2, 14, { fill: tone }) + placeIcon(draw, 0, 0, size, size, C.white, C.white, 0.6)
-    : rect(1, 1, size - 2, size - 2, 14, { fill: C.white, stroke: "#D4D4D4", "stroke-width": 1.5 }) + placeIcon(draw, 0, 0, size, size, C.g42, tone, 0.6);
+/** Square tool button: white (off) or filled (on) rounded square with an icon and a short Korean caption. */
+function toolButton(size: number, draw: IconDraw, on: boolean, tone: string = C.blue, caption?: string): string {
+  const fg = on ? C.white : C.g42;
+  const accent = on ? C.white : tone;
+  const frame = on ? rect(1, 1, size - 2, size - 2, 14, { fill: tone }) : rect(1, 1, size - 2, size - 2, 14, { fill: C.white, stroke: "#D4D4D4", "stroke-width": 1.5 });
+  const body = caption
+    ? frame + placeIcon(draw, 0, 4, size, size * 0.62, fg, accent, 0.92) + fitText(size / 2, size - 12, caption, size - 10, { size: 11, weight: 700, fill: on ? C.white : C.g64 })
+    : frame + placeIcon(draw, 0, 0, size, size, fg, accent, 0.6);
   return doc(size, size, body);
 }
 
@@ -186,20 +189,20 @@ export function uiAssets(): Asset[] {
     png("assets/icon/icon_logout.png", 31.5, 36, C.f2, () => iconPicture(31.5, 36, ICONS.logout, C.red, C.red)),
     png("assets/icon/icon_my_device.png", 29, 36, C.white, () => iconPicture(29, 36, ICONS.device)),
     png("assets/icon/icon_version.png", 28.7, 36, C.white, () => iconPicture(28.7, 36, ICONS.info)),
-    png(`${T}btn_measure_treatmenttooth_on.png`, 56, 56, C.white, () => toolButton(56, statusToothIcon("treated"), true)),
-    png(`${T}btn_measure_treatmenttooth_off.png`, 56, 56, C.white, () => toolButton(56, statusToothIcon("treated"), false)),
-    png(`${T}btn_measure_missing_tooth_on.png`, 56, 56, C.white, () => toolButton(56, statusToothIcon("missing"), true, C.g64)),
-    png(`${T}btn_measure_missing_tooth_off.png`, 56, 56, C.white, () => toolButton(56, statusToothIcon("missing"), false, C.g64)),
-    png(`${T}btn_measure_info_on.png`, 56, 56, C.white, () => toolButton(56, ICONS.info, true)),
-    png(`${T}btn_measure_info_off.png`, 56, 56, C.white, () => toolButton(56, ICONS.info, false)),
-    png(`${T}btn_measure_calibration_off.png`, 56, 56, C.white, () => toolButton(56, ICONS.gauge, false)),
-    png(`${T}btn_measure_data_on.png`, 56, 56, C.white, () => toolButton(56, ICONS.history, true)),
-    png(`${T}btn_measure_data_off.png`, 56, 56, C.white, () => toolButton(56, ICONS.history, false)),
+    png(`${T}btn_measure_treatmenttooth_on.png`, 56, 56, C.white, () => toolButton(56, statusToothIcon("treated"), true, C.blue, "치료")),
+    png(`${T}btn_measure_treatmenttooth_off.png`, 56, 56, C.white, () => toolButton(56, statusToothIcon("treated"), false, C.blue, "치료")),
+    png(`${T}btn_measure_missing_tooth_on.png`, 56, 56, C.white, () => toolButton(56, statusToothIcon("missing"), true, C.g64, "결손")),
+    png(`${T}btn_measure_missing_tooth_off.png`, 56, 56, C.white, () => toolButton(56, statusToothIcon("missing"), false, C.g64, "결손")),
+    png(`${T}btn_measure_info_on.png`, 56, 56, C.white, () => toolButton(56, ICONS.info, true, C.blue, "설명")),
+    png(`${T}btn_measure_info_off.png`, 56, 56, C.white, () => toolButton(56, ICONS.info, false, C.blue, "설명")),
+    png(`${T}btn_measure_calibration_off.png`, 56, 56, C.white, () => toolButton(56, ICONS.gauge, false, C.blue, "보정")),
+    png(`${T}btn_measure_data_on.png`, 56, 56, C.white, () => toolButton(56, ICONS.history, true, C.blue, "기록")),
+    png(`${T}btn_measure_data_off.png`, 56, 56, C.white, () => toolButton(56, ICONS.history, false, C.blue, "기록")),
     png(`${T}btn_delete_on.png`, 126, 56, C.white, () => deleteButton(true)),
     png(`${T}btn_delete_off.png`, 126, 56, C.white, () => deleteButton(false)),
     png(`${T}btn_measure_edit.png`, 126, 56, C.white, editBox),
     png(`${T}btn_finish.png`, 194, 57, "#F8F8F8", () => doc(194, 57, rect(0, 0, 194, 57, 16, { fill: C.blue }))),
-    png(`${T}btn_screenshot_off.png`, 57, 57, "#F8F8F8", () => toolButton(57, ICONS.share, false)),
+    png(`${T}btn_screenshot_off.png`, 57, 57, "#F8F8F8", () => toolButton(57, ICONS.share, false, C.blue, "공유")),
     png(`${T}btn_measure_note.png`, 268, 209, "#F8F8F8", notePad),
     png(`${T}btn_keyword_on.png`, 128, 48, "#F8F8F8", () => keyword(true)),
     png(`${T}btn_keyword_off.png`, 128, 48, "#F8F8F8", () => keyword(false)),
