@@ -65,7 +65,7 @@ function loginBackground(): string {
 }
 
 function homeIllustration(): string {
-  let body = circle(200, 130, 90, { fill: C.white, opacity: 0.06 }) + circle(236, 40, 26, { fill: C.yellow, opacity: 0.9 });
+  let body = circle(200, 130, 90, { fill: C.white, opacity: 0.06 }) + circle(230, 36, 24, { fill: C.yellow, opacity: 0.9 });
   body += circle(64, 150, 14, { fill: C.red, opacity: 0.9 });
   body += toothIcon(150, 112, 62, C.white, "#D5D8DC", "smile");
   body += group(device(0, 0, 0.26), { transform: "translate(206 56) rotate(28)" });

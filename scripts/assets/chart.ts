@@ -177,17 +177,18 @@ function levelPicture(kind: "white" | "yellow" | "red"): string {
   return doc(180, 180, body);
 }
 
-/** The warning picture shown from level 21 (116.1 x 158.7); a tap on it resets the levels. */
+/** The warning picture shown from level 21 (116.1 x 158.7); a tap on it resets the levels. It carries no words. */
 function warningPicture(): string {
   const w = 116.1;
   const h = 158.7;
   let body = rect(1.5, 1.5, w - 3, h - 3, 18, { fill: C.red, stroke: "#E25555", "stroke-width": 2 });
-  body += toothIcon(w / 2, 54, 34, C.white, "#C24444", "sad");
-  body += circle(w / 2 + 30, 28, 13, { fill: C.yellow, stroke: C.white, "stroke-width": 2.5 });
-  body += textC(w / 2 + 30, 28.5, "!", { size: 20, weight: 800, fill: C.g42 });
-  body += textC(w / 2, 108, "주의", { size: 24, weight: 700, fill: C.white });
-  body += textC(w / 2, 132, "21 이상", { size: 14, weight: 600, fill: C.white });
-  body += textC(w / 2, 148, "탭하여 초기화", { size: 10.5, weight: 500, fill: "#FFE3E3" });
+  body += toothIcon(w / 2, 56, 36, C.white, "#C24444", "sad");
+  body += circle(w / 2 + 32, 26, 14, { fill: C.yellow, stroke: C.white, "stroke-width": 2.5 });
+  body += textC(w / 2 + 32, 26.5, "!", { size: 21, weight: 800, fill: C.g42 });
+  body += textC(w / 2, 110, "21+", { size: 30, weight: 800, fill: C.white });
+  // a tap mark: the picture resets the levels when touched
+  body += circle(w / 2, 139, 9.5, { fill: "none", stroke: C.white, "stroke-width": 2, opacity: 0.8 });
+  body += circle(w / 2, 139, 4.5, { fill: C.white });
   return doc(w, h, body);
 }
 

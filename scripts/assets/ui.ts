@@ -1,18 +1,15 @@
 import type { Asset } from "./registry";
 import { C } from "./palette";
 import { ICONS, placeIcon, type IconDraw } from "./icons";
-import { circle, doc, fitText, group, line, pathEl, rect, type Lang } from "./svg";
+import { circle, doc, fitSize, fitText, group, line, pathEl, rect, type Lang } from "./svg";
 
 const png = (path: string, w: number, h: number, bg: string, svg: () => string): Asset => ({ kind: "png", path, w, h, bg, svg });
 
-/** Square tool button: white (off) or filled (on) rounded square with an icon and a short Korean caption. */
-function toolButton(size: number, draw: IconDraw, on: boolean, tone: string = C.blue, caption?: string): string {
-  const fg = on ? C.white : C.g42;
-  const accent = on ? C.white : tone;
-  const frame = on ? rect(1, 1, size - 2, size - 2, 14, { fill: tone }) : rect(1, 1, size - 2, size - 2, 14, { fill: C.white, stroke: "#D4D4D4", "stroke-width": 1.5 });
-  const body = caption
-    ? frame + placeIcon(draw, 0, 4, size, size * 0.62, fg, accent, 0.92) + fitText(size / 2, size - 12, caption, size - 10, { size: 11, weight: 700, fill: on ? C.white : C.g64 })
-    : frame + placeIcon(draw, 0, 0, size, size, fg, accent, 0.6);
+/** Square tool button: white (off) or filled (on) rounded square with an icon; the screen prints the captions above them. */
+function toolButton(size: number, draw: IconDraw, on: boolean, tone: string = C.blue): string {
+  const body = on
+    ? rect(1, 1, size - 2, size - 2, 14, { fill: tone }) + placeIcon(draw, 0, 0, size, size, C.white, C.white, 0.6)
+    : rect(1, 1, size - 2, size - 2, 14, { fill: C.white, stroke: "#D4D4D4", "stroke-width": 1.5 }) + placeIcon(draw, 0, 0, size, size, C.g42, tone, 0.6);
   return doc(size, size, body);
 }
 
@@ -98,8 +95,11 @@ function dentistBox(lang: Lang): string {
 /** Mode button (74 x 40): filled blue with a live dot in measure mode, white in data mode. */
 function modeButton(lang: Lang, measure: boolean): string {
   const word = measure ? MEASURE_WORD[lang] : DATA_WORD[lang];
+  // long words drop the live dot and take the whole pill
+  const withDot = fitSize(word, 52, 14, 700, lang) >= 12;
   const body = measure
-    ? rect(1, 1, 72, 38, 19, { fill: C.blue }) + circle(11.5, 20, 3.2, { fill: C.white }) + fitText(41.5, 20, word, 52, { size: 14, weight: 700, fill: C.white, lang })
+    ? rect(1, 1, 72, 38, 19, { fill: C.blue }) +
+      (withDot ? circle(11.5, 20, 3.2, { fill: C.white }) + fitText(41.5, 20, word, 52, { size: 14, weight: 700, fill: C.white, lang }) : fitText(37, 20, word, 62, { size: 14, weight: 700, fill: C.white, lang }))
     : rect(1, 1, 72, 38, 19, { fill: C.white, stroke: C.g64, "stroke-width": 1.5 }) + placeIcon(ICONS.history, 5, 10, 20, 20, C.g64, C.g64, 1) + fitText(45, 20, word, 46, { size: 14, weight: 700, fill: C.g42, lang });
   return doc(74, 40, body);
 }
@@ -189,20 +189,20 @@ export function uiAssets(): Asset[] {
     png("assets/icon/icon_logout.png", 31.5, 36, C.f2, () => iconPicture(31.5, 36, ICONS.logout, C.red, C.red)),
     png("assets/icon/icon_my_device.png", 29, 36, C.white, () => iconPicture(29, 36, ICONS.device)),
     png("assets/icon/icon_version.png", 28.7, 36, C.white, () => iconPicture(28.7, 36, ICONS.info)),
-    png(`${T}btn_measure_treatmenttooth_on.png`, 56, 56, C.white, () => toolButton(56, statusToothIcon("treated"), true, C.blue, "치료")),
-    png(`${T}btn_measure_treatmenttooth_off.png`, 56, 56, C.white, () => toolButton(56, statusToothIcon("treated"), false, C.blue, "치료")),
-    png(`${T}btn_measure_missing_tooth_on.png`, 56, 56, C.white, () => toolButton(56, statusToothIcon("missing"), true, C.g64, "결손")),
-    png(`${T}btn_measure_missing_tooth_off.png`, 56, 56, C.white, () => toolButton(56, statusToothIcon("missing"), false, C.g64, "결손")),
-    png(`${T}btn_measure_info_on.png`, 56, 56, C.white, () => toolButton(56, ICONS.info, true, C.blue, "설명")),
-    png(`${T}btn_measure_info_off.png`, 56, 56, C.white, () => toolButton(56, ICONS.info, false, C.blue, "설명")),
-    png(`${T}btn_measure_calibration_off.png`, 56, 56, C.white, () => toolButton(56, ICONS.gauge, false, C.blue, "보정")),
-    png(`${T}btn_measure_data_on.png`, 56, 56, C.white, () => toolButton(56, ICONS.history, true, C.blue, "기록")),
-    png(`${T}btn_measure_data_off.png`, 56, 56, C.white, () => toolButton(56, ICONS.history, false, C.blue, "기록")),
+    png(`${T}btn_measure_treatmenttooth_on.png`, 56, 56, C.white, () => toolButton(56, statusToothIcon("treated"), true, C.blue)),
+    png(`${T}btn_measure_treatmenttooth_off.png`, 56, 56, C.white, () => toolButton(56, statusToothIcon("treated"), false, C.blue)),
+    png(`${T}btn_measure_missing_tooth_on.png`, 56, 56, C.white, () => toolButton(56, statusToothIcon("missing"), true, C.g64)),
+    png(`${T}btn_measure_missing_tooth_off.png`, 56, 56, C.white, () => toolButton(56, statusToothIcon("missing"), false, C.g64)),
+    png(`${T}btn_measure_info_on.png`, 56, 56, C.white, () => toolButton(56, ICONS.info, true, C.blue)),
+    png(`${T}btn_measure_info_off.png`, 56, 56, C.white, () => toolButton(56, ICONS.info, false, C.blue)),
+    png(`${T}btn_measure_calibration_off.png`, 56, 56, C.white, () => toolButton(56, ICONS.gauge, false, C.blue)),
+    png(`${T}btn_measure_data_on.png`, 56, 56, C.white, () => toolButton(56, ICONS.history, true, C.blue)),
+    png(`${T}btn_measure_data_off.png`, 56, 56, C.white, () => toolButton(56, ICONS.history, false, C.blue)),
     png(`${T}btn_delete_on.png`, 126, 56, C.white, () => deleteButton(true)),
     png(`${T}btn_delete_off.png`, 126, 56, C.white, () => deleteButton(false)),
     png(`${T}btn_measure_edit.png`, 126, 56, C.white, editBox),
     png(`${T}btn_finish.png`, 194, 57, "#F8F8F8", () => doc(194, 57, rect(0, 0, 194, 57, 16, { fill: C.blue }))),
-    png(`${T}btn_screenshot_off.png`, 57, 57, "#F8F8F8", () => toolButton(57, ICONS.share, false, C.blue, "공유")),
+    png(`${T}btn_screenshot_off.png`, 57, 57, "#F8F8F8", () => toolButton(57, ICONS.share, false, C.blue)),
     png(`${T}btn_measure_note.png`, 268, 209, "#F8F8F8", notePad),
     png(`${T}btn_keyword_on.png`, 128, 48, "#F8F8F8", () => keyword(true)),
     png(`${T}btn_keyword_off.png`, 128, 48, "#F8F8F8", () => keyword(false)),
