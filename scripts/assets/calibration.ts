@@ -22,25 +22,27 @@ function calibrationScene(step: 1 | 2 | 3, w: number, h: number): string {
   const oy = (h - 240 * s) / 2;
   let g = rect(0, 0, 300, 240, 24, { fill: step === 3 ? "#EAF8FF" : "#F4F6F8" });
   if (step === 1) {
-    // zero point: device upright, probe in the air, nothing touching it
-    g += group(device(0, 0, 0.4, true, "0"), { transform: "translate(118 22)" });
-    g += pathEl("M165 28a14 14 0 0 1 0 20M173 20a26 26 0 0 1 0 36", { fill: "none", stroke: C.blue, "stroke-width": 3, "stroke-linecap": "round" });
-    g += circle(230, 150, 34, { fill: C.white, stroke: C.blue, "stroke-width": 4 }) + textC(230, 150, "0", { size: 36, weight: 800, fill: C.blue });
-    g += pathEl("M60 200h180", { stroke: C.c5, "stroke-width": 3, "stroke-linecap": "round", "stroke-dasharray": "2 8" });
+    // switch the device on: it links to the tablet by itself
+    g += group(device(0, 0, 0.4, true, ""), { transform: "translate(40 22)" });
+    g += pathEl("M108 100a16 16 0 0 1 0 24M118 90a30 30 0 0 1 0 44M128 80a44 44 0 0 1 0 64", { fill: "none", stroke: C.blue, "stroke-width": 4, "stroke-linecap": "round" });
+    g += rect(156, 50, 110, 140, 16, { fill: C.g42 }) + rect(164, 58, 94, 124, 9, { fill: C.white });
+    g += placeIcon(ICONS.bluetooth, 181, 78, 60, 60, C.blue, C.blue) + rect(186, 150, 50, 10, 5, { fill: "#2BD47D" });
   } else if (step === 2) {
-    // calibration point: probe tip on the reference block
-    g += rect(76, 176, 148, 40, 10, { fill: "#2F3A45" }) + rect(128, 168, 44, 14, 5, { fill: C.yellow });
-    g += group(device(0, 0, 0.36, true, ""), { transform: "translate(150 169) rotate(180) translate(-28.4 0)" });
-    g += circle(236, 84, 34, { fill: C.white, stroke: C.red, "stroke-width": 4 }) + textC(236, 84, "76", { size: 30, weight: 800, fill: C.red });
-    g += pathEl("M120 170l-14-8M180 170l14-8M150 160v-10", { stroke: C.yellow, "stroke-width": 4, "stroke-linecap": "round" });
+    // zero point: probe tip clean and dry, touching nothing
+    g += group(device(0, 0, 0.4, true, "0"), { transform: "translate(96 40)" });
+    g += pathEl("M60 214h180", { stroke: C.c5, "stroke-width": 3, "stroke-linecap": "round", "stroke-dasharray": "2 8" });
+    g += pathEl("M148 14l3 8 8 3-8 3-3 8-3-8-8-3 8-3z", { fill: C.yellow });
+    g += circle(222, 110, 34, { fill: C.white, stroke: C.blue, "stroke-width": 4 }) + textC(222, 110, "0", { size: 36, weight: 800, fill: C.blue });
+    g += pathEl("M58 64c0 -10 10 -22 10 -22s10 12 10 22a10 10 0 0 1 -20 0z", { fill: "#BFE9FF" }) + pathEl("M50 40l36 36", { stroke: C.red01, "stroke-width": 4, "stroke-linecap": "round" });
   } else {
-    // confirm on the screen: a finger taps the button of the tablet
-    g += rect(70, 26, 160, 190, 18, { fill: C.g42 }) + rect(80, 40, 140, 160, 8, { fill: C.white });
-    g += rect(94, 58, 112, 20, 6, { fill: "#EEF1F4" }) + rect(94, 86, 112, 20, 6, { fill: "#EEF1F4" });
-    g += placeIcon(ICONS.gauge, 100, 56, 24, 24, C.g64, C.blue) + placeIcon(ICONS.gauge, 100, 84, 24, 24, C.g64, C.red);
-    g += rect(94, 150, 112, 30, 15, { fill: C.blue });
-    g += pathEl("M136 165l8 8 16-16", { fill: "none", stroke: C.white, "stroke-width": 4, "stroke-linecap": "round", "stroke-linejoin": "round" });
-    g += finger(180, 170, 0.72);
+    // calibration point: probe tip on the reference, then the button on the screen
+    g += rect(24, 186, 124, 34, 9, { fill: "#2F3A45" }) + rect(67, 178, 38, 12, 5, { fill: C.yellow });
+    g += group(device(0, 0, 0.34, true, ""), { transform: "translate(86 179) rotate(180) translate(-26.9 0)" });
+    g += pathEl("M62 182l-12-7M110 182l12-7M86 172v-10", { stroke: C.yellow, "stroke-width": 3.5, "stroke-linecap": "round" });
+    g += circle(210, 62, 30, { fill: C.white, stroke: C.red, "stroke-width": 4 }) + textC(210, 62, "76", { size: 27, weight: 800, fill: C.red });
+    g += rect(162, 128, 112, 36, 18, { fill: C.blue });
+    g += pathEl("M204 146l8 8 16-16", { fill: "none", stroke: C.white, "stroke-width": 4, "stroke-linecap": "round", "stroke-linejoin": "round" });
+    g += finger(238, 152, 0.62);
   }
   return doc(w, h, group(g, { transform: `translate(${n(ox)} ${n(oy)}) scale(${n(s)})` }));
 }
