@@ -10,6 +10,12 @@ import type { MeasureScreen } from "./measure_screen";
 import { countRender } from "./render_count";
 import { historyCellLook, mainCellLook, type ChartMode } from "./teeth_chart";
 
+/**
+ * A layer of its own for content that does not change with the readings: the level displays then
+ * repaint without the browser walking the 52 cells again.
+ */
+export const staticLayer: CSSProperties = { position: "absolute", inset: 0, contain: "strict", willChange: "transform" };
+
 const fill: CSSProperties = { position: "absolute", left: 0, top: 0, width: "100%", height: "100%", display: "block" };
 
 const numberStyle = (size: number): CSSProperties => ({
@@ -121,12 +127,12 @@ const ChartCells = memo(function ChartCells({ controller, cells, mode }: ChartPr
   const onTap = controller.onToothTap;
   const byIndex = new Map(cells.map((c) => [c.index, c]));
   return (
-    <>
+    <div style={staticLayer}>
       {DRAWN_INDEXES.map((index) => {
         const cell = byIndex.get(index);
         return cell ? <Container200 key={index} cell={cell} mode={mode} onTap={onTap} /> : null;
       })}
-    </>
+    </div>
   );
 });
 
@@ -139,10 +145,12 @@ export function ChartArea({ controller }: { controller: MeasureScreen }) {
       data-testid="chart"
       style={{ position: "relative", marginTop: du(22), width: du(480), height: du(900), flex: "none" }}
     >
-      <ArchLabel text={desc2} top={48} />
-      <ArchLabel text={desc1} top={192} />
-      <ArchLabel text={desc1} top={648} />
-      <ArchLabel text={desc2} top={780} />
+      <div style={staticLayer}>
+        <ArchLabel text={desc2} top={48} />
+        <ArchLabel text={desc1} top={192} />
+        <ArchLabel text={desc1} top={648} />
+        <ArchLabel text={desc2} top={780} />
+      </div>
       <ChartCells controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} />
       <DrawToothImage controller={controller} />
       <DrawToothLevel controller={controller} />

@@ -134,7 +134,7 @@ const HistoryListView = memo(function HistoryListView({ controller, pages, page 
 /** The history panel covering the right panel while the data mode is on. */
 export function HistoryPanel({ controller }: { controller: MeasureScreen }) {
   return (
-    <div data-testid="history-panel" style={{ position: "absolute", left: 0, top: 0, width: du(320), height: "100%", backgroundColor: "#ffffff" }}>
+    <div data-testid="history-panel" style={{ position: "absolute", left: 0, top: 0, width: du(320), height: "100%", backgroundColor: "#ffffff", contain: "strict" }}>
       <h2
         style={{
           ...MyApp.getTextStyle(CST.color_black, STFontStyle.semibold, du(28)),

@@ -1,4 +1,4 @@
-import { memo, useSyncExternalStore, type CSSProperties } from "react";
+import { memo, useEffect, useRef, useSyncExternalStore, type CSSProperties, type RefObject } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
@@ -9,18 +9,36 @@ import { label } from "./labels";
 import type { MeasureScreen } from "./measure_screen";
 import { countRender } from "./render_count";
 
-/** Subscribes to the readings only: the rest of the screen does not draw again for a reading. */
-function useLevels(controller: MeasureScreen): number {
-  return useSyncExternalStore(controller.levelSignal.subscribe, controller.levelSignal.getVersion);
+type Select = (controller: MeasureScreen) => string | number | boolean;
+
+/**
+ * One value of the level state. Subscribes to the readings only, and draws again only when the
+ * selected value changes: a reading usually changes the current level alone.
+ */
+function useLevel<T extends string | number | boolean>(controller: MeasureScreen, select: (c: MeasureScreen) => T): T {
+  return useSyncExternalStore(controller.levelSignal.subscribe, () => select(controller));
 }
+
+const selectOver = (c: MeasureScreen) => c.isOverLevel;
+const selectVisible = (c: MeasureScreen) => c.isLevelVisible;
+const selectMax = (c: MeasureScreen) => c.maxLevel;
+const selectCurrent = (c: MeasureScreen) => c.currentLevel;
+const selectBle = (c: MeasureScreen) => c.bleIconImage;
+const selectBattery = (c: MeasureScreen) => c.batteryIconImage;
+const selectLevelPicture = (c: MeasureScreen) => c.getTeethLevelImagePath();
+const selectMaxColor = (c: MeasureScreen) => c.getTeethMaxLevelColor();
+const selectCurrentColor = (c: MeasureScreen) => c.getTeethLevelColor();
+
+// Layers of their own with contained layout: a new level repaints only its own small box.
+const isolated: CSSProperties = { contain: "strict", willChange: "transform" };
 
 const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, background: "none", cursor: "pointer" };
 
 /** Warning picture, shown while a level of 21 or more arrived; a tap resets the levels. */
 export const DrawToothImage = memo(function DrawToothImage({ controller }: { controller: MeasureScreen }) {
-  useLevels(controller);
+  const over = useLevel(controller, selectOver);
   countRender("warning");
-  if (!controller.isOverLevel) return null;
+  if (!over) return null;
   return (
     <button
       type="button"
@@ -33,10 +51,77 @@ export const DrawToothImage = memo(function DrawToothImage({ controller }: { con
   );
 });
 
+/**
+ * Keeps an element in step with one level value without React: readings arrive up to 100 times
+ * a second, so the element is written at most once per animation frame, right before the frame
+ * is drawn, and only when its value changed.
+ */
+function useFrameWrites<E extends HTMLElement>(controller: MeasureScreen, ref: RefObject<E | null>, write: (el: E, c: MeasureScreen) => void): void {
+  useEffect(() => {
+    let frame = 0;
+    const flush = (): void => {
+      frame = 0;
+      if (ref.current) write(ref.current, controller);
+    };
+    const unsubscribe = controller.levelSignal.subscribe(() => {
+      if (frame === 0) frame = requestAnimationFrame(flush);
+    });
+    flush();
+    return () => {
+      unsubscribe();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [controller, ref, write]);
+}
+
+function textWriter(select: Select, selectColor?: (c: MeasureScreen) => number) {
+  return (el: HTMLElement, c: MeasureScreen): void => {
+    countRender("levelWrite");
+    const text = String(select(c));
+    if (el.textContent !== text) el.textContent = text;
+    if (selectColor) {
+      const color = argb(selectColor(c));
+      if (el.style.color !== color) el.style.color = color;
+    }
+  };
+}
+
+const writeMax = textWriter(selectMax);
+const writeCurrent = textWriter(selectCurrent);
+const writeLiveMax = textWriter(selectMax, selectMaxColor);
+const writeLiveCurrent = textWriter(selectCurrent, selectCurrentColor);
+const imageWriter = (select: Select) => (el: HTMLImageElement, c: MeasureScreen): void => {
+  const src = String(select(c));
+  if (el.getAttribute("src") !== src) el.setAttribute("src", src);
+};
+const writeBle = imageWriter(selectBle);
+const writeBattery = imageWriter(selectBattery);
+const writeLevelPicture = imageWriter(selectLevelPicture);
+
+function LevelText({ controller, write, style, testId }: { controller: MeasureScreen; write: (el: HTMLElement, c: MeasureScreen) => void; style: CSSProperties; testId: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useFrameWrites(controller, ref, write);
+  return <span ref={ref} data-testid={testId} style={style} />;
+}
+
+function LevelImage({ controller, write, style, testId }: { controller: MeasureScreen; write: (el: HTMLImageElement, c: MeasureScreen) => void; style: CSSProperties; testId?: string }) {
+  const ref = useRef<HTMLImageElement>(null);
+  useFrameWrites(controller, ref, write);
+  return <img ref={ref} alt="" data-testid={testId} style={style} />;
+}
+
 /** Centre box: highest / current level, link and battery icons. */
 export const DrawToothLevel = memo(function DrawToothLevel({ controller }: { controller: MeasureScreen }) {
-  useLevels(controller);
   countRender("centre");
+  const box = (width: number, align: CSSProperties["textAlign"]): CSSProperties => ({
+    display: "inline-block",
+    width: du(width),
+    height: du(28),
+    lineHeight: `${du(28)}px`,
+    textAlign: align,
+    whiteSpace: "nowrap",
+    ...isolated,
+  });
   return (
     <button
       type="button"
@@ -55,12 +140,13 @@ export const DrawToothLevel = memo(function DrawToothLevel({ controller }: { con
         alignItems: "center",
         justifyContent: "center",
         gap: du(8),
+        contain: "strict",
       }}
     >
-      <span style={{ display: "flex", alignItems: "baseline", whiteSpace: "nowrap" }}>
-        <span data-testid="max-level" style={CST.style_bold_21}>{controller.maxLevel}</span>
+      <span style={{ display: "flex", alignItems: "baseline" }}>
+        <LevelText controller={controller} write={writeMax} testId="max-level" style={{ ...CST.style_bold_21, ...box(40, "right") }} />
         <span style={CST.style_bold_21}>/</span>
-        <span data-testid="current-level" style={CST.style_regular_16}>{controller.currentLevel}</span>
+        <LevelText controller={controller} write={writeCurrent} testId="current-level" style={{ ...CST.style_regular_16, ...box(30, "left") }} />
       </span>
       <span
         style={{
@@ -73,23 +159,38 @@ export const DrawToothLevel = memo(function DrawToothLevel({ controller }: { con
           background: "url(assets/img/teeth/img_status.png) center / 100% 100% no-repeat",
         }}
       >
-        <img src={controller.bleIconImage} alt="" data-testid="ble-icon" style={{ width: du(22), height: du(22) }} />
-        <img src={controller.batteryIconImage} alt="" data-testid="battery-icon" style={{ width: du(30), height: du(16) }} />
+        <LevelImage controller={controller} write={writeBle} testId="ble-icon" style={{ width: du(22), height: du(22) }} />
+        <LevelImage controller={controller} write={writeBattery} testId="battery-icon" style={{ width: du(30), height: du(16) }} />
       </span>
     </button>
   );
 });
 
+function LiveNumber({ controller, write, size, testId }: { controller: MeasureScreen; write: (el: HTMLElement, c: MeasureScreen) => void; size: number; testId: string }) {
+  return (
+    <LevelText
+      controller={controller}
+      write={write}
+      testId={testId}
+      style={{
+        ...MyApp.getTextStyle(CST.color_level_white, STFontStyle.bold, du(size)),
+        display: "block",
+        width: du(320),
+        height: du(size * 1.1),
+        lineHeight: `${du(size * 1.1)}px`,
+        textAlign: "center",
+        ...isolated,
+      }}
+    />
+  );
+}
+
 /** Live level panel over the right side while the last level was 1 or more. */
 export const LiveLevelPanel = memo(function LiveLevelPanel({ controller }: { controller: MeasureScreen }) {
-  useLevels(controller);
+  const visible = useLevel(controller, selectVisible);
   countRender("live");
-  if (!controller.isLevelVisible) return null;
+  if (!visible) return null;
   const labelStyle = MyApp.getTextStyle(CST.color_white, STFontStyle.bold, du(40));
-  const big = (size: number, color: number): CSSProperties => ({
-    ...MyApp.getTextStyle(color, STFontStyle.bold, du(size)),
-    lineHeight: 1.05,
-  });
   return (
     <div
       role="status"
@@ -107,14 +208,15 @@ export const LiveLevelPanel = memo(function LiveLevelPanel({ controller }: { con
         justifyContent: "center",
         gap: du(8),
         zIndex: 3,
+        ...isolated,
       }}
       onClick={(e) => e.stopPropagation()}
     >
-      <img src={controller.getTeethLevelImagePath()} alt="" style={{ width: du(120), height: du(120) }} />
+      <LevelImage controller={controller} write={writeLevelPicture} style={{ width: du(120), height: du(120) }} />
       <span style={labelStyle}>{tr("measure_stitle_030")}</span>
-      <span data-testid="live-max" style={big(140, controller.getTeethMaxLevelColor())}>{controller.maxLevel}</span>
+      <LiveNumber controller={controller} write={writeLiveMax} size={140} testId="live-max" />
       <span style={labelStyle}>{tr("measure_stitle_031")}</span>
-      <span data-testid="live-current" style={big(100, controller.getTeethLevelColor())}>{controller.currentLevel}</span>
+      <LiveNumber controller={controller} write={writeLiveCurrent} size={100} testId="live-current" />
     </div>
   );
 });

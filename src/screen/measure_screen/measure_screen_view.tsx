@@ -56,7 +56,7 @@ function getTopContainer(controller: MeasureScreen): ReactNode {
   const names = CST.dentistNameList.length > 0 ? CST.dentistNameList : [" - "];
   const options = names.includes(controller.dentistName) ? names : [...names, controller.dentistName];
   return (
-    <div style={{ position: "relative", width: du(480), height: du(200), flex: "none" }}>
+    <div style={{ position: "relative", width: du(480), height: du(200), flex: "none", contain: "strict" }}>
       <PictureButton picture="assets/img/btn_back.png" name={label("back")} left={35} top={64} width={74} height={74} onTap={() => controller._moveClassList()} />
       <h1
         style={{
@@ -214,7 +214,7 @@ function ValueInput({ controller }: { controller: MeasureScreen }) {
 function getBottomContainer(controller: MeasureScreen): ReactNode {
   const img = (name: string) => `assets/img/teeth/${name}.png`;
   return (
-    <div style={{ position: "relative", width: du(480), height: du(125), flex: "none" }}>
+    <div style={{ position: "relative", width: du(480), height: du(125), flex: "none", contain: "strict" }}>
       <PictureButton
         picture={img(controller.isTreatedMode ? "btn_measure_treatmenttooth_on" : "btn_measure_treatmenttooth_off")}
         name={tr("measure_stitle_001")}

@@ -140,7 +140,7 @@ function ScreenshotButton({ controller }: { controller: MeasureScreen }) {
 export function RightPanel({ controller }: { controller: MeasureScreen }) {
   const flags = controller.diagStateList;
   return (
-    <div style={{ position: "absolute", left: 0, top: 0, width: du(320), height: du(1280) }}>
+    <div style={{ position: "absolute", left: 0, top: 0, width: du(320), height: du(1280), contain: "strict", willChange: "transform" }}>
       {GROUP_TITLES.map(([key, top]) => (
         <h2
           key={key}
