@@ -123,7 +123,7 @@ for (const size of SIZES) {
       await expect(page.getByTestId("live-max")).toHaveText("25");
       await shot("2-live");
       await expect(page.getByTestId("max-level")).toHaveText("25");
-      await expect(page.getByTestId("live-level")).toHaveCount(0, { timeout: 10_000 });
+      await expect(page.getByTestId("live-level")).toBeHidden({ timeout: 10_000 });
       await tooth(page, "t14").click();
       await expect(tooth(page, "t14")).toHaveAccessibleName("t14 25");
       await expect(tooth(page, "t14")).toHaveAttribute("data-picture", "teeth_r");

@@ -38,13 +38,24 @@ const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, back
 export const DrawToothImage = memo(function DrawToothImage({ controller }: { controller: MeasureScreen }) {
   const over = useLevel(controller, selectOver);
   countRender("warning");
-  if (!over) return null;
+  // Kept mounted and only hidden, so that the first warning costs no picture decoding or layout.
   return (
     <button
       type="button"
       aria-label={label("warning")}
+      aria-hidden={!over}
+      tabIndex={over ? 0 : -1}
+      data-testid="warning"
       onClick={() => controller.onWarningTap()}
-      style={{ ...plainButton, position: "absolute", left: du(182), top: du(289.4), width: du(116.1), height: du(158.7) }}
+      style={{
+        ...plainButton,
+        position: "absolute",
+        left: du(182),
+        top: du(289.4),
+        width: du(116.1),
+        height: du(158.7),
+        visibility: over ? "visible" : "hidden",
+      }}
     >
       <img src="assets/img/teeth/img_teeth_level.png" alt="" style={{ width: "100%", height: "100%", display: "block" }} />
     </button>
@@ -143,9 +154,9 @@ export const DrawToothLevel = memo(function DrawToothLevel({ controller }: { con
         contain: "strict",
       }}
     >
-      <span style={{ display: "flex", alignItems: "baseline" }}>
+      <span style={{ display: "flex", alignItems: "center" }}>
         <LevelText controller={controller} write={writeMax} testId="max-level" style={{ ...CST.style_bold_21, ...box(40, "right") }} />
-        <span style={CST.style_bold_21}>/</span>
+        <span style={{ ...CST.style_bold_21, height: du(28), lineHeight: `${du(28)}px` }}>/</span>
         <LevelText controller={controller} write={writeCurrent} testId="current-level" style={{ ...CST.style_regular_16, ...box(30, "left") }} />
       </span>
       <span
@@ -189,13 +200,15 @@ function LiveNumber({ controller, write, size, testId }: { controller: MeasureSc
 export const LiveLevelPanel = memo(function LiveLevelPanel({ controller }: { controller: MeasureScreen }) {
   const visible = useLevel(controller, selectVisible);
   countRender("live");
-  if (!visible) return null;
+  // Kept mounted and only hidden: showing it is then a style change, not a new subtree.
   const labelStyle = MyApp.getTextStyle(CST.color_white, STFontStyle.bold, du(40));
   return (
     <div
       role="status"
       data-testid="live-level"
+      aria-hidden={!visible}
       style={{
+        visibility: visible ? "visible" : "hidden",
         position: "absolute",
         top: 0,
         right: 0,
