@@ -94,7 +94,7 @@ function successFrames(): GifFrame[] {
       const colors = [C.yellow, C.red, C.blue, "#2BD47D"];
       for (let k = 0; k < 12; k++) {
         const a = (k / 12) * Math.PI * 2;
-        const r = R + 24 + pop * 38;
+        const r = R + 20 + pop * 26;
         body += circle(cx + Math.cos(a) * r, cy + Math.sin(a) * r, 7 * (1.2 - pop * 0.5), { fill: colors[k % 4] });
       }
     }

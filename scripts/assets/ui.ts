@@ -95,12 +95,14 @@ function dentistBox(lang: Lang): string {
 /** Mode button (74 x 40): filled blue with a live dot in measure mode, white in data mode. */
 function modeButton(lang: Lang, measure: boolean): string {
   const word = measure ? MEASURE_WORD[lang] : DATA_WORD[lang];
-  // long words drop the live dot and take the whole pill
-  const withDot = fitSize(word, 52, 14, 700, lang) >= 12;
+  // long words drop the live dot (or the history mark) and take the whole pill
+  const withMark = fitSize(word, measure ? 50 : 42, 14, 700, lang) >= 13.5;
+  const full = (fill: string): string => fitText(37, 20, word, 62, { size: 14, weight: 700, fill, lang });
   const body = measure
     ? rect(1, 1, 72, 38, 19, { fill: C.blue }) +
-      (withDot ? circle(11.5, 20, 3.2, { fill: C.white }) + fitText(41.5, 20, word, 52, { size: 14, weight: 700, fill: C.white, lang }) : fitText(37, 20, word, 62, { size: 14, weight: 700, fill: C.white, lang }))
-    : rect(1, 1, 72, 38, 19, { fill: C.white, stroke: C.g64, "stroke-width": 1.5 }) + placeIcon(ICONS.history, 5, 10, 20, 20, C.g64, C.g64, 1) + fitText(45, 20, word, 46, { size: 14, weight: 700, fill: C.g42, lang });
+      (withMark ? circle(11.5, 20, 3.2, { fill: C.white }) + fitText(41.5, 20, word, 50, { size: 14, weight: 700, fill: C.white, lang }) : full(C.white))
+    : rect(1, 1, 72, 38, 19, { fill: C.white, stroke: C.g64, "stroke-width": 1.5 }) +
+      (withMark ? placeIcon(ICONS.history, 6, 11, 18, 18, C.g64, C.g64, 1) + fitText(47, 20, word, 42, { size: 14, weight: 700, fill: C.g42, lang }) : full(C.g42));
   return doc(74, 40, body);
 }
 
