@@ -160,6 +160,15 @@ export function wrap(s: string, maxW: number, size: number, weight: number, lang
         out[i] = out[i].slice(1);
       }
     }
+    // no one- or two-character last line
+    const last = out.length - 1;
+    if (last > 0 && Array.from(out[last]).length <= 2) {
+      const prev = Array.from(out[last - 1]);
+      let k = 2;
+      while (k < prev.length - 1 && NO_LINE_START.includes(prev[prev.length - k])) k++;
+      out[last] = prev.slice(prev.length - k).join("") + out[last];
+      out[last - 1] = prev.slice(0, prev.length - k).join("");
+    }
   }
   return out;
 }
