@@ -281,7 +281,7 @@ async function main(): Promise<void> {
     console.log(`\nReadings: ${stream.sent} at ${READINGS_PER_SECOND}/s for ${STREAM_SECONDS} s, CPU throttled ${CPU_THROTTLE}x, 1280 x 800`);
     console.log(`  notification -> start of the frame showing it: p50 ${ms(percentile(stream.toFrame, 50))}, p95 ${ms(percentile(stream.toFrame, 95))}`);
     console.log(`  notification -> end of the frame showing it: p50 ${ms(percentile(stream.latencies, 50))}, p95 ${ms(percentile(stream.latencies, 95))}, max ${ms(Math.max(...stream.latencies))} (${stream.latencies.length} timed)`);
-    console.log(`  longest task: ${ms(stream.longest)}; tasks over 50 ms: ${stream.longTasks}`);
+    console.log(`  long tasks (over 50 ms, PerformanceObserver "longtask"): ${stream.longTasks}${stream.longTasks ? `, longest ${ms(stream.longest)}` : ""}`);
     console.log(`  renders per reading: ${JSON.stringify(perReading)}`);
 
     const taps = await tapTeeth(page);

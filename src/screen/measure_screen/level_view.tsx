@@ -62,6 +62,40 @@ export const DrawToothImage = memo(function DrawToothImage({ controller }: { con
   );
 });
 
+/** All element writers of one screen, run together in one animation frame after a change. */
+class FrameWriters {
+  private readonly writers = new Set<() => void>();
+  private frame = 0;
+  private unsubscribe: (() => void) | undefined;
+
+  constructor(private readonly controller: MeasureScreen) {}
+
+  add(writer: () => void): () => void {
+    this.writers.add(writer);
+    this.unsubscribe ??= this.controller.levelSignal.subscribe(this.schedule);
+    writer();
+    return () => {
+      this.writers.delete(writer);
+      if (this.writers.size > 0) return;
+      this.unsubscribe?.();
+      this.unsubscribe = undefined;
+      if (this.frame !== 0) cancelAnimationFrame(this.frame);
+      this.frame = 0;
+    };
+  }
+
+  private readonly schedule = (): void => {
+    if (this.frame === 0) this.frame = requestAnimationFrame(this.flush);
+  };
+
+  private readonly flush = (): void => {
+    this.frame = 0;
+    for (const writer of this.writers) writer();
+  };
+}
+
+const frameWriters = new WeakMap<MeasureScreen, FrameWriters>();
+
 /**
  * Keeps an element in step with one level value without React: readings arrive up to 100 times
  * a second, so the element is written at most once per animation frame, right before the frame
@@ -69,19 +103,14 @@ export const DrawToothImage = memo(function DrawToothImage({ controller }: { con
  */
 function useFrameWrites<E extends HTMLElement>(controller: MeasureScreen, ref: RefObject<E | null>, write: (el: E, c: MeasureScreen) => void): void {
   useEffect(() => {
-    let frame = 0;
-    const flush = (): void => {
-      frame = 0;
+    let writers = frameWriters.get(controller);
+    if (!writers) {
+      writers = new FrameWriters(controller);
+      frameWriters.set(controller, writers);
+    }
+    return writers.add(() => {
       if (ref.current) write(ref.current, controller);
-    };
-    const unsubscribe = controller.levelSignal.subscribe(() => {
-      if (frame === 0) frame = requestAnimationFrame(flush);
     });
-    flush();
-    return () => {
-      unsubscribe();
-      if (frame !== 0) cancelAnimationFrame(frame);
-    };
   }, [controller, ref, write]);
 }
 
@@ -131,7 +160,7 @@ export const DrawToothLevel = memo(function DrawToothLevel({ controller }: { con
     lineHeight: `${du(28)}px`,
     textAlign: align,
     whiteSpace: "nowrap",
-    ...isolated,
+    contain: "strict",
   });
   return (
     <button
@@ -151,7 +180,7 @@ export const DrawToothLevel = memo(function DrawToothLevel({ controller }: { con
         alignItems: "center",
         justifyContent: "center",
         gap: du(8),
-        contain: "strict",
+        ...isolated,
       }}
     >
       <span style={{ display: "flex", alignItems: "center" }}>
@@ -190,7 +219,7 @@ function LiveNumber({ controller, write, size, testId }: { controller: MeasureSc
         height: du(size * 1.1),
         lineHeight: `${du(size * 1.1)}px`,
         textAlign: "center",
-        ...isolated,
+        contain: "strict",
       }}
     />
   );
