@@ -282,7 +282,7 @@ async function main(): Promise<void> {
     console.log(`  notification -> start of the frame showing it: p50 ${ms(percentile(stream.toFrame, 50))}, p95 ${ms(percentile(stream.toFrame, 95))}`);
     console.log(`  notification -> end of the frame showing it: p50 ${ms(percentile(stream.latencies, 50))}, p95 ${ms(percentile(stream.latencies, 95))}, max ${ms(Math.max(...stream.latencies))} (${stream.latencies.length} timed)`);
     console.log(`  long tasks (over 50 ms, PerformanceObserver "longtask"): ${stream.longTasks}${stream.longTasks ? `, longest ${ms(stream.longest)}` : ""}`);
-    console.log(`  renders per reading: ${JSON.stringify(perReading)}`);
+    console.log(`  renders per reading (React components; "levelFrame": frames in which the level displays were written): ${JSON.stringify(perReading)}`);
 
     const taps = await tapTeeth(page);
     console.log(`\nTooth taps: ${taps.all.length} against the reference server on loopback (CPU throttled ${CPU_THROTTLE}x)`);

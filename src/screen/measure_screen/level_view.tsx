@@ -89,6 +89,7 @@ class FrameWriters {
   };
 
   private readonly flush = (): void => {
+    countRender("levelFrame");
     this.frame = 0;
     for (const writer of this.writers) writer();
   };
@@ -116,7 +117,6 @@ function useFrameWrites<E extends HTMLElement>(controller: MeasureScreen, ref: R
 
 function textWriter(select: Select, selectColor?: (c: MeasureScreen) => number) {
   return (el: HTMLElement, c: MeasureScreen): void => {
-    countRender("levelWrite");
     const text = String(select(c));
     if (el.textContent !== text) el.textContent = text;
     if (selectColor) {
