@@ -162,7 +162,7 @@ function StudentCell({ student, onTap }: { student: StudentModel; onTap: () => v
         >
           <span
             style={{
-              ...MyApp.getTextStyle(CST.color_black, STFontStyle.bold, du(26)),
+              ...MyApp.getTextStyle(CST.color_black, STFontStyle.bold, du(nameFontSize(student.user_name))),
               lineHeight: 1.15,
               maxWidth: "92%",
               overflow: "hidden",
@@ -194,6 +194,24 @@ function StudentCell({ student, onTap }: { student: StudentModel; onTap: () => v
       </div>
     </li>
   );
+}
+
+// Rough advance widths in em of the bold face: full-width scripts, other letters, spaces.
+function textWidthEm(text: string): number {
+  let em = 0;
+  for (const ch of text) {
+    if (/\s/.test(ch)) em += 0.28;
+    else if (/[\u1100-\u11ff\u2e80-\u9fff\uac00-\ud7af\uff00-\uffef]/.test(ch)) em += 1;
+    else em += 0.6;
+  }
+  return em;
+}
+
+/** The name's size in design units: 26, lowered (to 16 at the least) so that a long name fits its card. */
+function nameFontSize(name: string): number {
+  const width = 160 * 0.92;
+  const em = textWidthEm(name);
+  return em === 0 ? 26 : Math.max(16, Math.min(26, width / em));
 }
 
 function LoadingLayer() {

@@ -37,8 +37,11 @@ const DiagnosisButton = memo(function DiagnosisButton({ controller, index, flag 
         padding: `0 ${du(8)}px`,
         boxSizing: "border-box",
         overflow: "hidden",
-        whiteSpace: "nowrap",
-        textOverflow: "ellipsis",
+        // A long label wraps to a second line at the same size instead of being cut off.
+        whiteSpace: "normal",
+        lineHeight: 1.05,
+        textAlign: "center",
+        overflowWrap: "break-word",
       }}
     >
       {tr(button.labelKey)}
