@@ -1,15 +1,12 @@
 import { CST } from "../../const";
 import { MyApp } from "../../my_app";
 import { tr } from "../../i18n";
-import type { BleConnectionState } from "../../device/ble_central";
-import type { MeasureResult } from "../../device/measure_result";
 import type { ClassModel } from "../../model/class_model";
 import type { KindergartenModel } from "../../model/kindergarten_model";
 import type { StudentModel } from "../../model/student_model";
 import { ListRepository } from "../../repository/list_repository";
 import { MeasureScreen } from "../measure_screen/measure_screen";
-import { currentTimeText, deviceImageFor } from "../home_screen/roster_common";
-import { ScreenController } from "../../ui/controller";
+import { currentTimeText, deviceImageFor, RosterScreen } from "../home_screen/roster_common";
 import { navigator } from "../../ui/navigator";
 
 export const SORT_DOWN_IMAGE = "assets/img/btn_sort_down.png";
@@ -26,7 +23,7 @@ export function birthdayText(birthday: string): string {
 }
 
 /** One school: its classes, the students of the selected class, and two sort orders. */
-export class ClassListScreen extends ScreenController implements MeasureResult {
+export class ClassListScreen extends RosterScreen {
   readonly kindergarten: KindergartenModel;
   _curr_time = "";
   _currentClassModel: ClassModel | undefined = undefined;
@@ -36,7 +33,6 @@ export class ClassListScreen extends ScreenController implements MeasureResult {
   ascending = true;
   sortKey = "";
   _sortList: string[] = [];
-  deviceImage = deviceImageFor("disconnected");
   /** True while the measurement screen it opened is in front. */
   private covered = false;
 
@@ -156,20 +152,4 @@ export class ClassListScreen extends ScreenController implements MeasureResult {
     else if (index === 1) MyApp.moveSetting();
   }
 
-  // MeasureResult: only connection changes matter here.
-  MeasureValue(): void {}
-  Battery(): void {}
-  CalibrationState(): void {}
-  onStateChange(state: BleConnectionState): void {
-    CST.connectionState = state;
-    if (!this.isShown) return;
-    this.deviceImage = deviceImageFor(state);
-    this.redraw();
-  }
-  isCalibration(): boolean {
-    return false;
-  }
-  isMeasure(): boolean {
-    return false;
-  }
 }

@@ -1,24 +1,20 @@
 import { CST } from "../../const";
 import { MyApp } from "../../my_app";
 import { tr } from "../../i18n";
-import type { BleConnectionState } from "../../device/ble_central";
-import type { MeasureResult } from "../../device/measure_result";
 import type { DentistModel } from "../../model/dentist_model";
 import type { KindergartenModel } from "../../model/kindergarten_model";
 import { ClassListScreen } from "../classlist_screen/classlist_screen";
-import { ScreenController } from "../../ui/controller";
 import { DialogController, navigator } from "../../ui/navigator";
 import { showToast } from "../../ui/toast";
 import { debugLog } from "../../utility/log";
-import { BLE_OFF_IMAGE, currentTimeText, deviceImageFor } from "./roster_common";
+import { currentTimeText, deviceImageFor, RosterScreen } from "./roster_common";
 
 /** Shown, untranslated, while no known checker is selected ("please select a checker"). */
 export const NO_CHECKER_TEXT = "검사자를 선택하세요.";
 
 /** The home tab: greeting, checker choice, device button and the searchable school list. */
-export class HomeScreen extends ScreenController implements MeasureResult {
+export class HomeScreen extends RosterScreen {
   _curr_time = "";
-  deviceImage = BLE_OFF_IMAGE;
   checkerLabel = "";
   /** What the search box shows. */
   searchInput = "";
@@ -122,22 +118,6 @@ export class HomeScreen extends ScreenController implements MeasureResult {
     this.redraw();
   }
 
-  // MeasureResult: only connection changes matter here.
-  MeasureValue(): void {}
-  Battery(): void {}
-  CalibrationState(): void {}
-  onStateChange(state: BleConnectionState): void {
-    CST.connectionState = state;
-    if (!this.isShown) return;
-    this.deviceImage = deviceImageFor(state);
-    this.redraw();
-  }
-  isCalibration(): boolean {
-    return false;
-  }
-  isMeasure(): boolean {
-    return false;
-  }
 }
 
 /** The checker choice; the current checker is recognised by name. */
