@@ -32,6 +32,11 @@ const selectCurrentColor = (c: MeasureScreen) => c.getTeethLevelColor();
 // Layers of their own with contained layout: a new level repaints only its own small box.
 const isolated: CSSProperties = { contain: "strict", willChange: "transform" };
 
+// Every digit as wide as the others: a new level keeps the text's painted area, so the browser
+// repaints the box without working out its layers again (a change of width costs a full
+// re-layering of the page in each frame).
+const levelDigits: CSSProperties = { fontVariantNumeric: "tabular-nums" };
+
 const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, background: "none", cursor: "pointer" };
 
 /** Warning picture, shown while a level of 21 or more arrived; a tap resets the levels. */
@@ -115,10 +120,19 @@ function useFrameWrites<E extends HTMLElement>(controller: MeasureScreen, ref: R
   }, [controller, ref, write]);
 }
 
+/** Changes the text of `el` in place: its one text node keeps its layout object, so no subtree is rebuilt. */
+function setText(el: HTMLElement, text: string): void {
+  const node = el.firstChild;
+  if (node instanceof Text && node === el.lastChild) {
+    if (node.data !== text) node.data = text;
+  } else if (el.textContent !== text) {
+    el.textContent = text;
+  }
+}
+
 function textWriter(select: Select, selectColor?: (c: MeasureScreen) => number) {
   return (el: HTMLElement, c: MeasureScreen): void => {
-    const text = String(select(c));
-    if (el.textContent !== text) el.textContent = text;
+    setText(el, String(select(c)));
     if (selectColor) {
       const color = argb(selectColor(c));
       if (el.style.color !== color) el.style.color = color;
@@ -161,6 +175,7 @@ export const DrawToothLevel = memo(function DrawToothLevel({ controller }: { con
     textAlign: align,
     whiteSpace: "nowrap",
     contain: "strict",
+    ...levelDigits,
   });
   return (
     <button
@@ -220,6 +235,7 @@ function LiveNumber({ controller, write, size, testId }: { controller: MeasureSc
         lineHeight: `${du(size * 1.1)}px`,
         textAlign: "center",
         contain: "strict",
+        ...levelDigits,
       }}
     />
   );
