@@ -1,3 +1,5 @@
+import { Signal } from "./signal";
+
 /**
  * Base of every screen and dialog controller. A controller holds the screen's fields, handlers and
  * timers and imports no React; its view subscribes with `useController` (ui/use_controller.ts).
@@ -7,8 +9,7 @@
  */
 export abstract class ScreenController {
   isShown = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Signal();
 
   /** Called by the navigator when the screen is placed on the stack. */
   open(): void {
@@ -25,14 +26,10 @@ export abstract class ScreenController {
 
   /** Ask the view to draw the controller's fields again. */
   redraw(): void {
-    this.version++;
-    for (const listener of this.listeners) listener();
+    this.changes.emit();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
-  readonly getVersion = (): number => this.version;
+  readonly getVersion = this.changes.getVersion;
 }

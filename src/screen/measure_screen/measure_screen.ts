@@ -26,7 +26,7 @@ import { CalibrationNewScreen } from "../calibration_new_screen/calibration_new_
 import { MeasureGuideScreen } from "../measureguide_screen/measureguide_screen";
 import { listenAppLifecycle, type LifecycleState } from "./app_lifecycle";
 import { TREATED_CODE_INDEX, diagCodeList, groupCodeIndex, readFlags } from "./diagnosis";
-import { Signal } from "./signal";
+import { Signal } from "../../ui/signal";
 import { levelColor, levelImagePath, levelOf, type ChartMode } from "./teeth_chart";
 
 const IMG = "assets/img/teeth/";
