@@ -20,7 +20,7 @@ export const test = base.extend<object, { app: AppFixture }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), "dental-e2e-"));
-      const server = await startServer({ host: "127.0.0.1", port: 0, dbFile: join(dir, "db.sqlite"), staticDir: "dist" });
+      const server = await startServer({ host: "127.0.0.1", port: 0, dbFile: join(dir, "db.sqlite"), staticDir: process.env.E2E_DIST ?? "dist" });
       await use({ url: server.url, server });
       await server.close();
     },
