@@ -1,36 +1,13 @@
 import type { Page, TestInfo } from "@playwright/test";
-import { DEMO_ID, DEMO_PASSWORD, expect, openApp, test } from "./fixtures";
+import { device, deviceReady, expect, fillLogin, openApp, shot, signIn, test, toast } from "./fixtures";
 
 test.use({ locale: "en-US" });
 
 const PORTRAIT = { width: 360, height: 640 };
 const LANDSCAPE = { width: 1280, height: 800 };
 
-function device<T>(page: Page, action: (d: NonNullable<Window["simulatedDevice"]>) => T): Promise<T> {
-  return page.evaluate((source) => {
-    const d = window.simulatedDevice;
-    if (!d) throw new Error("no simulated device");
-    return (new Function("d", `return (${source})(d);`) as (d: unknown) => T)(d);
-  }, action.toString());
-}
-
 const zeroPointCommands = (page: Page) => device(page, (d) => d.received.filter((t) => t.startsWith("[C]ZP")).length);
 const calibrationCommands = (page: Page) => device(page, (d) => d.received.filter((t) => t.startsWith("[C]CP")).length);
-
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-}
-
-/** Signs in and waits until the home screen has connected the simulated device. */
-async function signInConnected(page: Page, app: Parameters<typeof openApp>[1]): Promise<void> {
-  await openApp(page, app);
-  await expect(page.getByRole("button", { name: "Log in", exact: true })).toBeVisible({ timeout: 8000 });
-  await page.getByLabel("Email", { exact: true }).fill(DEMO_ID);
-  await page.getByLabel("Password", { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Log in", exact: true }).click();
-  await expect(page.getByRole("button", { name: "Settings" })).toBeVisible();
-  await expect.poll(() => device(page, (d) => d.connected), { timeout: 20000 }).toBe(true);
-}
 
 async function openCalibrationFromSettings(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Settings" }).click();
@@ -52,7 +29,7 @@ async function calibrate(page: Page, testInfo: TestInfo, prefix: string): Promis
 
 test("calibrating from the settings in portrait, with a refused point and the test reading", async ({ page, app }, testInfo) => {
   await page.setViewportSize(PORTRAIT);
-  await signInConnected(page, app);
+  await signIn(page, app, { connected: true });
   await openCalibrationFromSettings(page);
   await expect(page.locator(".calibration-screen")).toHaveAttribute("data-layout", "portrait");
 
@@ -64,7 +41,7 @@ test("calibrating from the settings in portrait, with a refused point and the te
   // A refused calibration point starts again from the zero point.
   await device(page, (d) => d.refuseNextPoint());
   await stepButton.click();
-  await expect(page.getByRole("status").filter({ hasText: "The calibration point could not be set." })).toBeVisible();
+  await expect(toast(page, "The calibration point could not be set.")).toBeVisible();
   await expect(stepButton).toBeHidden();
   await shot(page, testInfo, "portrait-refused");
   await expect.poll(() => zeroPointCommands(page)).toBe(2);
@@ -93,7 +70,7 @@ test("calibrating from the settings in portrait, with a refused point and the te
 
 test("calibrating in landscape keeps the step when the screen rotates", async ({ page, app }, testInfo) => {
   await page.setViewportSize(LANDSCAPE);
-  await signInConnected(page, app);
+  await signIn(page, app, { connected: true });
   await openCalibrationFromSettings(page);
   const screen = page.locator(".calibration-screen");
   await expect(screen).toHaveAttribute("data-layout", "landscape");
@@ -128,7 +105,7 @@ test("calibrating in landscape keeps the step when the screen rotates", async ({
 for (const size of [PORTRAIT, LANDSCAPE]) {
   test(`calibrating from the measurement screen at ${size.width}x${size.height}, after the guide`, async ({ page, app }, testInfo) => {
     await page.setViewportSize(size);
-    await signInConnected(page, app);
+    await signIn(page, app, { connected: true });
 
     // Checker, school, class, student.
     await page.getByRole("button", { name: /\(examiner\),$/ }).click();
@@ -161,12 +138,9 @@ for (const size of [PORTRAIT, LANDSCAPE]) {
 test("opened while disconnected: the scan dialog connects and the device's start request begins the zero point", async ({ page, app }, testInfo) => {
   await page.setViewportSize(PORTRAIT);
   await openApp(page, app);
-  await expect.poll(() => page.evaluate(() => typeof window.simulatedDevice)).toBe("object");
+  await deviceReady(page);
   await device(page, (d) => d.setPowered(false));
-  await expect(page.getByRole("button", { name: "Log in", exact: true })).toBeVisible({ timeout: 8000 });
-  await page.getByLabel("Email", { exact: true }).fill(DEMO_ID);
-  await page.getByLabel("Password", { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Log in", exact: true }).click();
+  await fillLogin(page);
   await openCalibrationFromSettings(page);
 
   const scan = page.getByRole("dialog", { name: "Connecting..." });

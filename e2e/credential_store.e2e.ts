@@ -1,12 +1,10 @@
-import { DEMO_ID, DEMO_PASSWORD, expect, openApp, test } from "./fixtures";
+import { DEMO_ID, DEMO_PASSWORD, expect, fillLogin, openApp, test } from "./fixtures";
 
 test.use({ locale: "en-US" });
 
 test("the password is kept sealed, and the next start signs in with it", async ({ page, app }) => {
   await openApp(page, app);
-  await page.getByRole("textbox", { name: "Email" }).fill(DEMO_ID);
-  await page.getByRole("textbox", { name: "Password" }).fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: /log ?in/i }).first().click();
+  await fillLogin(page);
   await expect(page.getByRole("button", { name: "Home" })).toBeVisible({ timeout: 15_000 });
 
   const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }) + document.cookie);

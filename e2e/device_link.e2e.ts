@@ -1,28 +1,13 @@
-import type { Page } from "@playwright/test";
-import { DEMO_ID, DEMO_PASSWORD, expect, openApp, test } from "./fixtures";
+import { device, deviceReady, expect, fillLogin, openApp, shot, test, toast } from "./fixtures";
 
 test.use({ locale: "en-US", viewport: { width: 360, height: 640 } });
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel("Email", { exact: true }).fill(DEMO_ID);
-  await page.getByLabel("Password", { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Log in", exact: true }).click();
-}
-
-function device<T>(page: Page, action: (d: NonNullable<Window["simulatedDevice"]>) => T): Promise<T> {
-  return page.evaluate((source) => {
-    const d = window.simulatedDevice;
-    if (!d) throw new Error("no simulated device");
-    return (new Function("d", `return (${source})(d);`) as (d: unknown) => T)(d);
-  }, action.toString());
-}
-
 test("the device button's check opens the scan dialog, which connects; a dropped link is seen", async ({ page, app }, testInfo) => {
   await openApp(page, app);
-  await expect.poll(() => page.evaluate(() => typeof window.simulatedDevice)).toBe("object");
+  await deviceReady(page);
   // Switched off, so that only the scan dialog can find it.
   await device(page, (d) => d.setPowered(false));
-  await signIn(page);
+  await fillLogin(page);
 
   const deviceButton = page.getByRole("button", { name: "My device" });
   await expect(deviceButton).toBeVisible();
@@ -31,7 +16,7 @@ test("the device button's check opens the scan dialog, which connects; a dropped
   await deviceButton.click();
   const dialog = page.getByRole("dialog", { name: "Connecting..." });
   await expect(dialog).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath("scan-dialog.png") });
+  await shot(page, testInfo, "scan-dialog");
   await device(page, (d) => d.setPowered(true));
 
   // Found, connected, dialog closed about a second later.
@@ -44,13 +29,13 @@ test("the device button's check opens the scan dialog, which connects; a dropped
 
   // Pressing the button again while connected only says so.
   await deviceButton.click();
-  await expect(page.getByRole("status").filter({ hasText: "Connected!" })).toBeVisible();
+  await expect(toast(page, "Connected!")).toBeVisible();
   await expect(page.getByRole("dialog")).toHaveCount(0);
 
   // The device goes away: the home screen shows the link down.
   await device(page, (d) => d.setPowered(false));
   await expect(deviceButton).toHaveAttribute("style", /btn_ble_off/);
-  await page.screenshot({ path: testInfo.outputPath("link-dropped.png") });
+  await shot(page, testInfo, "link-dropped");
 
   // It comes back and the auto-connect loop, restarted by the disconnection, connects it again.
   await device(page, (d) => d.setPowered(true));

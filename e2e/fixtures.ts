@@ -1,10 +1,11 @@
-import { test as base, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page, type TestInfo } from "@playwright/test";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer, type RunningServer } from "../server/app";
 
-// Each worker runs its own reference server (fresh seeded database) serving the built app.
+// Each worker runs its own reference server (fresh seeded database) serving the built app
+// (dist/, or the folder named by E2E_DIST).
 export interface AppFixture {
   /** Base address of the app and the service, ending with "/". */
   url: string;
@@ -28,9 +29,67 @@ export const test = base.extend<object, { app: AppFixture }>({
   ],
 });
 
-/** Opens the app with the simulated device; `query` adds URL parameters. */
+export type SimulatedDevice = NonNullable<Window["simulatedDevice"]>;
+
+/** Opens the app with the simulated device; `query` adds URL parameters ("a=1&b=2"). */
 export async function openApp(page: Page, app: AppFixture, query = ""): Promise<void> {
   await page.goto(`${app.url}?ble=simulated${query ? `&${query}` : ""}`);
 }
 
-export { expect } from "@playwright/test";
+/**
+ * Runs `action` in the page with the simulated device (window.simulatedDevice) and returns its result.
+ * The action is sent as source text: it may use only its argument, no variables of the test.
+ */
+export function device<T>(page: Page, action: (d: SimulatedDevice) => T): Promise<T> {
+  return page.evaluate((source) => {
+    const d = window.simulatedDevice;
+    if (!d) throw new Error("no simulated device");
+    return (new Function("d", `return (${source})(d);`) as (d: unknown) => T)(d);
+  }, action.toString());
+}
+
+/** Waits until the page has its simulated device. */
+export async function deviceReady(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => typeof window.simulatedDevice)).toBe("object");
+}
+
+/** Waits until the simulated device is connected to the app. */
+export async function deviceConnected(page: Page, timeout = 20_000): Promise<void> {
+  await expect.poll(() => device(page, (d) => d.connected), { timeout }).toBe(true);
+}
+
+/** The login screen's button (English texts). */
+export const loginButton = (page: Page): Locator => page.getByRole("button", { name: "Log in", exact: true });
+
+/** Fills the login form that is on screen and presses "Log in"; waits for nothing after. */
+export async function fillLogin(page: Page, id = DEMO_ID, password = DEMO_PASSWORD): Promise<void> {
+  await expect(loginButton(page)).toBeVisible({ timeout: 8000 });
+  await page.getByLabel("Email", { exact: true }).fill(id);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await loginButton(page).click();
+}
+
+export interface SignInOptions {
+  /** URL parameters for openApp. */
+  query?: string;
+  /** Also wait until the simulated device has connected. */
+  connected?: boolean;
+}
+
+/** Opens the app, signs in with the demo account and waits for the main shell (English texts). */
+export async function signIn(page: Page, app: AppFixture, options: SignInOptions = {}): Promise<void> {
+  await openApp(page, app, options.query);
+  await fillLogin(page);
+  await expect(page.getByRole("button", { name: "Settings", exact: true })).toBeVisible({ timeout: 15_000 });
+  if (options.connected) await deviceConnected(page);
+}
+
+/** A toast (status message) with the given text. */
+export const toast = (page: Page, text: string | RegExp): Locator => page.getByRole("status").filter({ hasText: text });
+
+/** Screenshot `name`.png into the test's output folder. */
+export async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+export { expect };

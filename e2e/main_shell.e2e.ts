@@ -1,4 +1,4 @@
-import { DEMO_ID, DEMO_PASSWORD, expect, openApp, test } from "./fixtures";
+import { expect, fillLogin, openApp, shot, test } from "./fixtures";
 
 test.use({ locale: "en-US" });
 
@@ -9,20 +9,18 @@ for (const size of [
   test(`bottom bar and back key of the main shell at ${size.width}x${size.height}`, async ({ page, app }, testInfo) => {
     await page.setViewportSize(size);
     await openApp(page, app);
-    await page.getByRole("textbox", { name: "Email" }).fill(DEMO_ID);
-    await page.getByRole("textbox", { name: "Password" }).fill(DEMO_PASSWORD);
-    await page.getByRole("button", { name: /log ?in/i }).first().click();
+    await fillLogin(page);
 
     const home = page.getByRole("button", { name: "Home", exact: true });
     const settings = page.getByRole("button", { name: "Settings", exact: true });
     await expect(home).toHaveAttribute("aria-current", "page", { timeout: 15_000 });
     const bar = await home.evaluate((el) => el.closest("nav")?.getBoundingClientRect().height ?? 0);
     expect(bar).toBeCloseTo(90 * (Math.min(size.width, 800) / 800), 0);
-    await page.screenshot({ path: testInfo.outputPath(`shell-home-${size.width}x${size.height}.png`) });
+    await shot(page, testInfo, `shell-home-${size.width}x${size.height}`);
 
     await settings.click();
     await expect(settings).toHaveAttribute("aria-current", "page");
-    await page.screenshot({ path: testInfo.outputPath(`shell-settings-${size.width}x${size.height}.png`) });
+    await shot(page, testInfo, `shell-settings-${size.width}x${size.height}`);
 
     // Back on the settings page goes to the home page; back on the home page asks before leaving.
     await page.goBack();

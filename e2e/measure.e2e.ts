@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { DEMO_ID, DEMO_PASSWORD, expect, openApp, test, type AppFixture } from "./fixtures";
+import { DEMO_ID, DEMO_PASSWORD, deviceConnected, expect, fillLogin, openApp, shot, test, type AppFixture } from "./fixtures";
 
 const SIZES = [
   { width: 1280, height: 800 },
@@ -78,9 +78,7 @@ async function openMeasureScreen(page: Page, app: AppFixture, pick: Pick): Promi
     });
   });
   await openApp(page, app);
-  await page.getByLabel("Email").fill(DEMO_ID);
-  await page.getByLabel("Password").fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Log in" }).click();
+  await fillLogin(page);
   await page.getByText("(examiner)").click();
   await page.getByRole("dialog").getByRole("button", { name: /Sarah Johnson/ }).click();
   const ok = page.getByRole("dialog").getByRole("button", { name: "OK" });
@@ -88,7 +86,7 @@ async function openMeasureScreen(page: Page, app: AppFixture, pick: Pick): Promi
   await page.getByText(pick.school, { exact: true }).click();
   await page.getByRole("button", { name: pick.className, exact: true }).first().click();
   // The device connects by itself (automatic connection); measuring starts when the screen opens.
-  await page.waitForFunction(() => (window as unknown as { simulatedDevice?: { connected: boolean } }).simulatedDevice?.connected === true, null, { timeout: 30_000 });
+  await deviceConnected(page, 30_000);
   await studentButton(page, pick.student).click();
   await expect(page.getByTestId("measure-screen")).toBeVisible();
   await expect(page.getByTestId("loading")).toHaveCount(0);
@@ -105,7 +103,7 @@ for (const size of SIZES) {
 
     test("measure, mark, delete, page, share and complete", async ({ page, app }, testInfo) => {
       const pick = await pickStudent(app, size.width === 360 ? 1 : 0);
-      const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`measure-${size.width}-${name}.png`) });
+      const snap = (name: string) => shot(page, testInfo, `measure-${size.width}-${name}`);
       await openMeasureScreen(page, app, pick);
       const WR = Math.min(size.width, 800) / 800;
 
@@ -116,12 +114,12 @@ for (const size of SIZES) {
       await expect(page.getByRole("heading", { name: pick.student })).toBeVisible();
       await expect(page.locator("[data-tooth]")).toHaveCount(52);
       await expect(page.getByTestId("ble-icon")).toHaveAttribute("src", /bluetooth_on/);
-      await shot("1-open");
+      await snap("1-open");
 
       // Probe at 25: the live panel shows it; a tap on t14 saves it, red, and sets A:003.
       await page.evaluate(() => (window as unknown as { simulatedDevice: { press(l: number, h?: number): void } }).simulatedDevice.press(25, 600));
       await expect(page.getByTestId("live-max")).toHaveText("25");
-      await shot("2-live");
+      await snap("2-live");
       await expect(page.getByTestId("max-level")).toHaveText("25");
       await expect(page.getByTestId("live-level")).toBeHidden({ timeout: 10_000 });
       await tooth(page, "t14").click();
@@ -132,7 +130,7 @@ for (const size of SIZES) {
       let server = await recordsOf(app, pick.userId);
       expect(server.records[0].t14).toBe(25);
       expect(String(server.records[0].diagCd)).toContain("A:003:1");
-      await shot("3-saved");
+      await snap("3-saved");
 
       // Treated mode: t03 becomes treated and C:002 is set.
       await page.getByRole("button", { name: "Treated", exact: true }).click();
@@ -142,7 +140,7 @@ for (const size of SIZES) {
       server = await recordsOf(app, pick.userId);
       expect(server.teethStatus.split("|")[2]).toBe("300");
       expect(String(server.records[0].diagCd)).toContain("C:002:1");
-      await shot("4-treated");
+      await snap("4-treated");
       await page.getByRole("button", { name: "Treated", exact: true }).click();
       await expect(tooth(page, "t03")).toHaveAttribute("data-status", "300");
 
@@ -165,7 +163,7 @@ for (const size of SIZES) {
       await expect(dots.nth(1)).toHaveAttribute("aria-current", "page");
       await page.getByRole("heading", { name: "Measurement history" }).scrollIntoViewIfNeeded();
       await page.waitForTimeout(800);
-      await shot("5-history");
+      await snap("5-history");
       await page.getByRole("button", { name: "History", exact: true }).click();
       await expect(page.getByTestId("history-panel")).toHaveCount(0);
 
@@ -181,13 +179,13 @@ for (const size of SIZES) {
       const memo = page.getByRole("textbox", { name: "Enter a memo" });
       await memo.scrollIntoViewIfNeeded();
       await memo.fill(`memo from e2e ${size.width}`);
-      await shot("6-memo");
+      await snap("6-memo");
       await page.getByRole("button", { name: "Complete" }).click();
       await expect(page.getByTestId("measure-screen")).toHaveCount(0);
       await expect(studentButton(page, pick.student)).toBeVisible();
       server = await recordsOf(app, pick.userId);
       expect(server.records[0].memo).toBe(`memo from e2e ${size.width}`);
-      await shot("7-back");
+      await snap("7-back");
     });
   });
 }

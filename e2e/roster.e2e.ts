@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { appVersion } from "../server/app";
-import { DEMO_ID, DEMO_PASSWORD, expect, openApp, test } from "./fixtures";
+import { DEMO_ID, expect, fillLogin, loginButton, openApp, shot, test } from "./fixtures";
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -9,18 +9,8 @@ const SIZES = [
 
 test.use({ locale: "en-US" });
 
-async function signIn(page: Page, id: string, password: string): Promise<void> {
-  await page.getByLabel("Email", { exact: true }).fill(id);
-  await page.getByLabel("Password", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "Log in", exact: true }).click();
-}
-
 function checkerLine(page: Page) {
   return page.getByRole("button", { name: /\(examiner\),$/ });
-}
-
-async function shot(page: Page, name: string, testInfo: { outputPath: (name: string) => string }): Promise<void> {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
 for (const size of SIZES) {
@@ -29,15 +19,15 @@ for (const size of SIZES) {
 
     test("fresh start: login, checker, school, classes, students and sorting", async ({ page, app }, testInfo) => {
       await openApp(page, app);
-      await expect(page.getByRole("button", { name: "Log in", exact: true })).toBeVisible({ timeout: 8000 });
-      await shot(page, "login", testInfo);
-      await signIn(page, `  ${DEMO_ID} `, DEMO_PASSWORD);
+      await expect(loginButton(page)).toBeVisible({ timeout: 8000 });
+      await shot(page, testInfo, "login");
+      await fillLogin(page, `  ${DEMO_ID} `);
 
       // The home tab one second later, with the schools of the account.
       const school = page.getByRole("button", { name: /Maple Leaf International School/ });
       await expect(school).toBeVisible();
       await expect(checkerLine(page)).toHaveText("검사자를 선택하세요. (examiner),");
-      await shot(page, "home", testInfo);
+      await shot(page, testInfo, "home");
 
       // No checker yet: a school does not open.
       await school.click();
@@ -53,7 +43,7 @@ for (const size of SIZES) {
       const entries = chooser.getByRole("listitem").getByRole("button");
       await expect(entries.first()).toBeVisible();
       const name = ((await entries.first().locator("span").first().textContent()) ?? "").trim();
-      await shot(page, "checker", testInfo);
+      await shot(page, testInfo, "checker");
       await entries.first().click();
       await expect(page.getByRole("dialog")).toHaveCount(0);
       await expect(checkerLine(page)).toHaveText(`${name} (examiner),`);
@@ -82,7 +72,7 @@ for (const size of SIZES) {
       const ascending = await namesOf();
       expect(ascending.length).toBeGreaterThan(2);
       expect([...ascending].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))).toEqual(ascending);
-      await shot(page, "classlist", testInfo);
+      await shot(page, testInfo, "classlist");
 
       // The direction flips the order.
       await page.getByRole("button", { name: /^By name [↓↑]$/ }).click();
@@ -102,7 +92,7 @@ for (const size of SIZES) {
         .getByRole("listitem")
         .evaluateAll((els) => els.map((el) => el.querySelector(":scope > div > span")?.textContent ?? ""));
       expect([...dates].sort()).toEqual(dates);
-      await shot(page, "classlist_by_date", testInfo);
+      await shot(page, testInfo, "classlist_by_date");
 
       // The bottom bar leads home.
       await page.getByRole("button", { name: "Home" }).click();
@@ -111,11 +101,10 @@ for (const size of SIZES) {
 
     test("a wrong password shows the server's message and empties only the password", async ({ page, app }, testInfo) => {
       await openApp(page, app);
-      await expect(page.getByRole("button", { name: "Log in", exact: true })).toBeVisible({ timeout: 8000 });
-      await signIn(page, DEMO_ID, "wrong-password");
+      await fillLogin(page, DEMO_ID, "wrong-password");
       const message = page.getByRole("dialog");
       await expect(message).toBeVisible();
-      await shot(page, "wrong_password", testInfo);
+      await shot(page, testInfo, "wrong_password");
       const text = (await message.textContent()) ?? "";
       expect(text.length).toBeGreaterThan(0);
       await message.getByRole("button", { name: "OK" }).click();
@@ -127,8 +116,7 @@ for (const size of SIZES) {
 
 test("back from the measurement screen the students are loaded again, in the chosen order", async ({ page, app }) => {
   await openApp(page, app);
-  await expect(page.getByRole("button", { name: "Log in", exact: true })).toBeVisible({ timeout: 8000 });
-  await signIn(page, DEMO_ID, DEMO_PASSWORD);
+  await fillLogin(page);
   await checkerLine(page).click();
   await page.getByRole("dialog").getByRole("listitem").getByRole("button").first().click();
   await page.getByRole("button", { name: /한빛초등학교/ }).click();
@@ -157,8 +145,7 @@ test("back from the measurement screen the students are loaded again, in the cho
 
 test("the second start signs in by itself", async ({ page, app }) => {
   await openApp(page, app);
-  await expect(page.getByRole("button", { name: "Log in", exact: true })).toBeVisible({ timeout: 8000 });
-  await signIn(page, DEMO_ID, DEMO_PASSWORD);
+  await fillLogin(page);
   await expect(checkerLine(page)).toBeVisible();
 
   const logins: string[] = [];
@@ -167,7 +154,7 @@ test("the second start signs in by itself", async ({ page, app }) => {
   });
   await openApp(page, app);
   await expect(checkerLine(page)).toBeVisible({ timeout: 8000 });
-  await expect(page.getByRole("button", { name: "Log in", exact: true })).toHaveCount(0);
+  await expect(loginButton(page)).toHaveCount(0);
   expect(logins).toHaveLength(1);
   expect(JSON.parse(logins[0])).toMatchObject({ userId: DEMO_ID });
 });
@@ -181,12 +168,12 @@ for (const size of SIZES) {
       const dialog = page.getByRole("dialog", { name: "App Update" });
       await expect(dialog).toBeVisible();
       await expect(dialog).toContainText("A new version of the app is available.");
-      await shot(page, "update_dialog", testInfo);
+      await shot(page, testInfo, "update_dialog");
       // It stays when the backdrop is tapped.
       await page.mouse.click(5, 5);
       await expect(dialog).toBeVisible();
       await dialog.getByRole("button", { name: "Later" }).click();
-      await expect(page.getByRole("button", { name: "Log in", exact: true })).toBeVisible({ timeout: 8000 });
+      await expect(loginButton(page)).toBeVisible({ timeout: 8000 });
     } finally {
       app.server.publishVersion(appVersion());
     }

@@ -1,6 +1,6 @@
-import type { Page, TestInfo } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { appVersion } from "../server/app";
-import { DEMO_ID, DEMO_PASSWORD, expect, openApp, test } from "./fixtures";
+import { device, expect, loginButton, openApp, shot, signIn, test, toast, type AppFixture } from "./fixtures";
 
 test.use({ locale: "en-US" });
 
@@ -9,34 +9,11 @@ const SIZES = [
   { width: 1280, height: 800 },
 ] as const;
 
-function device<T>(page: Page, action: (d: NonNullable<Window["simulatedDevice"]>) => T): Promise<T> {
-  return page.evaluate((source) => {
-    const d = window.simulatedDevice;
-    if (!d) throw new Error("no simulated device");
-    return (new Function("d", `return (${source})(d);`) as (d: unknown) => T)(d);
-  }, action.toString());
-}
-
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-}
-
-const loginButton = (page: Page) => page.getByRole("button", { name: "Log in", exact: true });
 const settingsTab = (page: Page) => page.getByRole("button", { name: "Settings" });
 const settingsTitle = (page: Page) => page.getByRole("heading", { name: "Settings" });
-const toast = (page: Page, text: string | RegExp) => page.getByRole("status").filter({ hasText: text });
-
-async function signIn(page: Page, app: Parameters<typeof openApp>[1]): Promise<void> {
-  await openApp(page, app);
-  await expect(loginButton(page)).toBeVisible({ timeout: 8000 });
-  await page.getByLabel("Email", { exact: true }).fill(DEMO_ID);
-  await page.getByLabel("Password", { exact: true }).fill(DEMO_PASSWORD);
-  await loginButton(page).click();
-  await expect(settingsTab(page)).toBeVisible();
-}
 
 /** A new start of the app: the stored credentials sign in again, then the settings tab. */
-async function restartToSettings(page: Page, app: Parameters<typeof openApp>[1]): Promise<void> {
+async function restartToSettings(page: Page, app: AppFixture): Promise<void> {
   await openApp(page, app);
   await expect(settingsTab(page)).toBeVisible({ timeout: 8000 });
   await settingsTab(page).click();

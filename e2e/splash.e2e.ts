@@ -1,5 +1,5 @@
 import type { Page, Route } from "@playwright/test";
-import { expect, openApp, test } from "./fixtures";
+import { expect, openApp, shot, test } from "./fixtures";
 
 const TEXTS = {
   "ko-KR": { title: "학교 구강검진", credit: "제공: 코발렌타", exit: "앱 종료", no: "취소", yes: "종료" },
@@ -61,7 +61,7 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
         );
         expect(loaded).toBeGreaterThan(0);
 
-        await page.screenshot({ path: testInfo.outputPath(`splash-${locale}-${size.width}x${size.height}.png`) });
+        await shot(page, testInfo, `splash-${locale}-${size.width}x${size.height}`);
       });
     }
 
@@ -97,7 +97,7 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
       await page.goBack();
       const dialog = page.getByRole("dialog", { name: texts.exit });
       await expect(dialog).toBeVisible();
-      await page.screenshot({ path: testInfo.outputPath(`exit-dialog-${locale}.png`) });
+      await shot(page, testInfo, `exit-dialog-${locale}`);
       await dialog.getByRole("button", { name: texts.yes }).click();
       await expect(page.locator("#root[data-app-exited]")).toBeAttached();
       await expect(page.getByRole("heading")).toHaveCount(0);
