@@ -26,7 +26,7 @@ for (const size of SIZES) {
       // The home tab one second later, with the schools of the account.
       const school = page.getByRole("button", { name: /Maple Leaf International School/ });
       await expect(school).toBeVisible();
-      await expect(checkerLine(page)).toHaveText("검사자를 선택하세요. (examiner),");
+      await expect(checkerLine(page)).toHaveText("Select an examiner. (examiner),");
       await shot(page, testInfo, "home");
 
       // No checker yet: a school does not open.

@@ -141,7 +141,7 @@ for (const size of SIZES) {
     const versionText = page.getByTestId("version-text");
     await expect(versionText).toHaveText("Check for updates");
     await versionText.click();
-    await expect(versionText).toHaveText(`(최신 버전입니다) - ${appVersion()}`);
+    await expect(versionText).toHaveText(`(Up to date) - ${appVersion()}`);
     await expect(page.getByRole("dialog")).toHaveCount(0);
 
     app.server.publishVersion("99.0.0", "1");

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import i18next from "i18next";
@@ -12,7 +12,7 @@ const tableDir = resolve(repoRoot, "public/assets/translations");
 const LANGUAGES = ["en", "ko", "ja", "mn"] as const;
 type Language = (typeof LANGUAGES)[number];
 
-/** Keys whose text takes the one positional argument (the student count). */
+/** Listed keys whose text takes the one positional argument (the student count). */
 const ARG_KEYS = new Set(["home_person_001", "home_person_002"]);
 const ARG = "{{arg}}";
 
@@ -53,34 +53,68 @@ function count(text: string, part: string): number {
   return text.split(part).length - 1;
 }
 
+/** Every key of the English table: the listed ones and those the app has added since. */
+const allKeys = Object.keys(tables.en);
+
+/** "{{name}}" parts of a text, sorted. */
+function placeholders(text: string): string[] {
+  return (text.match(/\{\{[^}]*\}\}/g) ?? []).sort();
+}
+
+/** Keys the app's own code passes to `tr` as literal texts (also both arms of `tr(c ? "a" : "b")`). */
+function keysUsedInCode(): Map<string, string> {
+  const used = new Map<string, string>();
+  const files = readdirSync(resolve(repoRoot, "src"), { recursive: true, encoding: "utf8" })
+    .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file));
+  for (const file of files) {
+    const source = readFileSync(resolve(repoRoot, "src", file), "utf8");
+    for (const match of source.matchAll(/\btr\(\s*"([^"]+)"/g)) used.set(match[1], file);
+    for (const match of source.matchAll(/\btr\([^()"]*\?\s*"([^"]+)"\s*:\s*"([^"]+)"/g)) {
+      used.set(match[1], file);
+      used.set(match[2], file);
+    }
+  }
+  return used;
+}
+
 describe("translation tables", () => {
   it("the key list is the one the app is built for", () => {
     expect(keys).toHaveLength(127);
     expect(new Set(keys).size).toBe(keys.length);
   });
 
-  it.each(LANGUAGES)("%s holds exactly the listed keys, in list order", (lang) => {
-    expect(Object.keys(tables[lang])).toEqual(keys);
+  it.each(LANGUAGES)("%s holds every listed key and the same added keys as the other tables", (lang) => {
+    const missing = keys.filter((key) => !(key in tables[lang]));
+    expect(missing).toEqual([]);
+    for (const other of LANGUAGES) {
+      const onlyHere = Object.keys(tables[lang]).filter((key) => !(key in tables[other]));
+      expect(onlyHere, `${lang} keys missing from ${other}`).toEqual([]);
+    }
+  });
+
+  it("every key the code looks up literally is in the tables", () => {
+    const unknown = [...keysUsedInCode()].filter(([key]) => !(key in tables.en)).map(([key, file]) => `${key} (${file})`);
+    expect(unknown).toEqual([]);
   });
 
   it.each(LANGUAGES)("%s has no empty or padded text and no stray interpolation", (lang) => {
     const faults: string[] = [];
-    for (const key of keys) {
+    for (const key of allKeys) {
       const text = tables[lang][key] ?? "";
       if (text.trim() === "") faults.push(`${key}: empty`);
       else if (text !== text.trim()) faults.push(`${key}: leading or trailing white space`);
-      const expected = ARG_KEYS.has(key) ? 1 : 0;
-      if (count(text, ARG) !== expected) faults.push(`${key}: ${count(text, ARG)} × ${ARG}`);
-      if (count(text, "{{") !== count(text, ARG) || count(text, "}}") !== count(text, ARG)) {
-        faults.push(`${key}: interpolation other than ${ARG}`);
-      }
+      // The lookup fills one positional argument only.
+      if (placeholders(text).some((part) => part !== ARG)) faults.push(`${key}: interpolation other than ${ARG}`);
+      if (count(text, "{{") !== count(text, "}}")) faults.push(`${key}: unbalanced braces`);
+      if (keys.includes(key) && count(text, ARG) !== (ARG_KEYS.has(key) ? 1 : 0)) faults.push(`${key}: ${count(text, ARG)} × ${ARG}`);
+      if (placeholders(text).join() !== placeholders(tables.en[key] ?? "").join()) faults.push(`${key}: arguments differ from English`);
     }
     expect(faults).toEqual([]);
   });
 
   it.each(["ko", "ja", "mn"] as const)("%s is a real translation, not a copy of the English", (lang) => {
     const faults: string[] = [];
-    for (const key of keys) {
+    for (const key of allKeys) {
       const text = tables[lang][key] ?? "";
       const english = tables.en[key] ?? "";
       const allowed = SAME_AS_ENGLISH.has(`${lang}:${key}`);

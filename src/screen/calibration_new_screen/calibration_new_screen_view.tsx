@@ -8,7 +8,6 @@ import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
 import { CalibrationNewScreen, isLandscape, testValueColor, testValueText } from "./calibration_new_screen";
-import { backLabel } from "./labels";
 
 // The window size, so that a rotation redraws the page in the other layout.
 function subscribeResize(listener: () => void): () => void {
@@ -64,7 +63,7 @@ function ImageButton({ image, label, style, onClick, textStyle }: { image: strin
 
 function BackButton({ controller, left, top, size }: { controller: CalibrationNewScreen; left: number; top: number; size: number }): ReactElement {
   return (
-    <button type="button" aria-label={backLabel()} onClick={() => controller.onCloseButton()} style={{ ...plainButton, ...at(left, top, size, size) }}>
+    <button type="button" aria-label={tr("label_back")} onClick={() => controller.onCloseButton()} style={{ ...plainButton, ...at(left, top, size, size) }}>
       <img src="assets/img/btn_back.png" alt="" style={{ width: "100%", height: "100%", display: "block" }} />
     </button>
   );

@@ -6,7 +6,7 @@ vi.mock("../../repository/list_repository", () => ({
 vi.mock("../../ui/toast", () => ({ showToast: vi.fn() }));
 vi.mock("../../i18n", () => ({ tr: (key: string) => `tr:${key}` }));
 
-import { CheckerDialog, HomeScreen, NO_CHECKER_TEXT } from "./home_screen";
+import { CheckerDialog, HomeScreen } from "./home_screen";
 import { BLE_OFF_IMAGE, BLE_ON_IMAGE } from "./roster_common";
 import { CST } from "../../const";
 import { MyApp } from "../../my_app";
@@ -81,8 +81,8 @@ describe("HomeScreen opening", () => {
 
   it.each([
     ["the stored checker's name", "d2", "Lee"],
-    ["the placeholder when the id is unknown", "zz", NO_CHECKER_TEXT],
-    ["the placeholder when nothing is stored", "", NO_CHECKER_TEXT],
+    ["the placeholder when the id is unknown", "zz", "tr:home_checker_placeholder"],
+    ["the placeholder when nothing is stored", "", "tr:home_checker_placeholder"],
   ])("shows %s", async (_case, id, shown) => {
     storedCheckerId = id;
     home = await openHome();

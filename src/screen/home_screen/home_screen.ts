@@ -9,9 +9,6 @@ import { showToast } from "../../ui/toast";
 import { debugLog } from "../../utility/log";
 import { currentTimeText, deviceImageFor, RosterScreen } from "./roster_common";
 
-/** Shown, untranslated, while no known checker is selected ("please select a checker"). */
-export const NO_CHECKER_TEXT = "검사자를 선택하세요.";
-
 /** The home tab: greeting, checker choice, device button and the searchable school list. */
 export class HomeScreen extends RosterScreen {
   _curr_time = "";
@@ -45,7 +42,7 @@ export class HomeScreen extends RosterScreen {
     } catch (error) {
       debugLog("checker id:", error instanceof Error ? error.message : String(error));
     }
-    if (MyApp.checkerName === "") MyApp.checkerName = NO_CHECKER_TEXT;
+    if (MyApp.checkerName === "") MyApp.checkerName = tr("home_checker_placeholder");
     if (!this.isShown) return;
     MyApp.checkConnect();
     this.redraw();

@@ -7,7 +7,6 @@ import type { TeethPositionModel } from "../../model/teeth_position_model";
 import { du } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
 import { RightContainerTeeth } from "./chart_view";
-import { label } from "./labels";
 import type { MeasureScreen } from "./measure_screen";
 import { countRender } from "./render_count";
 
@@ -111,7 +110,7 @@ const HistoryListView = memo(function HistoryListView({ controller, pages, page 
           <button
             key={k}
             type="button"
-            aria-label={`${label("page")} ${k}`}
+            aria-label={tr("label_history_page", k)}
             aria-current={k === page ? "page" : undefined}
             onClick={() => embla?.scrollTo(k)}
             style={{

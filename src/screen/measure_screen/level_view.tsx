@@ -5,7 +5,6 @@ import { MyApp } from "../../my_app";
 import { argb } from "../../ui/colors";
 import { du } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
-import { label } from "./labels";
 import type { MeasureScreen } from "./measure_screen";
 import { countRender } from "./render_count";
 
@@ -47,7 +46,7 @@ export const DrawToothImage = memo(function DrawToothImage({ controller }: { con
   return (
     <button
       type="button"
-      aria-label={label("warning")}
+      aria-label={tr("label_reset_levels")}
       aria-hidden={!over}
       tabIndex={over ? 0 : -1}
       data-testid="warning"
@@ -180,7 +179,7 @@ export const DrawToothLevel = memo(function DrawToothLevel({ controller }: { con
   return (
     <button
       type="button"
-      aria-label={label("levelBox")}
+      aria-label={tr("label_levels")}
       data-testid="level-box"
       onClick={() => controller.onLevelBoxTap()}
       style={{

@@ -27,7 +27,7 @@ import type { Storage } from "../../utility/storage";
 import { CalibrationNewScreen } from "../calibration_new_screen/calibration_new_screen";
 import { MeasureGuideScreen } from "../measureguide_screen/measureguide_screen";
 import { listenAppLifecycle, type LifecycleState } from "./app_lifecycle";
-import { MeasureScreen, TOAST_DIRECT_INPUT, TOAST_NUMBERS_ONLY, batteryIcon, dateRange } from "./measure_screen";
+import { MeasureScreen, batteryIcon, dateRange } from "./measure_screen";
 import * as fake from "./testing/fake_measure_repository";
 import { MyApp as FakeApp } from "./testing/fake_my_app";
 import { ALL_OFF, allNormal, recordJson } from "./testing/records";
@@ -551,8 +551,8 @@ describe("memo and complete", () => {
 
 describe("typed level", () => {
   it.each([
-    ["", "keyboard", TOAST_NUMBERS_ONLY],
-    ["0", "keyboard", TOAST_NUMBERS_ONLY],
+    ["", "keyboard", "msg_numbers_only"],
+    ["0", "keyboard", "msg_numbers_only"],
     ["0", "button", "msg_001"],
   ] as const)("%j by %s is refused", async (text, source, toast) => {
     const screen = await openScreen();
@@ -577,7 +577,7 @@ describe("typed level", () => {
     screen.submitTypedLevel("button");
     expect(screen.isOverLevel).toBe(true);
     screen.onValueBoxTap();
-    expect(toasts()).toEqual([TOAST_DIRECT_INPUT]);
+    expect(toasts()).toEqual(["msg_direct_input"]);
   });
 });
 

@@ -44,9 +44,6 @@ const CALIBRATION_DELAY_MS = 1500;
 const CAPTURE_DELAY_MS = 10;
 const AFTER_SHARE_MS = 1000;
 
-export const TOAST_NUMBERS_ONLY = "숫자만 입력하세요.";
-export const TOAST_DIRECT_INPUT = "직접 입력";
-
 /** Battery icon by battery level. */
 export function batteryIcon(level: number): string {
   const step = level <= 20 ? 20 : level <= 40 ? 40 : level <= 60 ? 60 : level <= 80 ? 80 : 100;
@@ -618,7 +615,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   submitTypedLevel(source: "keyboard" | "button"): boolean {
     const value = tryParseInt(this.typedLevel);
     if (this.typedLevel === "" || value === undefined || value < 1) {
-      showToast(source === "keyboard" ? TOAST_NUMBERS_ONLY : tr("msg_001"));
+      showToast(tr(source === "keyboard" ? "msg_numbers_only" : "msg_001"));
       return false;
     }
     this.currentLevel = this.typedLevel;
@@ -630,7 +627,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   }
 
   onValueBoxTap(): void {
-    showToast(TOAST_DIRECT_INPUT);
+    showToast(tr("msg_direct_input"));
   }
 
   // ---- History carousel

@@ -10,7 +10,6 @@ import { STFontStyle } from "../../utility/enums";
 import { NumberFormatter } from "../../utility/numberformatter";
 import { ChartArea } from "./chart_view";
 import { HistoryPanel } from "./history_view";
-import { label } from "./labels";
 import { LiveLevelPanel } from "./level_view";
 import { MeasureScreen } from "./measure_screen";
 import { countRender } from "./render_count";
@@ -57,7 +56,7 @@ function getTopContainer(controller: MeasureScreen): ReactNode {
   const options = names.includes(controller.dentistName) ? names : [...names, controller.dentistName];
   return (
     <div style={{ position: "relative", width: du(480), height: du(200), flex: "none", contain: "strict" }}>
-      <PictureButton picture="assets/img/btn_back.png" name={label("back")} left={35} top={64} width={74} height={74} onTap={() => controller._moveClassList()} />
+      <PictureButton picture="assets/img/btn_back.png" name={tr("label_back")} left={35} top={64} width={74} height={74} onTap={() => controller._moveClassList()} />
       <h1
         style={{
           ...MyApp.getTextStyle(CST.color_black, STFontStyle.semibold, du(30)),
@@ -122,7 +121,7 @@ function getTopContainer(controller: MeasureScreen): ReactNode {
       </div>
       <PictureButton
         picture={controller.modeButtonImage}
-        name={label("measureMode")}
+        name={tr("label_measure_mode")}
         pressed={controller.isMeasuring}
         right={35}
         top={74}
@@ -202,7 +201,7 @@ function ValueInput({ controller }: { controller: MeasureScreen }) {
       />
       <button
         type="button"
-        aria-label={label("applyLevel")}
+        aria-label={tr("label_apply_level")}
         onClick={() => apply("button")}
         style={{ ...plainButton, position: "absolute", right: 0, top: 0, width: du(56), height: du(56) }}
       />
@@ -244,7 +243,7 @@ function getBottomContainer(controller: MeasureScreen): ReactNode {
       />
       <PictureButton
         picture={controller.deleteButtonImage}
-        name={label("delete")}
+        name={tr("label_delete_value")}
         pressed={controller.isDeleteMode}
         left={72} top={69} width={126} height={56}
         onTap={() => controller.toggleDeleteMode()}

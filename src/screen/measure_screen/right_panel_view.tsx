@@ -7,7 +7,6 @@ import { argb } from "../../ui/colors";
 import { du } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
 import { DIAGNOSIS_BUTTONS, GROUP_TITLES } from "./diagnosis";
-import { label } from "./labels";
 import type { MeasureScreen } from "./measure_screen";
 import { countRender } from "./render_count";
 
@@ -91,7 +90,7 @@ const MemoBlock = memo(function MemoBlock({ controller, revision }: { controller
         />
         <button
           type="button"
-          aria-label={label("showMemo")}
+          aria-label={tr("label_show_memo")}
           onClick={() => controller.showMemo()}
           style={{ ...plainButton, position: "absolute", right: 0, top: 0, width: du(68), height: du(68) }}
         />
@@ -123,7 +122,7 @@ function ScreenshotButton({ controller }: { controller: MeasureScreen }) {
     <button
       ref={ref}
       type="button"
-      aria-label={label("screenshot")}
+      aria-label={tr("label_share_screenshot")}
       onClick={() => {
         const area = ref.current?.closest<HTMLElement>("[data-capture-area]");
         void controller.AnotherSave(async () => (area ? captureElement(area) : undefined));

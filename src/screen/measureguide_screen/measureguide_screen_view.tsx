@@ -2,7 +2,7 @@ import type { CSSProperties, ReactElement } from "react";
 import { du } from "../../ui/units";
 import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
-import { guideLabel } from "./labels";
+import { tr } from "../../i18n";
 import { MeasureGuideScreen } from "./measureguide_screen";
 
 const pictureButton: CSSProperties = { position: "absolute", border: "none", padding: 0, margin: 0, background: "transparent", cursor: "pointer" };
@@ -36,17 +36,17 @@ function MeasureGuideScreenView({ controller }: { controller: MeasureGuideScreen
           data-guide-picture={controller.currentImage}
           style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover", display: "block" }}
         />
-        <PictureButton image="assets/guide/btn_exit.png" label={guideLabel("close")} left={27} top={63} onClick={() => controller.closeGuide()} />
+        <PictureButton image="assets/guide/btn_exit.png" label={tr("label_guide_close")} left={27} top={63} onClick={() => controller.closeGuide()} />
         {controller.isLeftVisible ? (
-          <PictureButton image="assets/guide/btn_guide_before.png" label={guideLabel("previous")} left={18} top={603} onClick={() => controller.onPrevious()} />
+          <PictureButton image="assets/guide/btn_guide_before.png" label={tr("label_guide_previous")} left={18} top={603} onClick={() => controller.onPrevious()} />
         ) : null}
         {controller.isRightVisible ? (
-          <PictureButton image="assets/guide/btn_guide_next.png" label={guideLabel("next")} left={708} top={603} onClick={() => controller.onNext()} />
+          <PictureButton image="assets/guide/btn_guide_next.png" label={tr("label_guide_next")} left={708} top={603} onClick={() => controller.onNext()} />
         ) : null}
         {controller.isOkVisible ? (
           <button
             type="button"
-            aria-label={guideLabel("ok")}
+            aria-label={tr("alert_confirm")}
             onClick={() => controller.closeGuide()}
             style={{ ...pictureButton, left: "auto", top: "auto", right: du(60), bottom: 0, width: du(260), height: du(100) }}
           />

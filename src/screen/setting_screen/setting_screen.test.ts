@@ -15,7 +15,7 @@ const fakes = vi.hoisted(() => ({
 }));
 
 vi.mock("../../ui/toast", () => ({ showToast: (text: string) => fakes.toasts.push(text) }));
-vi.mock("../../i18n", () => ({ tr: (key: string) => key }));
+vi.mock("../../i18n", () => ({ tr: (key: string, arg?: string | number) => (arg === undefined ? key : `${key}(${arg})`) }));
 vi.mock("../../platform/orientation", () => ({ unlockOrientation: async () => {}, lockOrientation: async () => {} }));
 vi.mock("../../platform/app_info", () => ({ getAppVersion: async () => fakes.appVersion }));
 vi.mock("../../platform/native_settings", () => ({
@@ -71,7 +71,7 @@ import { Storage, type StorageBackends } from "../../utility/storage";
 import { CalibrationNewScreen } from "../calibration_new_screen/calibration_new_screen";
 import { MeasureGuideScreen } from "../measureguide_screen/measureguide_screen";
 import { SettingUpdateDialog, VersionHistoryDialog } from "./setting_dialogs";
-import { LATEST_VERSION_PREFIX, SettingScreen } from "./setting_screen";
+import { SettingScreen } from "./setting_screen";
 import { navigationDecision } from "./version_web_view";
 
 let backends: StorageBackends;
@@ -187,7 +187,7 @@ describe("menu tiles", () => {
 
   it.each([
     ["opened", ["android_settig_after"]],
-    ["unavailable", ["In a browser the app follows the browser's language. To change it, change the browser's language settings."]],
+    ["unavailable", ["setting_language_browser_note"]],
     ["fails", []],
   ] as const)("the language tile when the settings page is %s", async (outcome, messages) => {
     fakes.localeOutcome = outcome;
@@ -339,8 +339,7 @@ describe("version row", () => {
     fakes.serverVersion = { versionName: server, installOption: "0" };
     const screen = await openSettings();
     await screen._versionCheck();
-    expect(screen.versionText).toBe(LATEST_VERSION_PREFIX + app);
-    expect(screen.versionText).toBe(`(최신 버전입니다) - ${app}`);
+    expect(screen.versionText).toBe(`setting_version_latest(${app})`);
     expect(navigator.dialogs).toEqual([]);
   });
 

@@ -12,7 +12,6 @@ import { debugLog } from "../../utility/log";
 import { isNewerVersion } from "../../utility/version_compare";
 import { CalibrationNewScreen } from "../calibration_new_screen/calibration_new_screen";
 import { MeasureGuideScreen } from "../measureguide_screen/measureguide_screen";
-import { browserLanguageNote } from "./language_note";
 import { SettingUpdateDialog, VersionHistoryDialog } from "./setting_dialogs";
 import { getLoadUrl, VersionWebController } from "./version_web_view";
 
@@ -20,7 +19,6 @@ const FIND_DEVICE_MS = 8000;
 const LOGOUT_DELAY_MS = 500;
 
 /** Shown untranslated in every language when the installed version is the newest. */
-export const LATEST_VERSION_PREFIX = "(최신 버전입니다) - ";
 
 /** "<app label>:1.2.0, <server label>:1.2.1" */
 export function versionsText(appVersion: string, serverVersion: string): string {
@@ -116,7 +114,7 @@ export class SettingScreen extends ScreenController {
       debugLog("language settings:", error);
       return;
     }
-    await MyApp.showMessage(outcome === "opened" ? tr("android_settig_after") : browserLanguageNote(MyApp.languageCode));
+    await MyApp.showMessage(outcome === "opened" ? tr("android_settig_after") : tr("setting_language_browser_note"));
   }
 
   // Device registration
@@ -203,7 +201,7 @@ export class SettingScreen extends ScreenController {
       debugLog("version check:", error);
       return;
     }
-    this.versionText = newer ? versionsText(appVersion, info.versionName) : LATEST_VERSION_PREFIX + appVersion;
+    this.versionText = newer ? versionsText(appVersion, info.versionName) : tr("setting_version_latest", appVersion);
     this.redraw();
     if (newer) await this._showdialogDownload();
   }

@@ -7,7 +7,6 @@ import { du } from "../../ui/units";
 import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
-import { backLabel } from "../calibration_new_screen/labels";
 import { SettingScreen } from "./setting_screen";
 import "./setting_dialogs_view";
 
@@ -18,7 +17,7 @@ const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, back
 function getTitleContainer(): ReactElement {
   return (
     <div style={{ position: "relative", width: du(800), height: du(180), flex: "none" }}>
-      <button type="button" aria-label={backLabel()} onClick={() => MyApp.moveHome()} style={{ ...plainButton, position: "absolute", left: du(36), top: du(64), width: du(74), height: du(74) }}>
+      <button type="button" aria-label={tr("label_back")} onClick={() => MyApp.moveHome()} style={{ ...plainButton, position: "absolute", left: du(36), top: du(64), width: du(74), height: du(74) }}>
         <img src="assets/img/btn_back.png" alt="" style={{ width: "100%", height: "100%", display: "block" }} />
       </button>
       <h1
