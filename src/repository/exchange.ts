@@ -22,6 +22,19 @@ export const CODE_BAD_LIST = "402";
 
 class ExchangeError extends Error {}
 
+const localFailures = new WeakSet<object>();
+
+/** Marks a reply object that the app made for a failed exchange (code "401" of its own). */
+export function asLocalFailure<T extends object>(reply: T): T {
+  localFailures.add(reply);
+  return reply;
+}
+
+/** The reply was made by the app because the exchange failed; a code the server sent is never one. */
+export function isLocalFailure(reply: object): boolean {
+  return localFailures.has(reply);
+}
+
 export function describeFailure(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);

@@ -4,7 +4,7 @@ import { ClassModel } from "../model/class_model";
 import { objectArray, type JsonObject } from "../model/json";
 import { ResponseModel } from "../model/response_model";
 import { StudentModel } from "../model/student_model";
-import { CODE_BAD_LIST, CODE_LOCAL_FAILURE, CODE_OK, describeFailure, exchange } from "./exchange";
+import { CODE_BAD_LIST, CODE_LOCAL_FAILURE, CODE_OK, asLocalFailure, describeFailure, exchange } from "./exchange";
 
 /**
  * Replaces the contents of `list` with the entries of the reply's list member. A member that is not
@@ -18,7 +18,7 @@ function fillList<T>(reply: JsonObject, key: string, list: T[], read: (entry: Js
 
 async function listCall<T>(path: string, body: Record<string, string>, key: string, list: () => T[], read: (entry: JsonObject) => T): Promise<ResponseModel> {
   const outcome = await exchange(path, body);
-  if (!outcome.ok) return new ResponseModel(CODE_LOCAL_FAILURE, outcome.msg);
+  if (!outcome.ok) return asLocalFailure(new ResponseModel(CODE_LOCAL_FAILURE, outcome.msg));
   if (outcome.reply.code === CODE_OK) {
     try {
       fillList(outcome.reply, key, list(), read);

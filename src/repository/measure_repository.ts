@@ -1,7 +1,7 @@
 import { API } from "../api";
 import { ResponseModel } from "../model/response_model";
 import { ResponseTeethValueModel } from "../model/response_teeth_value_model";
-import { CODE_LOCAL_FAILURE, describeFailure, exchange } from "./exchange";
+import { CODE_LOCAL_FAILURE, asLocalFailure, describeFailure, exchange } from "./exchange";
 
 /** The record period ending `today` ("yyyy-MM-dd"): the start is the same month and day a year earlier, by text. */
 export function recordPeriod(today: string): { startDt: string; endDt: string } {
@@ -11,7 +11,7 @@ export function recordPeriod(today: string): { startDt: string; endDt: string } 
 
 async function updateCall(path: string, body: Record<string, string>): Promise<ResponseModel> {
   const outcome = await exchange(path, body);
-  return outcome.ok ? ResponseModel.fromMap(outcome.reply) : new ResponseModel(CODE_LOCAL_FAILURE, outcome.msg);
+  return outcome.ok ? ResponseModel.fromMap(outcome.reply) : asLocalFailure(new ResponseModel(CODE_LOCAL_FAILURE, outcome.msg));
 }
 
 export class MeasureRepository {
@@ -25,11 +25,11 @@ export class MeasureRepository {
     const outcome = await exchange(API.API_POST_SELECT_USER_TOOTH_MEASURE_VALUE, {
       userId, toothNo, toothValue, startDt, endDt, measurerId: "",
     });
-    if (!outcome.ok) return new ResponseTeethValueModel(CODE_LOCAL_FAILURE, outcome.msg);
+    if (!outcome.ok) return asLocalFailure(new ResponseTeethValueModel(CODE_LOCAL_FAILURE, outcome.msg));
     try {
       return ResponseTeethValueModel.fromMap(outcome.reply);
     } catch (error) {
-      return new ResponseTeethValueModel(CODE_LOCAL_FAILURE, describeFailure(error));
+      return asLocalFailure(new ResponseTeethValueModel(CODE_LOCAL_FAILURE, describeFailure(error)));
     }
   }
 

@@ -1,0 +1,410 @@
+import type { ResponseTeethValueModel } from "../model/response_teeth_value_model";
+import { debugLog } from "../utility/log";
+import { OutboxStore } from "./outbox_store";
+import type { OutboxEntry, WriteBody } from "./outbox_types";
+import { sendWrite, type OutboxTransport } from "./send";
+
+/** A write the server stored; `records` is the student's server copy the write brought back, if any. */
+export interface StoredWrite {
+  entry: OutboxEntry;
+  records?: ResponseTeethValueModel;
+}
+
+const SENDER_LOCK = "dental-outbox-sender";
+
+/** Runs `task` holding the named lock of the Web Locks API where the platform has it. */
+async function withLock(name: string, task: () => Promise<void>): Promise<void> {
+  const locks = typeof navigator !== "undefined" ? (navigator as Navigator & { locks?: LockManager }).locks : undefined;
+  if (!locks) await task();
+  else await locks.request(name, task);
+}
+
+export interface OutboxOptions {
+  store: OutboxStore;
+  transport: OutboxTransport;
+  now?: () => number;
+  random?: () => number;
+  /** First wait after a local failure; it doubles with each failure in a row, up to `maxRetryMs`. */
+  firstRetryMs?: number;
+  maxRetryMs?: number;
+}
+
+/**
+ * The writes of the measurement screen, kept on the device until the server has stored them.
+ *
+ * A write is recorded first and sent after; the writes of one student go out in the order they
+ * were made. A local failure (no answer, time-out) leaves the write in place and the outbox tries
+ * again after a growing wait, or at once on `retryNow` (network back, app resumed, the examiner's
+ * "retry now"). A write the server refuses keeps the server's message and holds back that
+ * student's later writes until the examiner retries or discards it. Writes are sent only while
+ * the account that made them is signed in.
+ */
+export class Outbox {
+  private readonly store: OutboxStore;
+  private readonly transport: OutboxTransport;
+  private readonly now: () => number;
+  private readonly random: () => number;
+  private readonly firstRetryMs: number;
+  private readonly maxRetryMs: number;
+
+  private account: string | undefined;
+  private accountReady: Promise<void> = Promise.resolve();
+  private entries: OutboxEntry[] = [];
+  /** Writes recorded in the store (only those are sent). */
+  private readonly recorded = new Set<number>();
+  private lastId = 0;
+  /** The highest id in the store when this outbox started. */
+  private storedLastId = 0;
+  private readonly idReady: Promise<void>;
+
+  private running = false;
+  private runAgain = false;
+  private failuresInRow = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryAt = 0;
+  private sending: OutboxEntry | undefined;
+  private lastFailure: string | undefined;
+
+  private readonly listeners = new Set<() => void>();
+  private readonly storedListeners = new Set<(stored: StoredWrite) => void>();
+  private idleWaiters: (() => void)[] = [];
+  private version = 0;
+
+  constructor(options: OutboxOptions) {
+    this.store = options.store;
+    this.transport = options.transport;
+    this.now = options.now ?? Date.now;
+    this.random = options.random ?? Math.random;
+    this.firstRetryMs = options.firstRetryMs ?? 1000;
+    this.maxRetryMs = options.maxRetryMs ?? 30_000;
+    this.idReady = this.store.lastWriteId().then((last) => {
+      this.storedLastId = last;
+      this.lastId = Math.max(this.lastId, last);
+    }, () => undefined);
+  }
+
+  // ---- account
+
+  /**
+   * The signed-in account (undefined: nobody). Its waiting writes are loaded and sent; another
+   * account's writes stay stored and untouched.
+   */
+  setAccount(account: string | undefined): Promise<void> {
+    if (account === this.account) return this.accountReady;
+    this.account = account;
+    this.entries = [];
+    this.recorded.clear();
+    this.failuresInRow = 0;
+    this.clearRetry();
+    this.changed();
+    this.accountReady = (async () => {
+      if (account === undefined) return;
+      const stored = await this.store.writesOf(account);
+      if (this.account !== account) return;
+      const fresh = this.entries;
+      this.entries = [...stored, ...fresh].sort((a, b) => a.id - b.id);
+      for (const e of stored) this.recorded.add(e.id);
+      this.changed();
+      this.kick();
+    })();
+    return this.accountReady;
+  }
+
+  get signedInAccount(): string | undefined {
+    return this.account;
+  }
+
+  /** Writes of `account` not yet stored by the server (refused ones included). */
+  async countOf(account: string): Promise<number> {
+    if (account === this.account) {
+      await this.accountReady;
+      return this.entries.length;
+    }
+    return this.store.countOf(account);
+  }
+
+  // ---- what is waiting (synchronous, for drawing)
+
+  /** The signed-in account's writes, in order; a new array after every change. */
+  get waiting(): readonly OutboxEntry[] {
+    return this.entries;
+  }
+
+  waitingFor(student: string): OutboxEntry[] {
+    return this.entries.filter((e) => e.student === student);
+  }
+
+  get refused(): OutboxEntry[] {
+    return this.entries.filter((e) => e.refused !== undefined);
+  }
+
+  /** The description of the last local failure, cleared by the next write stored. */
+  get lastLocalFailure(): string | undefined {
+    return this.lastFailure;
+  }
+
+  /** When the next attempt after a local failure is due (0: none planned). */
+  get nextRetryAt(): number {
+    return this.retryAt;
+  }
+
+  /** Bumped at every change: the snapshot value for a view's store subscription. */
+  get revision(): number {
+    return this.version;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Called for each write the server stored. */
+  onStored(listener: (stored: StoredWrite) => void): () => void {
+    this.storedListeners.add(listener);
+    return () => this.storedListeners.delete(listener);
+  }
+
+  // ---- recording writes
+
+  /**
+   * Records a write of the signed-in account and starts sending. The write is waiting (and shown)
+   * at once; the returned promise settles when it is in the device's store.
+   */
+  async add(student: string, body: WriteBody): Promise<OutboxEntry> {
+    const account = this.account;
+    if (account === undefined) throw new Error("no account is signed in");
+    const entry: OutboxEntry = { id: this.takeId(), account, student, body, queuedAt: this.now(), attempts: 0 };
+    this.entries = [...this.entries, entry];
+    this.changed();
+    await this.idReady;
+    if (entry.id <= this.storedLastId) {
+      // Given before the stored ids were known (and the clock is behind them): renumber after them.
+      entry.id = ++this.lastId;
+      this.entries = [...this.entries].sort((a, b) => a.id - b.id);
+    }
+    await this.store.putWrite(entry);
+    if (this.account === account && this.entries.includes(entry)) {
+      this.recorded.add(entry.id);
+      // A pause after a local failure runs out first: a new write does not cut it short.
+      if (this.retryAt === 0) void this.run();
+    }
+    return entry;
+  }
+
+  private takeId(): number {
+    // Time-based, so ids keep rising across reloads even before the stored ones are read.
+    this.lastId = Math.max(this.lastId + 1, this.now() * 1000);
+    return this.lastId;
+  }
+
+  // ---- the examiner's choices
+
+  /** Tries every waiting write again now, refused ones included. */
+  async retryNow(): Promise<void> {
+    const puts: Promise<void>[] = [];
+    this.entries = this.entries.map((e) => {
+      if (!e.refused) return e;
+      const { refused: _refused, ...rest } = e;
+      const again: OutboxEntry = rest;
+      if (this.recorded.has(e.id)) puts.push(this.store.putWrite(again));
+      return again;
+    });
+    if (puts.length > 0) this.changed();
+    this.failuresInRow = 0;
+    await Promise.all(puts);
+    this.kick();
+  }
+
+  /** Drops a write for good (the examiner's choice for a refused one). */
+  async discard(id: number): Promise<void> {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry || this.sending === entry) return;
+    this.entries = this.entries.filter((e) => e !== entry);
+    this.recorded.delete(id);
+    this.changed();
+    await this.store.deleteWrite(id);
+    this.kick();
+  }
+
+  /** Network back or app resumed: try now instead of waiting out the pause. */
+  wake(): void {
+    this.failuresInRow = 0;
+    this.kick();
+  }
+
+  /**
+   * Resolves once the outbox has nothing more it can send now for `student` (all stored, or held
+   * by a refusal or a local failure), or after `timeoutMs`.
+   */
+  async settle(student: string, timeoutMs: number): Promise<void> {
+    await this.accountReady;
+    const done = (): boolean => !this.waitingFor(student).some((e) => this.canSendNow(e));
+    if (done()) return;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(finish, timeoutMs);
+      const check = (): void => {
+        if (done()) finish();
+        else this.idleWaiters.push(check);
+      };
+      function finish(): void {
+        clearTimeout(timer);
+        resolve();
+      }
+      this.idleWaiters.push(check);
+    });
+  }
+
+  private canSendNow(entry: OutboxEntry): boolean {
+    if (this.retryAt > 0 || !this.recorded.has(entry.id)) return false;
+    const head = this.entries.find((e) => e.student === entry.student);
+    return head !== undefined && !head.refused;
+  }
+
+  // ---- sending
+
+  private kick(): void {
+    this.clearRetry();
+    void this.run();
+  }
+
+  private clearRetry(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.retryAt = 0;
+  }
+
+  /** The first write of each student, unless it is refused (then that student waits). */
+  private nextToSend(): OutboxEntry | undefined {
+    const seen = new Set<string>();
+    for (const e of this.entries) {
+      if (seen.has(e.student)) continue;
+      seen.add(e.student);
+      if (!e.refused && this.recorded.has(e.id)) return e;
+    }
+    return undefined;
+  }
+
+  private async run(): Promise<void> {
+    if (this.running) {
+      this.runAgain = true;
+      return;
+    }
+    this.running = true;
+    try {
+      // Pages of the app open side by side share the store: one sends at a time.
+      await withLock(SENDER_LOCK, () => this.sendAll());
+    } catch (error) {
+      debugLog("outbox:", error instanceof Error ? error.message : String(error));
+    } finally {
+      this.running = false;
+      this.notifyIdle();
+    }
+    if (this.runAgain) void this.run();
+  }
+
+  private async sendAll(): Promise<void> {
+    for (;;) {
+      this.runAgain = false;
+      const account = this.account;
+      if (this.retryAt > 0 || account === undefined) return;
+      await this.syncFromStore(account);
+      if (this.account !== account) return;
+      const entry = this.nextToSend();
+      if (!entry) return;
+      this.sending = entry;
+      const outcome = await sendWrite(this.transport, entry);
+      this.sending = undefined;
+      if (outcome.kind === "stored") {
+        this.failuresInRow = 0;
+        this.lastFailure = undefined;
+        await this.store.deleteWrite(entry.id);
+        this.entries = this.entries.filter((e) => e.id !== entry.id);
+        this.recorded.delete(entry.id);
+        this.changed();
+        for (const listener of this.storedListeners) listener({ entry, records: outcome.records });
+      } else if (outcome.kind === "refused") {
+        const refused: OutboxEntry = { ...entry, refused: { code: outcome.code, msg: outcome.msg, at: this.now() } };
+        debugLog(`outbox: ${entry.body.kind} for ${entry.student} refused (${outcome.code}): ${outcome.msg}`);
+        await this.store.putWrite(refused);
+        this.entries = this.entries.map((e) => (e.id === entry.id ? refused : e));
+        this.changed();
+      } else {
+        const failed: OutboxEntry = { ...entry, attempts: entry.attempts + 1 };
+        this.lastFailure = outcome.msg;
+        await this.store.putWrite(failed);
+        this.entries = this.entries.map((e) => (e.id === entry.id ? failed : e));
+        if (this.account === account) {
+          this.failuresInRow++;
+          this.planRetry();
+        } else {
+          this.runAgain = true;
+        }
+        this.changed();
+        return;
+      }
+    }
+  }
+
+  /**
+   * Takes the store's list as it is now: writes sent by another page of the app are gone, writes
+   * made there are added. Writes of this page still on their way into the store stay.
+   */
+  private async syncFromStore(account: string): Promise<void> {
+    const stored = await this.store.writesOf(account);
+    if (this.account !== account) return;
+    const byId = new Map(stored.map((e) => [e.id, e]));
+    let changed = false;
+    const next: OutboxEntry[] = [];
+    for (const e of this.entries) {
+      const s = byId.get(e.id);
+      if (s) {
+        next.push(s);
+        byId.delete(e.id);
+        if (s.attempts !== e.attempts || s.refused?.at !== e.refused?.at) changed = true;
+      } else if (!this.recorded.has(e.id)) {
+        next.push(e);
+      } else {
+        this.recorded.delete(e.id);
+        changed = true;
+      }
+    }
+    for (const s of byId.values()) {
+      next.push(s);
+      this.recorded.add(s.id);
+      changed = true;
+    }
+    for (const s of stored) this.recorded.add(s.id);
+    if (!changed) return;
+    this.entries = next.sort((a, b) => a.id - b.id);
+    this.changed();
+  }
+
+  /** The pause after the n-th local failure in a row: first, twice that, ... up to the limit, give or take a fifth. */
+  retryDelay(failuresInRow: number): number {
+    const base = Math.min(this.maxRetryMs, this.firstRetryMs * 2 ** Math.max(0, failuresInRow - 1));
+    return Math.round(base * (0.8 + 0.4 * this.random()));
+  }
+
+  private planRetry(): void {
+    const delay = this.retryDelay(this.failuresInRow);
+    this.retryAt = this.now() + delay;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.retryAt = 0;
+      this.changed();
+      void this.run();
+    }, delay);
+  }
+
+  private notifyIdle(): void {
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const w of waiters) w();
+  }
+
+  private changed(): void {
+    this.version++;
+    for (const listener of this.listeners) listener();
+    this.notifyIdle();
+  }
+}
