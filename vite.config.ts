@@ -1,10 +1,40 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+import { appIcons } from "./scripts/pwa_icons.mjs";
 
 // Vite's own output goes to static/ so that the app's asset paths stay "assets/...".
 export default defineConfig({
   base: "./",
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Offline start and installing in a browser: the built app and its assets are precached, the
+    // fonts' subset files are cached as the pages use them. The worker is registered by the app
+    // itself, only in a browser (src/outbox/service_worker.ts).
+    VitePWA({
+      injectRegister: false,
+      registerType: "autoUpdate",
+      manifest: {
+        name: "Dental Check",
+        short_name: "Dental Check",
+        description: "School dental check-ups with the Bluetooth measuring device",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        background_color: "#f2f2f2",
+        theme_color: "#673ab7",
+        icons: appIcons(),
+      },
+      workbox: {
+        globPatterns: ["**/*.{html,js,css,json,png,gif,svg,ico,webmanifest}"],
+        globIgnores: ["**/*.woff2"],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: "index.html",
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [{ urlPattern: /\.woff2$/, handler: "CacheFirst", options: { cacheName: "fonts", expiration: { maxEntries: 400 } } }],
+      },
+    }),
+  ],
   build: {
     outDir: "dist",
     assetsDir: "static",
