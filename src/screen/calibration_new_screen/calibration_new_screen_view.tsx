@@ -40,10 +40,11 @@ const BUTTON_FALLBACK: Record<string, string> = {
   "assets/img/btn_test.png": "#00b2ff",
 };
 
-function ImageButton({ image, label, style, onClick, textStyle }: { image: string; label: string; style: CSSProperties; textStyle: CSSProperties; onClick: () => void }): ReactElement {
+function ImageButton({ image, label, style, onClick, textStyle, testId }: { image: string; label: string; style: CSSProperties; textStyle: CSSProperties; onClick: () => void; testId: string }): ReactElement {
   return (
     <button
       type="button"
+      data-testid={testId}
       onClick={onClick}
       style={{
         ...plainButton,
@@ -130,6 +131,7 @@ function StepButton({ controller, box, fontSize }: { controller: CalibrationNewS
       <ImageButton
         image="assets/img/btn_cali.png"
         label={tr("calibration_msg_07")}
+        testId="calibration-step-button"
         onClick={() => controller.onStepButton()}
         style={{ width: "100%", height: "100%" }}
         textStyle={MyApp.getTextStyle(CST.color_white, STFontStyle.semibold, du(fontSize))}
@@ -211,8 +213,8 @@ function ResultButtons({ controller, closeBox, testBox }: { controller: Calibrat
   const text = MyApp.getTextStyle(CST.color_white, STFontStyle.semibold, du(24));
   return (
     <>
-      <ImageButton image="assets/img/btn_main.png" label={tr("calibration_msg_02")} onClick={() => controller.onCloseButton()} style={closeBox} textStyle={text} />
-      <ImageButton image="assets/img/btn_test.png" label={tr("calibration_msg_03")} onClick={() => controller.onTestButton()} style={testBox} textStyle={text} />
+      <ImageButton image="assets/img/btn_main.png" label={tr("calibration_msg_02")} testId="calibration-close" onClick={() => controller.onCloseButton()} style={closeBox} textStyle={text} />
+      <ImageButton image="assets/img/btn_test.png" label={tr("calibration_msg_03")} testId="calibration-test" onClick={() => controller.onTestButton()} style={testBox} textStyle={text} />
     </>
   );
 }

@@ -141,6 +141,7 @@ function StudentCell({ student, onTap }: { student: StudentModel; onTap: () => v
       <div style={{ position: "relative", width: du(160), height: du(120), margin: du(5) }}>
         <button
           type="button"
+          data-testid="student-card"
           onClick={onTap}
           style={{
             position: "absolute",

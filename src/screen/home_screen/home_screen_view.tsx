@@ -26,6 +26,7 @@ function getTopContainer({ controller }: { controller: HomeScreen }) {
       <div style={{ ...line, top: du(126), display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
         <button
           type="button"
+          data-testid="checker-line"
           onClick={() => void controller._showCheckerList()}
           style={{
             ...MyApp.getTextStyle(CST.color_f6be24, STFontStyle.semibold, du(32), {

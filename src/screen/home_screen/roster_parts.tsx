@@ -43,6 +43,7 @@ export function DeviceButton({ image, onTap, weight }: DeviceButtonProps) {
     <button
       type="button"
       aria-label={tr("setting_list_11")}
+      data-testid="device-button"
       onClick={onTap}
       style={{
         position: "absolute",

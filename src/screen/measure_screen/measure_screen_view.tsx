@@ -17,8 +17,9 @@ import { RightPanel, rightSideBackground } from "./right_panel_view";
 
 const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, cursor: "pointer", backgroundColor: "transparent" };
 
-function PictureButton({ picture, name, left, top, width, height, pressed, onTap, right }: {
+function PictureButton({ picture, name, left, top, width, height, pressed, onTap, right, testId }: {
   picture: string;
+  testId?: string;
   name: string;
   left?: number;
   right?: number;
@@ -33,6 +34,7 @@ function PictureButton({ picture, name, left, top, width, height, pressed, onTap
       type="button"
       aria-label={name}
       aria-pressed={pressed}
+      data-testid={testId}
       onClick={onTap}
       style={{
         ...plainButton,
@@ -56,7 +58,7 @@ function getTopContainer(controller: MeasureScreen): ReactNode {
   const options = names.includes(controller.dentistName) ? names : [...names, controller.dentistName];
   return (
     <div style={{ position: "relative", width: du(480), height: du(200), flex: "none", contain: "strict" }}>
-      <PictureButton picture="assets/img/btn_back.png" name={tr("label_back")} left={35} top={64} width={74} height={74} onTap={() => controller._moveClassList()} />
+      <PictureButton testId="tool-back" picture="assets/img/btn_back.png" name={tr("label_back")} left={35} top={64} width={74} height={74} onTap={() => controller._moveClassList()} />
       <h1
         style={{
           ...MyApp.getTextStyle(CST.color_black, STFontStyle.semibold, du(30)),
@@ -231,6 +233,7 @@ function getBottomContainer(controller: MeasureScreen): ReactNode {
       <PictureButton
         picture={img(controller.isInfoVisible ? "btn_measure_info_on" : "btn_measure_info_off")}
         name={tr("measure_stitle_004")}
+        testId="tool-info"
         pressed={controller.isInfoVisible}
         left={282} top={0} width={56} height={56}
         onTap={() => controller.toggleInfo()}
@@ -238,12 +241,14 @@ function getBottomContainer(controller: MeasureScreen): ReactNode {
       <PictureButton
         picture={img("btn_measure_calibration_off")}
         name={tr("measure_stitle_005")}
+        testId="tool-calibration"
         left={352} top={0} width={56} height={56}
         onTap={() => controller.onCalibrationButton()}
       />
       <PictureButton
         picture={controller.deleteButtonImage}
         name={tr("label_delete_value")}
+        testId="tool-delete"
         pressed={controller.isDeleteMode}
         left={72} top={69} width={126} height={56}
         onTap={() => controller.toggleDeleteMode()}
@@ -251,6 +256,7 @@ function getBottomContainer(controller: MeasureScreen): ReactNode {
       <PictureButton
         picture={img(controller.isDataMode ? "btn_measure_data_on" : "btn_measure_data_off")}
         name={tr("measure_stitle_003")}
+        testId="tool-history"
         pressed={controller.isDataMode}
         left={212} top={69} width={56} height={56}
         onTap={() => controller.toggleDataMode()}

@@ -7,9 +7,9 @@ import { MeasureGuideScreen } from "./measureguide_screen";
 
 const pictureButton: CSSProperties = { position: "absolute", border: "none", padding: 0, margin: 0, background: "transparent", cursor: "pointer" };
 
-function PictureButton({ image, label, left, top, onClick }: { image: string; label: string; left: number; top: number; onClick: () => void }): ReactElement {
+function PictureButton({ image, label, left, top, onClick, testId }: { image: string; label: string; left: number; top: number; onClick: () => void; testId: string }): ReactElement {
   return (
-    <button type="button" aria-label={label} onClick={onClick} style={{ ...pictureButton, left: du(left), top: du(top), width: du(74), height: du(74) }}>
+    <button type="button" aria-label={label} data-testid={testId} onClick={onClick} style={{ ...pictureButton, left: du(left), top: du(top), width: du(74), height: du(74) }}>
       <img src={image} alt="" style={{ width: "100%", height: "100%", display: "block" }} />
     </button>
   );
@@ -36,17 +36,18 @@ function MeasureGuideScreenView({ controller }: { controller: MeasureGuideScreen
           data-guide-picture={controller.currentImage}
           style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover", display: "block" }}
         />
-        <PictureButton image="assets/guide/btn_exit.png" label={tr("label_guide_close")} left={27} top={63} onClick={() => controller.closeGuide()} />
+        <PictureButton image="assets/guide/btn_exit.png" label={tr("label_guide_close")} testId="guide-close" left={27} top={63} onClick={() => controller.closeGuide()} />
         {controller.isLeftVisible ? (
-          <PictureButton image="assets/guide/btn_guide_before.png" label={tr("label_guide_previous")} left={18} top={603} onClick={() => controller.onPrevious()} />
+          <PictureButton image="assets/guide/btn_guide_before.png" label={tr("label_guide_previous")} testId="guide-previous" left={18} top={603} onClick={() => controller.onPrevious()} />
         ) : null}
         {controller.isRightVisible ? (
-          <PictureButton image="assets/guide/btn_guide_next.png" label={tr("label_guide_next")} left={708} top={603} onClick={() => controller.onNext()} />
+          <PictureButton image="assets/guide/btn_guide_next.png" label={tr("label_guide_next")} testId="guide-next" left={708} top={603} onClick={() => controller.onNext()} />
         ) : null}
         {controller.isOkVisible ? (
           <button
             type="button"
             aria-label={tr("alert_confirm")}
+            data-testid="guide-ok"
             onClick={() => controller.closeGuide()}
             style={{ ...pictureButton, left: "auto", top: "auto", right: du(60), bottom: 0, width: du(260), height: du(100) }}
           />

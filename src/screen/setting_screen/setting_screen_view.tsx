@@ -77,14 +77,15 @@ function getProfileContainer({ controller }: { controller: SettingScreen }): Rea
   );
 }
 
-function getMenuContainer(icon: string, iconWidth: number, labelKey: string, onTap: () => void): ReactElement {
-  return getMenuContainerWithColor(icon, iconWidth, labelKey, CST.color_black, onTap);
+function getMenuContainer(icon: string, iconWidth: number, labelKey: string, onTap: () => void, testId?: string): ReactElement {
+  return getMenuContainerWithColor(icon, iconWidth, labelKey, CST.color_black, onTap, testId);
 }
 
-function getMenuContainerWithColor(icon: string, iconWidth: number, labelKey: string, color: number, onTap: () => void): ReactElement {
+function getMenuContainerWithColor(icon: string, iconWidth: number, labelKey: string, color: number, onTap: () => void, testId?: string): ReactElement {
   return (
     <button
       type="button"
+      data-testid={testId}
       onClick={onTap}
       style={{ ...plainButton, width: du(181.5), height: du(160), display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: du(10) }}
     >
@@ -105,11 +106,11 @@ function getMenuGrid({ controller }: { controller: SettingScreen }): ReactElemen
         {getMenuContainer("assets/icon/icon_dentist.png", 32, "setting_list_1", () => controller._moveCheckerList())}
         {getMenuContainer("assets/icon/icon_calibration.png", 36, "setting_list_2", () => controller._moveCalibration())}
         {getMenuContainer("assets/icon/icon_guide.png", 28.7, "setting_list_3", () => controller._moveMeasureGuide())}
-        {getMenuContainer("assets/icon/icon_search.png", 36, "setting_list_10", () => controller._findBle())}
+        {getMenuContainer("assets/icon/icon_search.png", 36, "setting_list_10", () => controller._findBle(), "find-device")}
       </MenuRow>
       <MenuRow>
         {getMenuContainer("assets/icon/icon_language.png", 26.3, "setting_list_4", () => void controller._moveLanguageSetting())}
-        {getMenuContainerWithColor("assets/icon/icon_logout.png", 31.5, "setting_list_7", LOGOUT_RED, () => void controller._showdialogLogout())}
+        {getMenuContainerWithColor("assets/icon/icon_logout.png", 31.5, "setting_list_7", LOGOUT_RED, () => void controller._showdialogLogout(), "logout")}
       </MenuRow>
     </nav>
   );
@@ -157,7 +158,7 @@ function getDeviceRow({ controller }: { controller: SettingScreen }): ReactEleme
 function getVersionRow({ controller }: { controller: SettingScreen }): ReactElement {
   return (
     <InfoRow icon="assets/icon/icon_version.png" iconWidth={28.7}>
-      <button type="button" onClick={() => void controller._showVersionHistory()} style={rowLabel()}>
+      <button type="button" data-testid="version-history" onClick={() => void controller._showVersionHistory()} style={rowLabel()}>
         {tr("setting_list_6")}
       </button>
       <button type="button" data-testid="version-text" onClick={() => void controller._versionCheck()} style={rowValue()}>
