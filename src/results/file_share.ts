@@ -13,7 +13,8 @@ function base64(bytes: Uint8Array): string {
 
 /** The name without path separators or characters a file system refuses. */
 export function safeFileName(name: string): string {
-  const cleaned = name.replace(/[\\/:*?"<>|\u0000-\u001f]+/g, "_").replace(/^\.+/, "_").trim();
+  const printable = [...name].map((ch) => (ch.charCodeAt(0) < 0x20 ? "_" : ch)).join("");
+  const cleaned = printable.replace(/[\\/:*?"<>|]+/g, "_").replace(/^\.+/, "_").trim();
   return cleaned === "" ? "file" : cleaned.slice(0, 120);
 }
 

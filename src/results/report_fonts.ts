@@ -1,10 +1,12 @@
 // The typefaces embedded in the parent report's PDF: Pretendard (Latin, Cyrillic, Hangul) and,
-// when a text holds kana or kanji, Pretendard JP. Fetched only when a PDF is made.
+// when a text holds kana or kanji, Pretendard JP. Fetched only when a PDF is made. The TrueType
+// files, not the web fonts: the font engine subsets them in a fraction of the time it needs to
+// unpack a WOFF, and cannot subset the WOFF2 ones.
 
-import baseBold from "pretendard/dist/web/static/woff2/Pretendard-Bold.woff2?url";
-import baseRegular from "pretendard/dist/web/static/woff2/Pretendard-Regular.woff2?url";
-import jpBold from "pretendard-jp/dist/web/static/woff2/PretendardJP-Bold.woff2?url";
-import jpRegular from "pretendard-jp/dist/web/static/woff2/PretendardJP-Regular.woff2?url";
+import baseBold from "pretendard/dist/public/static/alternative/Pretendard-Bold.ttf?url";
+import baseRegular from "pretendard/dist/public/static/alternative/Pretendard-Regular.ttf?url";
+import jpBold from "pretendard-jp/dist/public/static/alternative/PretendardJP-Bold.ttf?url";
+import jpRegular from "pretendard-jp/dist/public/static/alternative/PretendardJP-Regular.ttf?url";
 import type { ReportFonts } from "./report_pdf";
 
 /** Kana, CJK ideographs and their compatibility forms: only Pretendard JP has them. */
