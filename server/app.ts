@@ -1,11 +1,14 @@
-import Fastify, { type FastifyError } from "fastify";
-import fastifyStatic from "@fastify/static";
-import { existsSync, readFileSync } from "node:fs";
-import { resolve } from "node:path";
-import { Store } from "./db";
+import Fastify, { type FastifyError, type FastifyRequest } from "fastify";
+import fastifyCompress from "@fastify/compress";
+import { readFileSync } from "node:fs";
 import { formatDate } from "./dates";
-import { registerRoutes } from "./routes";
-import { DEFAULT_DEMO_PASSWORD, seed } from "./seed";
+import { registerRoutes, SELECT_FAILURE_MEMBERS, SELECT_PATH } from "./routes";
+import { DEFAULT_DEMO_PASSWORD, seedData } from "./seed";
+import { SignInBackoff, type BackoffOptions } from "./sign_in_backoff";
+import { serveBuiltApp } from "./static_files";
+import { openStore } from "./store/open_store";
+import type { SqliteSync } from "./store/sqlite_store";
+import type { Store } from "./store/store";
 
 export const APP_TYPE = "AOS";
 export const SERVICE_CODE = "8096";
@@ -16,7 +19,13 @@ export interface ServerOptions {
   /** 0 picks a free port. */
   port?: number;
   /** SQLite file; created and seeded when missing. */
-  dbFile: string;
+  dbFile?: string;
+  /** Where the data is kept: a postgres:// URL or a SQLite file (instead of `dbFile`). An empty database is seeded. */
+  db?: string;
+  /** SQLite only: "full" (default) syncs every commit; "normal" can lose the last commits in a machine crash. */
+  sqliteSync?: SqliteSync;
+  /** How repeated wrong passwords for one id are slowed down. */
+  signInBackoff?: BackoffOptions;
   /** Serves the built app from this folder at "/". */
   staticDir?: string;
   /** Version published for the app (default: the app's own version, so no update is offered). */
@@ -37,8 +46,10 @@ export interface RunningServer {
   /** "http://HOST:PORT/" */
   url: string;
   port: number;
+  /** The server's storage (for tests and admin commands in the same process). */
+  store: Store;
   /** Replaces the published app version. */
-  publishVersion(versionName: string, installOption?: string): void;
+  publishVersion(versionName: string, installOption?: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -52,9 +63,9 @@ function localMidnight(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
-function publish(store: Store, versionName: string, installOption: string, now: Date): void {
+async function publish(store: Store, versionName: string, installOption: string, now: Date): Promise<void> {
   const code = versionName.split(".").reduce((n, part) => n * 100 + (Number.parseInt(part, 10) || 0), 0);
-  store.replaceVersions(APP_TYPE, SERVICE_CODE, [{
+  await store.replaceVersions(APP_TYPE, SERVICE_CODE, [{
     app_type: APP_TYPE, service_code: SERVICE_CODE, service_name: "Dental Check",
     version_code: String(code), version_name: versionName, install_option: installOption,
     install_url: "", reg_date: formatDate(now), reg_id: "admin",
@@ -68,28 +79,48 @@ function replyCodeFor(status: number): string {
   return "500";
 }
 
+function pathOf(request: FastifyRequest): string {
+  return request.url.split("?")[0] ?? "";
+}
+
+/** The members every failure reply of `request`'s call carries besides "code" and "msg". */
+function failureMembers(request: FastifyRequest): object {
+  return pathOf(request) === SELECT_PATH ? SELECT_FAILURE_MEMBERS : {};
+}
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const now = options.now ?? (() => new Date());
-  const store = new Store(options.dbFile);
-  if (store.isEmpty()) {
-    seed(store, localMidnight(now()), options.demoPassword ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD);
+  const location = options.db ?? options.dbFile;
+  if (location === undefined) throw new Error("startServer needs db or dbFile");
+  const store = await openStore(location, { sqliteSync: options.sqliteSync });
+  try {
+    if (await store.isEmpty()) {
+      await store.load(seedData(localMidnight(now()), options.demoPassword ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD));
+    }
+    await publish(store, options.publishVersion ?? appVersion(), options.installOption ?? "0", now());
+  } catch (e) {
+    await store.close();
+    throw e;
   }
-  publish(store, options.publishVersion ?? appVersion(), options.installOption ?? "0", now());
 
   const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 64 * 1024 });
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) console.error("server error:", error.message);
     const msg = status === 413 ? "The request body is too large."
       : status === 415 ? "The request body must be JSON."
         : status < 500 ? "The request body is not valid JSON."
           : "The server could not handle the request.";
-    void reply.status(status).send({ code: replyCodeFor(status), msg });
+    void reply.status(status).send({ code: replyCodeFor(status), msg, ...failureMembers(request) });
   });
   app.setNotFoundHandler((request, reply) => {
-    void reply.status(404).send({ code: "404", msg: `Nothing at ${request.method} ${request.url.split("?")[0] ?? ""}.` });
+    void reply.status(404).send({ code: "404", msg: `Nothing at ${request.method} ${pathOf(request)}.`, ...failureMembers(request) });
   });
+
+  // Before the routes: it attaches itself to each route as it is added. Bodies of requests are
+  // taken as sent (the app never compresses them).
+  await app.register(fastifyCompress, { global: true, globalDecompression: false });
 
   if (options.cors) {
     app.addHook("onRequest", async (request, reply) => {
@@ -102,19 +133,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   }
 
-  registerRoutes(app, { store, today: () => formatDate(now()) });
+  registerRoutes(app, { store, today: () => formatDate(now()), signInBackoff: new SignInBackoff(options.signInBackoff) });
 
-  if (options.staticDir !== undefined) {
-    const root = resolve(options.staticDir);
-    if (!existsSync(root)) console.warn(`static folder ${root} does not exist yet`);
-    await app.register(fastifyStatic, { root, prefix: "/", index: "index.html", wildcard: true });
-  }
+  if (options.staticDir !== undefined) await serveBuiltApp(app, options.staticDir);
 
   const host = options.host ?? "127.0.0.1";
   try {
     await app.listen({ host, port: options.port ?? 0 });
   } catch (e) {
-    store.close();
+    await app.close();
+    await store.close();
     throw e;
   }
   const address = app.server.address();
@@ -124,12 +152,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   return {
     url: `http://${urlHost}:${port}/`,
     port,
+    store,
     publishVersion(versionName: string, installOption = "0") {
-      publish(store, versionName, installOption, now());
+      return publish(store, versionName, installOption, now());
     },
     async close() {
       await app.close();
-      store.close();
+      await store.close();
     },
   };
 }

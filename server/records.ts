@@ -1,4 +1,4 @@
-import type { Examination, StudentContext } from "./db";
+import type { Examination, StudentContext } from "./store/store";
 import { DIAG_CODES, diagText, isDeciduous, isPermanent, levelClass, TOOTH_KEYS } from "./teeth";
 
 export type JsonRecord = Record<string, string | number>;

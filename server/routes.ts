@@ -1,14 +1,20 @@
-import type { FastifyInstance } from "fastify";
-import { emptyExamination, type Examination, type Store, type VersionRow } from "./db";
-import { isDateText } from "./dates";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { emptyExamination, type AuditAction, type Examination, type StudentContext, type Store, type VersionRow, type WriteAuthor } from "./store/store";
+import { isCalendarDate, periodStart } from "./dates";
 import { verifyPassword } from "./password";
+import type { SignInBackoff } from "./sign_in_backoff";
 import { examinationRecord, type JsonRecord } from "./records";
-import { DIAG_CODES, STATUS_CODES, TOOTH_COUNT, TOOTH_KEYS } from "./teeth";
+import { DEFAULT_TOOTH_STATUS, DIAG_CODES, STATUS_CODES, TOOTH_COUNT, TOOTH_KEYS } from "./teeth";
 
 export const CODE_OK = "000";
 export const CODE_BAD_REQUEST = "100";
 export const CODE_LOGIN_REFUSED = "101";
+export const CODE_SIGN_IN_WAIT = "102";
 export const CODE_NOT_FOUND = "104";
+
+export const SELECT_PATH = "/kindergarten/user/selectUserToothMeasureValue.do";
+/** Both list members of the select/save call, as every failure reply of that call carries them. */
+export const SELECT_FAILURE_MEMBERS = { userTeethValues: [], teethStatus: "" } as const;
 
 const MAX_TEXT = 200;
 const MAX_MEMO = 2000;
@@ -40,15 +46,16 @@ export interface RouteContext {
   store: Store;
   /** Today's local date, "yyyy-MM-dd". */
   today: () => string;
+  signInBackoff: SignInBackoff;
 }
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { store } = ctx;
 
-  function post(path: string, handle: (body: Body) => object, failureExtra: object = {}): void {
+  function post(path: string, handle: (body: Body, request: FastifyRequest) => Promise<object>, failureExtra: object = {}): void {
     app.post(path, async (request) => {
       try {
-        return { code: CODE_OK, ...handle(asBody(request.body)) };
+        return { code: CODE_OK, ...(await handle(asBody(request.body), request)) };
       } catch (e) {
         if (e instanceof RequestError) return { code: e.code, msg: e.message, ...failureExtra };
         throw e;
@@ -56,74 +63,86 @@ export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
     });
   }
 
-  post("/premium/login.do", (body) => {
+  post("/premium/login.do", async (body) => {
     const userId = text(body, "userId");
     const userPwd = text(body, "userPwd");
     for (const key of ["lang", "userIp", "service"]) if (key in body) text(body, key);
-    const account = store.account(userId);
+    const wait = ctx.signInBackoff.waitFor(userId);
+    if (wait > 0) {
+      throw new RequestError(CODE_SIGN_IN_WAIT,
+        `Too many wrong passwords for this id. Try again in ${String(Math.ceil(wait / 1000))} seconds.`);
+    }
+    const account = await store.account(userId);
     if (!account || !verifyPassword(userPwd, account)) {
+      ctx.signInBackoff.recordFailure(userId);
       throw new RequestError(CODE_LOGIN_REFUSED, "The id or the password is not correct.");
     }
+    ctx.signInBackoff.recordSuccess(userId);
     return {
       msg: "Signed in.",
-      checkerList: store.checkers(account.id).map((c) => ({
+      checkerList: (await store.checkers(account.id)).map((c) => ({
         dentistId: c.id, dentistTelNo: c.tel_no, dentistEmail: c.email, dentistNm: c.name,
       })),
-      adviceSchoolList: store.schools(account.id).map((s) => ({ schoolCode: s.code, schoolName: s.name })),
+      adviceSchoolList: (await store.schools(account.id)).map((s) => ({ schoolCode: s.code, schoolName: s.name })),
     };
   });
 
-  post("/premium/user/selectTcUserList.do", (body) => {
+  post("/premium/user/selectTcUserList.do", async (body) => {
     const schoolCode = text(body, "schoolCode");
-    if (!store.school(schoolCode)) throw new RequestError(CODE_NOT_FOUND, "No such school.");
+    if (!(await store.school(schoolCode))) throw new RequestError(CODE_NOT_FOUND, "No such school.");
     return {
       msg: "",
-      tcList: store.classes(schoolCode).map((c) => ({
+      tcList: (await store.classes(schoolCode)).map((c) => ({
         classCode: c.code, className: c.name, userNo: c.teacher_no, userName: c.teacher_name,
         userId: c.teacher_id, schoolCode: c.school_code, userCount: c.student_count,
       })),
     };
   });
 
-  post("/premium/user/selectStUserListByTc.do", (body) => {
+  post("/premium/user/selectStUserListByTc.do", async (body) => {
     const classCode = text(body, "userId");
-    const klass = store.klass(classCode);
+    const klass = await store.klass(classCode);
     if (!klass) throw new RequestError(CODE_NOT_FOUND, "No such class.");
-    const schoolType = store.school(klass.school_code)?.school_type ?? "";
+    const schoolType = (await store.school(klass.school_code))?.school_type ?? "";
     return {
       msg: "",
-      stList: store.students(classCode).map((s) => ({
+      stList: (await store.students(classCode)).map((s) => ({
         userId: s.id, userName: s.name, userSex: s.sex, USER_BIRTHDAY: s.birthday,
         measureDt: s.last_measure_dt ?? "", schoolType, isMeasuring: "N",
       })),
     };
   });
 
-  function studentOf(body: Body) {
-    const student = store.studentContext(text(body, "userId"));
+  async function studentOf(body: Body): Promise<StudentContext> {
+    const student = await store.studentContext(text(body, "userId"));
     if (!student) throw new RequestError(CODE_NOT_FOUND, "No such student.");
     return student;
   }
 
-  /** Runs `change` on today's examination (an empty one if there is none yet) and stores it. */
-  function writeCurrent(studentId: string, change: (exam: Examination) => void): void {
-    store.transaction(() => {
-      const today = ctx.today();
-      const exam = store.examination(studentId, today) ?? emptyExamination(studentId, today);
-      change(exam);
-      store.saveExamination(exam);
-    });
+  function authorOf(student: StudentContext, request: FastifyRequest, checkerId: string): WriteAuthor {
+    return { accountId: student.account_id, checkerId, remoteAddress: request.ip };
   }
 
-  post("/kindergarten/user/selectUserToothMeasureValue.do", (body) => {
-    const student = studentOf(body);
+  /** Runs `change` on today's examination (an empty one if there is none yet) and stores it with its audit entry. */
+  function writeCurrent(student: StudentContext, request: FastifyRequest, action: AuditAction, detail: object,
+    change: (exam: Examination) => void, checkerId = ""): Promise<void> {
+    return store.changeExamination(student.id, ctx.today(), change, action, detail,
+      (exam) => authorOf(student, request, checkerId || exam.measurer_id));
+  }
+
+  post(SELECT_PATH, async (body, request) => {
+    const student = await studentOf(body);
     const toothNo = text(body, "toothNo");
     const toothValue = text(body, "toothValue");
     const startDt = text(body, "startDt");
     const endDt = text(body, "endDt");
     const measurerId = "measurerId" in body ? text(body, "measurerId") : "";
-    if (!isDateText(startDt) || !isDateText(endDt)) {
-      throw new RequestError(CODE_BAD_REQUEST, '"startDt" and "endDt" must be dates written yyyy-MM-dd.');
+    const from = periodStart(startDt);
+    if (from === undefined || !isCalendarDate(endDt)) {
+      throw new RequestError(CODE_BAD_REQUEST, '"startDt" and "endDt" must be days of the calendar written yyyy-MM-dd.');
+    }
+    if (measurerId !== "" && !(await store.checkers(student.account_id)).some((c) => c.id === measurerId)) {
+      throw new RequestError(CODE_BAD_REQUEST, `"${measurerId}" is not a checker of this service.`);
     }
     if (toothNo !== "1") {
       const index = TOOTH_KEYS.indexOf(toothNo);
@@ -131,59 +150,61 @@ export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
       if (!/^(-99|\d{1,2})$/.test(toothValue)) {
         throw new RequestError(CODE_BAD_REQUEST, '"toothValue" must be a level from 0 to 99, or -99 to delete.');
       }
-      writeCurrent(student.id, (exam) => {
+      await writeCurrent(student, request, "tooth", { toothNo, toothValue }, (exam) => {
         exam.teeth[index] = toothValue === "-99" ? null : Number(toothValue);
         if (measurerId !== "") exam.measurer_id = measurerId;
-      });
+      }, measurerId);
     }
     const today = ctx.today();
-    const current = store.examination(student.id, today) ?? emptyExamination(student.id, today);
-    const exams = [current, ...store.examinationsBetween(student.id, startDt, endDt, today)];
-    const recordCtx = {
-      student, startDt, endDt,
-      measurerName: (id: string) => store.checker(id)?.name ?? "",
-    };
-    const records: JsonRecord[] = exams.map((e) => examinationRecord(e, recordCtx));
-    return { msg: "", userTeethValues: records, teethStatus: store.toothStatus(student.id) };
-  }, { userTeethValues: [], teethStatus: "" });
+    const [stored, older, status] = await Promise.all([
+      store.examination(student.id, today),
+      store.examinationsBetween(student.id, from, endDt, today),
+      store.toothStatus(student.id),
+    ]);
+    const names = new Map((await store.checkers(student.account_id)).map((c) => [c.id, c.name]));
+    const recordCtx = { student, startDt, endDt, measurerName: (id: string) => names.get(id) ?? "" };
+    const records: JsonRecord[] = [stored ?? emptyExamination(student.id, today), ...older].map((e) => examinationRecord(e, recordCtx));
+    return { msg: "", userTeethValues: records, teethStatus: status ?? DEFAULT_TOOTH_STATUS };
+  }, SELECT_FAILURE_MEMBERS);
 
-  post("/premium/user/updateDiagCd.do", (body) => {
-    const student = studentOf(body);
+  post("/premium/user/updateDiagCd.do", async (body, request) => {
+    const student = await studentOf(body);
     const entry = text(body, "diagCd");
     const match = /^([A-E]:\d{3}):([01])$/.exec(entry);
     const index = match ? DIAG_CODES.indexOf(match[1] ?? "") : -1;
     if (!match || index < 0) throw new RequestError(CODE_BAD_REQUEST, `"${entry}" is not a diagnosis entry.`);
     const flag = match[2] ?? "0";
-    writeCurrent(student.id, (exam) => {
+    await writeCurrent(student, request, "diag", { diagCd: entry }, (exam) => {
       exam.diag = exam.diag.slice(0, index) + flag + exam.diag.slice(index + 1);
     });
     return { msg: "Saved." };
   });
 
-  post("/premium/user/updateMemo.do", (body) => {
-    const student = studentOf(body);
+  post("/premium/user/updateMemo.do", async (body, request) => {
+    const student = await studentOf(body);
     const memo = text(body, "memo", MAX_MEMO);
-    writeCurrent(student.id, (exam) => {
+    await writeCurrent(student, request, "memo", { memo }, (exam) => {
       exam.memo = memo;
     });
     return { msg: "Saved." };
   });
 
-  post("/premium/user/updateTeethStatus.do", (body) => {
-    const student = studentOf(body);
+  post("/premium/user/updateTeethStatus.do", async (body, request) => {
+    const student = await studentOf(body);
     const joined = text(body, "teethStatus", TOOTH_COUNT * 4);
     const codes = joined.split("|");
     if (codes.length !== TOOTH_COUNT || !codes.every((c) => STATUS_CODES.has(c))) {
       throw new RequestError(CODE_BAD_REQUEST, `"teethStatus" must hold ${TOOTH_COUNT} codes 100, 200 or 300 joined with "|".`);
     }
-    store.saveToothStatus(student.id, joined);
+    const current = await store.examination(student.id, ctx.today());
+    await store.saveToothStatus(student.id, joined, authorOf(student, request, current?.measurer_id ?? ""));
     return { msg: "Saved." };
   });
 
-  post("/admin/setting/ajaxSelectAppVersion2.do", (body) => {
+  post("/admin/setting/ajaxSelectAppVersion2.do", async (body) => {
     const appType = text(body, "appType");
     const serviceCode = text(body, "serviceCode");
-    return { msg: "", rows: store.versions(appType, serviceCode).map(versionJson) };
+    return { msg: "", rows: (await store.versions(appType, serviceCode)).map(versionJson) };
   });
 }
 

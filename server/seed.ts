@@ -1,5 +1,4 @@
-import type { Store } from "./db";
-import { emptyExamination } from "./db";
+import { emptyExamination, type SeedData } from "./store/store";
 import { hashPassword } from "./password";
 import { DIAG_CODES, isDeciduous, isPermanent, STATUS_MISSING, STATUS_NORMAL, STATUS_TREATED, TOOTH_COUNT } from "./teeth";
 import { addDays, formatDate } from "./dates";
@@ -113,45 +112,45 @@ function level(rand: () => number): number {
 
 const DECIDUOUS_INCISORS = new Set([37, 38, 39, 40, 49, 50, 51, 52]);
 
-/** Fills an empty store with the demo account and its roster and history. `today` is local midnight. */
-export function seed(store: Store, today: Date, demoPassword: string): void {
+/** The demo account with its roster and history, the same for the same day. `today` is local midnight. */
+export function seedData(today: Date, demoPassword: string): SeedData {
   const rand = prng(20240517);
-  store.transaction(() => {
-    store.insertAccount({ id: DEMO_ACCOUNT_ID, name: "Demo Dental Service", ...hashPassword(demoPassword) });
-    CHECKERS.forEach((c, i) =>
-      store.insertChecker({ id: c.id, account_id: DEMO_ACCOUNT_ID, name: c.name, tel_no: c.tel, email: c.email, ord: i }));
+  const data: SeedData = { accounts: [], checkers: [], schools: [], classes: [], students: [], examinations: [], toothStatuses: [] };
+  data.accounts.push({ id: DEMO_ACCOUNT_ID, name: "Demo Dental Service", ...hashPassword(demoPassword) });
+  CHECKERS.forEach((c, i) =>
+    data.checkers.push({ id: c.id, account_id: DEMO_ACCOUNT_ID, name: c.name, tel_no: c.tel, email: c.email, ord: i }));
 
-    let userNo = 1000;
-    SCHOOLS.forEach((plan, s) => {
-      const schoolCode = `SC${String(s + 1).padStart(3, "0")}`;
-      store.insertSchool({ code: schoolCode, account_id: DEMO_ACCOUNT_ID, name: plan.name, school_type: plan.type, ord: s });
-      plan.classes.forEach((cls, c) => {
-        const classCode = `${schoolCode}C${String(c + 1).padStart(2, "0")}`;
-        userNo += 1;
-        store.insertClass({
-          code: classCode, school_code: schoolCode, name: cls.name,
-          teacher_no: String(userNo), teacher_id: `TC${String(userNo)}`, teacher_name: cls.teacher, ord: c,
-        });
-        const book = NAMES[cls.lang];
-        const count = intBetween(rand, 15, 25);
-        for (let k = 0; k < count; k += 1) {
-          userNo += 1;
-          const girl = rand() < 0.5;
-          const studentId = `ST${String(userNo)}`;
-          const ageDays = plan.type === "KINDERGARTEN" ? intBetween(rand, 4 * 366, 7 * 365 - 2) : intBetween(rand, 6 * 366, 13 * 365 - 2);
-          store.insertStudent({
-            id: studentId, user_no: String(userNo), class_code: classCode,
-            name: book.format(pick(rand, book.family), pick(rand, girl ? book.girls : book.boys)),
-            sex: girl ? "F" : "M", birthday: formatDate(addDays(today, -ageDays)), ord: k,
-          });
-          seedHistory(store, rand, studentId, cls.lang, ageDays, today);
-        }
+  let userNo = 1000;
+  SCHOOLS.forEach((plan, s) => {
+    const schoolCode = `SC${String(s + 1).padStart(3, "0")}`;
+    data.schools.push({ code: schoolCode, account_id: DEMO_ACCOUNT_ID, name: plan.name, school_type: plan.type, ord: s });
+    plan.classes.forEach((cls, c) => {
+      const classCode = `${schoolCode}C${String(c + 1).padStart(2, "0")}`;
+      userNo += 1;
+      data.classes.push({
+        code: classCode, school_code: schoolCode, name: cls.name,
+        teacher_no: String(userNo), teacher_id: `TC${String(userNo)}`, teacher_name: cls.teacher, ord: c,
       });
+      const book = NAMES[cls.lang];
+      const count = intBetween(rand, 15, 25);
+      for (let k = 0; k < count; k += 1) {
+        userNo += 1;
+        const girl = rand() < 0.5;
+        const studentId = `ST${String(userNo)}`;
+        const ageDays = plan.type === "KINDERGARTEN" ? intBetween(rand, 4 * 366, 7 * 365 - 2) : intBetween(rand, 6 * 366, 13 * 365 - 2);
+        data.students.push({
+          id: studentId, user_no: String(userNo), class_code: classCode,
+          name: book.format(pick(rand, book.family), pick(rand, girl ? book.girls : book.boys)),
+          sex: girl ? "F" : "M", birthday: formatDate(addDays(today, -ageDays)), ord: k,
+        });
+        seedHistory(data, rand, studentId, cls.lang, ageDays, today);
+      }
     });
   });
+  return data;
 }
 
-function seedHistory(store: Store, rand: () => number, studentId: string, lang: Lang, ageDays: number, today: Date): void {
+function seedHistory(data: SeedData, rand: () => number, studentId: string, lang: Lang, ageDays: number, today: Date): void {
   let treated = false;
   if (rand() < 0.15) {
     const status = Array.from({ length: TOOTH_COUNT }, () => STATUS_NORMAL);
@@ -160,7 +159,7 @@ function seedHistory(store: Store, rand: () => number, studentId: string, lang: 
       const n = pick(rand, [34, 35, 36, 41, 42, 43, 46, 47, 48, 53, 54, 55, 3, 14, 19, 30]);
       status[n - 1] = rand() < 0.7 ? STATUS_TREATED : STATUS_MISSING;
     }
-    store.saveToothStatus(studentId, status.join("|"));
+    data.toothStatuses.push({ student_id: studentId, status: status.join("|") });
     treated = status.includes(STATUS_TREATED);
   }
   if (rand() < 0.4) return;
@@ -184,6 +183,6 @@ function seedHistory(store: Store, rand: () => number, studentId: string, lang: 
     exam.diag = flags.join("");
     exam.memo = rand() < 0.3 ? pick(rand, MEMOS[lang]) : "";
     exam.measurer_id = pick(rand, CHECKERS).id;
-    store.saveExamination(exam);
+    data.examinations.push(exam);
   }
 }
