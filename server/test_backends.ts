@@ -1,6 +1,7 @@
 // The two stores every server test runs against. SQLite always; PostgreSQL at TEST_DATABASE_URL
 // (a server where the tests may create and drop databases; scripts/pg_test_cluster.sh starts one).
-// Without it a local run skips the PostgreSQL cases and says so; under CI they must run.
+// Without it a local run skips the PostgreSQL cases and says so; under CI (CI=true, or
+// REQUIRE_POSTGRES_TESTS=1 as .ci/run sets) they must run.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -38,7 +39,7 @@ async function postgresReachable(url: string): Promise<string | undefined> {
 const postgresSkip = adminUrl ? await postgresReachable(adminUrl)
   : "TEST_DATABASE_URL is not set (start a cluster with: eval \"$(scripts/pg_test_cluster.sh start)\")";
 if (postgresSkip !== undefined) {
-  if (process.env.CI === "true") throw new Error(`the PostgreSQL server cases must run under CI: ${postgresSkip}`);
+  if (process.env.CI === "true" || process.env.REQUIRE_POSTGRES_TESTS === "1") throw new Error(`the PostgreSQL server cases must run under CI: ${postgresSkip}`);
   console.warn(`Skipping the PostgreSQL server cases: ${postgresSkip}`);
 }
 
