@@ -2,12 +2,14 @@ import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { appIcons } from "./scripts/pwa_icons.mjs";
+import { fontsPlugin } from "./scripts/fonts_css.mjs";
 
 // Vite's own output goes to static/ so that the app's asset paths stay "assets/...".
 export default defineConfig({
   base: "./",
   plugins: [
     react(),
+    fontsPlugin(),
     // Offline start and installing in a browser: the built app and its assets are precached, the
     // fonts' subset files are cached as the pages use them. The worker is registered by the app
     // itself, only in a browser (src/outbox/service_worker.ts).

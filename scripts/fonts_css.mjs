@@ -1,0 +1,161 @@
+// The app's typefaces, declared by the build: four font families, each made of the Pretendard
+// faces of one weight (Latin, Hangul and the rest of Pretendard) and the Pretendard JP faces of that
+// weight (kana, kanji, CJK punctuation), as dynamic-subset woff2 files picked by unicode-range, so a
+// page downloads only the subsets its characters need. Characters neither covers (the Cyrillic of
+// Mongolian, for one) come from a system sans-serif face declared first, the lowest priority.
+//
+// Two style sheets: the base sheet is linked normally; the CJK sheet (most of the text) is linked
+// without blocking the first paint, and being later in the page its faces win over Pretendard's for
+// the characters both cover, so Japanese text gets its own punctuation.
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { basename, dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** The families the app's text styles name (src/ui/text_style.ts), with their weights. */
+export const APP_FAMILIES = {
+  pretendard_bold: 700,
+  pretendard_semibold: 600,
+  pretendard_medium: 500,
+  pretendard_regular: 400,
+};
+
+/** Code points from here on are CJK (radicals, punctuation, kana, ideographs, full-width forms...). */
+export const CJK_START = 0x2e80;
+
+const MODULES = resolve(dirname(fileURLToPath(import.meta.url)), "../node_modules");
+const SOURCES = {
+  base: "pretendard/dist/web/static/pretendard-dynamic-subset.css",
+  cjk: "pretendard-jp/dist/web/static/pretendard-jp-dynamic-subset.css",
+};
+
+/** "U+ac00-ac0f,U+41" -> [[0xac00, 0xac0f], [0x41, 0x41]] */
+export function parseRanges(text) {
+  return text.split(",").map((part) => {
+    const match = /^\s*U\+([0-9a-f]+)(?:-([0-9a-f]+))?\s*$/i.exec(part);
+    if (!match) throw new Error(`unexpected unicode-range part "${part}"`);
+    const first = parseInt(match[1], 16);
+    return [first, match[2] ? parseInt(match[2], 16) : first];
+  });
+}
+
+export function formatRanges(ranges) {
+  return ranges.map(([a, b]) => (a === b ? `U+${a.toString(16)}` : `U+${a.toString(16)}-${b.toString(16)}`)).join(",");
+}
+
+/** The faces ({ weight, file, ranges }) of a package's dynamic-subset style sheet; `dir` is the folder its urls are relative to. */
+export function parseFaces(css, dir) {
+  const faces = [];
+  for (const [, body] of css.matchAll(/@font-face\s*{([^}]*)}/g)) {
+    const weight = /font-weight:\s*(\d+)\s*;/.exec(body);
+    const woff2 = /url\(\.\/([^)]+\.woff2)\)/.exec(body);
+    const range = /unicode-range:\s*([^;]+);/.exec(body);
+    if (!weight || !woff2 || !range) throw new Error("unexpected @font-face in a font package");
+    faces.push({ weight: Number(weight[1]), file: join(dir, woff2[1]), ranges: parseRanges(range[1]) });
+  }
+  return faces;
+}
+
+/** The part of `ranges` at or after `start`. */
+export function rangesFrom(ranges, start) {
+  return ranges.filter(([, b]) => b >= start).map(([a, b]) => [Math.max(a, start), b]);
+}
+
+// System faces by weight, as local() names (full and PostScript) on Android, Windows and Linux.
+function systemFallback(weight) {
+  const names =
+    weight === 400
+      ? ["Roboto", "Roboto-Regular", "Noto Sans", "NotoSans-Regular", "Segoe UI", "Arial", "ArialMT", "Liberation Sans", "DejaVu Sans"]
+      : weight === 500
+        ? ["Roboto Medium", "Roboto-Medium", "Noto Sans Medium", "NotoSans-Medium", "Segoe UI Semibold", "Arial", "Liberation Sans", "DejaVu Sans"]
+        : ["Roboto Bold", "Roboto-Bold", "Noto Sans Bold", "NotoSans-Bold", "Segoe UI Bold", "Arial Bold", "Arial-BoldMT", "Liberation Sans Bold", "DejaVu Sans Bold"];
+  return names.map((name) => `local("${name}")`).join(",");
+}
+
+const HEADER = "/* Pretendard and Pretendard JP (SIL Open Font License 1.1). */\n";
+
+/** The two style sheets { base, cjk } and the woff2 files they name; `url` gives the address a sheet uses for a file. */
+export function fontSheets(url, modulesDir = MODULES) {
+  const load = (path) => parseFaces(readFileSync(join(modulesDir, path), "utf8"), join(modulesDir, dirname(path)));
+  const baseFaces = load(SOURCES.base);
+  const cjkFaces = load(SOURCES.cjk)
+    .map((face) => ({ ...face, ranges: rangesFrom(face.ranges, CJK_START) }))
+    .filter((face) => face.ranges.length > 0);
+  const files = new Set();
+  const rule = (family, face) => {
+    files.add(face.file);
+    return `@font-face{font-family:"${family}";font-display:swap;src:url(${url(face.file)}) format("woff2");unicode-range:${formatRanges(face.ranges)}}\n`;
+  };
+  let base = HEADER;
+  let cjk = HEADER;
+  for (const [family, weight] of Object.entries(APP_FAMILIES)) {
+    const ofWeight = (faces) => {
+      const found = faces.filter((face) => face.weight === weight);
+      if (found.length === 0) throw new Error(`no faces of weight ${weight} in the font packages`);
+      return found;
+    };
+    base += `@font-face{font-family:"${family}";font-display:swap;src:${systemFallback(weight)}}\n`;
+    for (const face of ofWeight(baseFaces)) base += rule(family, face);
+    for (const face of ofWeight(cjkFaces)) cjk += rule(family, face);
+  }
+  return { base, cjk, files: [...files] };
+}
+
+function contentHash(data) {
+  return createHash("sha256").update(data).digest("base64url").slice(0, 8);
+}
+
+/**
+ * Declares the typefaces: links the two sheets from index.html. The build writes the sheets and the
+ * woff2 files they use (content-hashed names) into the assets folder; the dev server serves them.
+ */
+/** @returns {import("vite").Plugin} */
+export function fontsPlugin() {
+  const DEV_PREFIX = "/@app-fonts/";
+  let config;
+  let hrefs = { base: "", cjk: "" };
+  let devSheets;
+
+  return {
+    name: "app-fonts",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    buildStart() {
+      if (config.command !== "build") return;
+      const dir = config.build.assetsDir;
+      const names = new Map();
+      const sheets = fontSheets((file) => {
+        let name = names.get(file);
+        if (!name) {
+          name = `fonts/${basename(file, ".woff2")}-${contentHash(readFileSync(file))}.woff2`;
+          names.set(file, name);
+        }
+        return name;
+      });
+      for (const [file, name] of names) this.emitFile({ type: "asset", fileName: `${dir}/${name}`, source: readFileSync(file) });
+      for (const kind of ["base", "cjk"]) {
+        const fileName = `${dir}/fonts-${kind}-${contentHash(sheets[kind])}.css`;
+        this.emitFile({ type: "asset", fileName, source: sheets[kind] });
+        hrefs[kind] = `${config.base}${fileName}`;
+      }
+    },
+    configureServer(server) {
+      hrefs = { base: `${DEV_PREFIX}base.css`, cjk: `${DEV_PREFIX}cjk.css` };
+      server.middlewares.use(DEV_PREFIX, (request, response, next) => {
+        const kind = request.url === "/base.css" ? "base" : request.url === "/cjk.css" ? "cjk" : undefined;
+        if (!kind) return next();
+        devSheets ??= fontSheets((file) => `/@fs${file}`);
+        response.setHeader("Content-Type", "text/css");
+        response.end(devSheets[kind]);
+      });
+    },
+    transformIndexHtml() {
+      return [
+        { tag: "link", attrs: { rel: "stylesheet", href: hrefs.base }, injectTo: "head" },
+        // Loaded without blocking the first paint; the text swaps to these faces when they are in.
+        { tag: "link", attrs: { rel: "stylesheet", href: hrefs.cjk, media: "print", onload: "this.media='all'" }, injectTo: "head" },
+      ];
+    },
+  };
+}
