@@ -12,6 +12,49 @@ export interface ReportFonts {
 
 export const PDF_MIME = "application/pdf";
 
+/** The parts of the font engine's subset that `evenGlyphs` reaches into. */
+interface GlyphSubset {
+  glyf?: Uint8Array[];
+  offset?: number;
+  _addGlyph?: (gid: number) => number;
+}
+
+/**
+ * The font engine writes a subset with the short offset table whenever it is small, which halves
+ * every glyph offset: a glyph of odd length then shifts every later glyph, and those render blank
+ * (Pretendard's TrueType files have such glyphs). Padding each glyph to an even length, as the
+ * format expects, keeps the offsets exact.
+ */
+const evenGlyphs: Parameters<PDFDocument["registerFontkit"]>[0] = {
+  create(data, postscriptName) {
+    const font = fontkit.create(data, postscriptName);
+    const createSubset = font.createSubset.bind(font);
+    font.createSubset = () => {
+      const subset = createSubset();
+      const raw = subset as unknown as GlyphSubset;
+      const addGlyph = raw._addGlyph?.bind(subset);
+      if (addGlyph) {
+        raw._addGlyph = (gid: number): number => {
+          const id = addGlyph(gid);
+          const glyphs = raw.glyf;
+          const last = glyphs?.[glyphs.length - 1];
+          if (glyphs && last && last.length % 2 === 1 && raw.offset !== undefined) {
+            // The same kind of buffer as the engine's own (Node's Buffer or its browser stand-in).
+            const kind = last.constructor as { alloc?: (size: number) => Uint8Array };
+            const padded = kind.alloc ? kind.alloc(last.length + 1) : new Uint8Array(last.length + 1);
+            padded.set(last);
+            glyphs[glyphs.length - 1] = padded;
+            raw.offset += 1;
+          }
+          return id;
+        };
+      }
+      return subset;
+    };
+    return font;
+  },
+};
+
 const A4 = { width: 595.28, height: 841.89 };
 const MARGIN = 40;
 
@@ -24,23 +67,35 @@ const TEXT = colour(REPORT_COLOURS.text);
 const GREY = colour("#666666");
 const LINE = colour("#cccccc");
 
-/** Splits a text into lines no wider than `width` (by words, or by characters for text without spaces). */
-export function wrapText(text: string, font: PDFFont, size: number, width: number): string[] {
+/** Kana, kanji and full-width forms: Japanese and Chinese text breaks between any two of them. */
+const CJK = "\u3000-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff00-\uffef";
+const TOKENS = new RegExp(`[${CJK}]|[^\\s${CJK}]+\\s*|\\s+`, "g");
+/** Marks that never begin a line; they stay at the end of the line before. */
+const NO_LINE_START = /^[、。，．・：；？！）」』】〕〉》”’ー々ぁぃぅぇぉっゃゅょゎァィゥェォッャュョヮヵヶ,.:;!?)\]}]/;
+
+/**
+ * Splits a text into lines no wider than `width`: Latin, Cyrillic and Hangul text between words,
+ * Japanese between characters (closing marks stay on their line); a word wider than the line is
+ * broken between characters.
+ */
+export function wrapText(text: string, widthOf: (text: string) => number, width: number): string[] {
+  const fits = (line: string) => widthOf(line.trimEnd()) <= width;
   const lines: string[] = [];
   for (const paragraph of text.split("\n")) {
-    const tokens = paragraph.match(/\S+\s*|\s+/g) ?? [""];
     let line = "";
-    for (const token of tokens) {
-      const candidate = line + token;
-      if (font.widthOfTextAtSize(candidate.trimEnd(), size) <= width) {
-        line = candidate;
+    for (const token of paragraph.match(TOKENS) ?? []) {
+      if (fits(line + token) || (NO_LINE_START.test(token) && line.trim() !== "")) {
+        line += token;
         continue;
       }
       if (line.trim() !== "") lines.push(line.trimEnd());
       line = "";
-      // A word wider than the line (or CJK text without spaces) is broken between characters.
+      if (fits(token)) {
+        line = token.trimStart();
+        continue;
+      }
       for (const ch of token) {
-        if (font.widthOfTextAtSize((line + ch).trimEnd(), size) > width && line !== "") {
+        if (!fits(line + ch) && line !== "") {
           lines.push(line.trimEnd());
           line = "";
         }
@@ -61,7 +116,7 @@ class Writer {
   ) {}
 
   text(text: string, x: number, width: number, size: number, font = this.regular, color = TEXT): void {
-    for (const line of wrapText(text, font, size, width)) {
+    for (const line of wrapText(text, (part) => font.widthOfTextAtSize(part, size), width)) {
       this.page.drawText(line, { x, y: this.y - size, size, font, color });
       this.y -= size * 1.4;
     }
@@ -105,7 +160,7 @@ function drawTooth(page: PDFPage, font: PDFFont, tooth: ChartTooth, toPdf: (x: n
 /** Lays the report out on one A4 page; `fonts` must cover every text of the report's language and names. */
 export async function reportPdf(report: ParentReport, fonts: ReportFonts): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
+  doc.registerFontkit(evenGlyphs);
   doc.setTitle(report.title);
   doc.setLanguage(report.language);
   doc.setCreator("Dental Check");
@@ -139,7 +194,7 @@ export async function reportPdf(report: ParentReport, fonts: ReportFonts): Promi
 
   // Chart on the left, figures on the right.
   const chart = report.chart;
-  const chartWidth = 200;
+  const chartWidth = 215;
   const scale = chart.width > 0 ? chartWidth / chart.width : 1;
   const chartTop = w.y;
   const toPdf = (x: number, y: number): [number, number] => [left + x * scale, chartTop - y * scale];

@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import Papa from "papaparse";
-import { PDFDocument } from "pdf-lib";
+import fontkit from "@pdf-lib/fontkit";
+import { decodePDFRawStream, PDFDict, PDFDocument, PDFName, PDFRawStream } from "pdf-lib";
 import { describe, expect, it } from "vitest";
 import { StudentModel } from "../model/student_model";
 import { TeethValueModel } from "../model/teeth_value_model";
@@ -225,15 +226,32 @@ describe("parent report", () => {
     expect(doc.getTitle()).toBe("report_title 검진 결과 үзлэг");
     // A subset keeps the file far below the size of the whole typeface.
     expect(bytes.length).toBeLessThan(fonts.regular.length / 4);
+    // Every glyph of the embedded subsets has its outline (a shifted glyph table draws blanks).
+    const objects = doc.context.enumerateIndirectObjects().map(([, object]) => object);
+    const embedded = objects
+      .filter((object): object is PDFDict => object instanceof PDFDict && object.has(PDFName.of("FontFile2")))
+      .map((descriptor) => descriptor.lookup(PDFName.of("FontFile2"), PDFRawStream));
+    expect(embedded).toHaveLength(2);
+    for (const stream of embedded) {
+      const font = fontkit.create(decodePDFRawStream(stream).decode() as unknown as Buffer);
+      expect(font.numGlyphs).toBeGreaterThan(20);
+      const blank = Array.from({ length: font.numGlyphs - 1 }, (_, i) => font.getGlyph(i + 1))
+        .filter((glyph) => glyph.advanceWidth > 0 && glyph.path.commands.length === 0 && glyph.bbox.width === 0);
+      // Only the space has no outline.
+      expect(blank.length).toBeLessThanOrEqual(1);
+    }
   });
 
-  it("wraps long text and picks the Japanese face only when needed", async () => {
-    const doc = await PDFDocument.create();
-    const font = await doc.embedFont("Helvetica");
-    const lines = wrapText("one two three four five six seven eight nine ten", font, 10, 60);
-    expect(lines.length).toBeGreaterThan(2);
-    for (const line of lines) expect(font.widthOfTextAtSize(line, 10)).toBeLessThanOrEqual(60);
-    expect(lines.join(" ")).toBe("one two three four five six seven eight nine ten");
+  it("wraps long text between words, Japanese between characters, and picks the Japanese face only when needed", () => {
+    const widthOf = (text: string) => [...text].length;
+    const lines = wrapText("one two three four five six seven eight nine ten", widthOf, 12);
+    expect(lines).toEqual(["one two", "three four", "five six", "seven eight", "nine ten"]);
+    expect(wrapText("abcdefghijklmnopqrstuvwxyz", widthOf, 10)).toEqual(["abcdefghij", "klmnopqrst", "uvwxyz"]);
+    expect(wrapText("치료가 필요한 충치가 있습니다.", widthOf, 8)).toEqual(["치료가 필요한", "충치가", "있습니다."]);
+    const ja = wrapText("早めに歯科医院を受診し、診察と治療を受けてください。", widthOf, 11);
+    expect(ja.join("")).toBe("早めに歯科医院を受診し、診察と治療を受けてください。");
+    expect(ja.every((line) => !/^[、。]/.test(line))).toBe(true);
+    expect(ja[0]).toBe("早めに歯科医院を受診し、");
     expect(needsJapaneseFace(["김서연", "Бат"])).toBe(false);
     expect(needsJapaneseFace(["김서연", "さくら組"])).toBe(true);
   });
