@@ -54,41 +54,41 @@ function legendSwatch(key: string): string {
   return `<svg width="14" height="14" viewBox="0 0 14 14" aria-hidden="true"><rect x="1" y="1" width="12" height="12" rx="4" fill="${fill}" stroke="${stroke}" stroke-width="${treated ? 2.5 : 1}"/></svg>`;
 }
 
-const STYLE = `
+/** The report's style; every rule is inside the `.parent-report` element, so it can sit in the app's page. */
+export const REPORT_STYLE = `
+.parent-report { color: #222; background: #fff; font: 14px/1.45 "pretendard_regular", "Pretendard", "Pretendard JP", "Noto Sans CJK KR", "Noto Sans CJK JP", "Noto Sans", system-ui, sans-serif; font-synthesis: none; -webkit-print-color-adjust: exact; print-color-adjust: exact; }
+.parent-report * { box-sizing: border-box; }
+.parent-report .page { max-width: 186mm; margin: 0 auto; padding: 16px; }
+.parent-report h1, .parent-report h2, .parent-report dd, .parent-report td { font-family: "pretendard_semibold", "Pretendard", "Pretendard JP", "Noto Sans CJK KR", "Noto Sans CJK JP", "Noto Sans", system-ui, sans-serif; font-weight: 600; }
+.parent-report h1 { font-size: 22px; margin: 0 0 10px; padding-bottom: 6px; border-bottom: 2px solid #333; }
+.parent-report h2 { font-size: 15px; margin: 12px 0 4px; }
+.parent-report dl.details { display: grid; grid-template-columns: repeat(auto-fit, minmax(150px, 1fr)); gap: 4px 16px; margin: 0 0 8px; }
+.parent-report dl.details div { display: flex; gap: 6px; min-width: 0; }
+.parent-report dl.details dt { color: #666; white-space: nowrap; }
+.parent-report dl.details dd { margin: 0; overflow-wrap: anywhere; }
+.parent-report .body { display: flex; flex-wrap: wrap; gap: 12px 18px; align-items: flex-start; }
+.parent-report .chart { flex: 1 1 220px; max-width: 300px; margin: 0 auto; }
+.parent-report .chart svg.teeth { width: 100%; height: auto; display: block; }
+.parent-report .legend { display: flex; flex-wrap: wrap; gap: 4px 10px; font-size: 12px; margin: 6px 0 0; list-style: none; padding: 0; }
+.parent-report .legend li { display: inline-flex; align-items: center; gap: 4px; }
+.parent-report .side { flex: 1 1 260px; min-width: 0; }
+.parent-report table.indices { border-collapse: collapse; width: 100%; }
+.parent-report table.indices th, .parent-report table.indices td { border-bottom: 1px solid #ddd; padding: 4px 6px; text-align: left; vertical-align: top; font-weight: normal; }
+.parent-report table.indices td { font-weight: 600; white-space: nowrap; }
+.parent-report .note { font-size: 12px; color: #555; margin: 4px 0 0; }
+.parent-report ul.findings, .parent-report ul.advice { margin: 0; padding-left: 18px; }
+.parent-report ul.advice li { margin-bottom: 4px; }
+.parent-report footer { margin-top: 12px; padding-top: 6px; border-top: 1px solid #ccc; font-size: 12px; color: #555; }
 @page { size: A4 portrait; margin: 12mm; }
-* { box-sizing: border-box; }
-html { -webkit-print-color-adjust: exact; print-color-adjust: exact; }
-body { margin: 0; color: #222; background: #fff; font: 14px/1.45 "Pretendard", "Pretendard JP", "pretendard_regular", "Noto Sans CJK KR", "Noto Sans CJK JP", "Noto Sans", system-ui, sans-serif; }
-.page { max-width: 186mm; margin: 0 auto; padding: 16px; }
-h1 { font-size: 22px; margin: 0 0 10px; padding-bottom: 6px; border-bottom: 2px solid #333; }
-h2 { font-size: 15px; margin: 12px 0 4px; }
-dl.details { display: grid; grid-template-columns: repeat(auto-fit, minmax(150px, 1fr)); gap: 4px 16px; margin: 0 0 8px; }
-dl.details div { display: flex; gap: 6px; min-width: 0; }
-dl.details dt { color: #666; white-space: nowrap; }
-dl.details dd { margin: 0; font-weight: 600; overflow-wrap: anywhere; }
-.body { display: flex; flex-wrap: wrap; gap: 12px 18px; align-items: flex-start; }
-.chart { flex: 1 1 220px; max-width: 300px; margin: 0 auto; }
-.chart svg.teeth { width: 100%; height: auto; display: block; }
-.legend { display: flex; flex-wrap: wrap; gap: 4px 10px; font-size: 12px; margin-top: 6px; list-style: none; padding: 0; }
-.legend li { display: inline-flex; align-items: center; gap: 4px; }
-.side { flex: 1 1 260px; min-width: 0; }
-table.indices { border-collapse: collapse; width: 100%; }
-table.indices th, table.indices td { border-bottom: 1px solid #ddd; padding: 4px 6px; text-align: left; vertical-align: top; }
-table.indices td { font-weight: 600; white-space: nowrap; }
-.note { font-size: 12px; color: #555; margin: 4px 0 0; }
-ul.findings, ul.advice { margin: 0; padding-left: 18px; }
-ul.advice li { margin-bottom: 4px; }
-footer { margin-top: 12px; padding-top: 6px; border-top: 1px solid #ccc; font-size: 12px; color: #555; }
 @media print {
-  .page { padding: 0; max-width: none; }
-  body { font-size: 12.5px; }
-  .chart { max-width: 72mm; }
-  .page { break-inside: avoid; }
+  .parent-report { font-size: 12.5px; }
+  .parent-report .page { padding: 0; max-width: none; break-inside: avoid; }
+  .parent-report .chart { max-width: 72mm; }
 }
 `;
 
-/** The report as a complete HTML document (every text escaped). */
-export function reportHtml(report: ParentReport): string {
+/** The report's content: one `.parent-report` element (every text escaped). */
+export function reportBodyHtml(report: ParentReport): string {
   const e = escapeHtml;
   const chart = report.chart;
   const details = report.details
@@ -99,16 +99,8 @@ export function reportHtml(report: ParentReport): string {
   const indices = report.indices.map((row) => `<tr><th scope="row">${e(row.label)}</th><td>${e(row.value)}</td></tr>`).join("");
   const findings = report.findings.map((f) => `<li>${e(f)}</li>`).join("");
   const advice = report.advice.map((a) => `<li>${e(a)}</li>`).join("");
-  return `<!doctype html>
-<html lang="${e(report.language)}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${e(report.title)}</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<main class="page">
+  return `<article class="parent-report" lang="${e(report.language)}">
+<div class="page">
 <h1>${e(report.title)}</h1>
 <dl class="details">${details}</dl>
 <div class="body">
@@ -127,7 +119,22 @@ export function reportHtml(report: ParentReport): string {
 </section>
 </div>
 <footer>${e(report.footer)}</footer>
-</main>
+</div>
+</article>`;
+}
+
+/** The report as a complete HTML document. */
+export function reportHtml(report: ParentReport): string {
+  return `<!doctype html>
+<html lang="${escapeHtml(report.language)}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(report.title)}</title>
+<style>body { margin: 0; background: #fff; }${REPORT_STYLE}</style>
+</head>
+<body>
+${reportBodyHtml(report)}
 </body>
 </html>`;
 }
