@@ -133,6 +133,26 @@ describe("outbox sending", () => {
   });
 });
 
+describe("without a store on the device", () => {
+  it("still sends the writes, from memory", async () => {
+    const server = new FakeRecordsServer();
+    class BrokenStore extends OutboxStore {
+      override putWrite(): Promise<void> {
+        return Promise.reject(new Error("quota"));
+      }
+      override writesOf(): Promise<never> {
+        return Promise.reject(new Error("no store"));
+      }
+    }
+    const outbox = new Outbox({ store: new BrokenStore(freshDbName()), transport: server.transport });
+    await outbox.setAccount(A);
+    await outbox.add("s1", { kind: "tooth", toothNo: "t07", toothValue: "6" });
+    await settleIo();
+    expect(server.state("s1").teeth.get("t07")).toBe(6);
+    expect(outbox.waiting).toHaveLength(0);
+  });
+});
+
 describe("pages side by side", () => {
   it("sends a write once when two pages of the app share the store", async () => {
     const server = new FakeRecordsServer();

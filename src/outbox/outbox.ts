@@ -19,6 +19,15 @@ async function withLock(name: string, task: () => Promise<void>): Promise<void> 
   else await locks.request(name, task);
 }
 
+/** A store step whose failure only costs durability, never the write itself. */
+async function quietly(step: Promise<void>): Promise<void> {
+  try {
+    await step;
+  } catch (error) {
+    debugLog("outbox store:", error instanceof Error ? error.message : String(error));
+  }
+}
+
 export interface OutboxOptions {
   store: OutboxStore;
   transport: OutboxTransport;
@@ -52,6 +61,8 @@ export class Outbox {
   private entries: OutboxEntry[] = [];
   /** Writes recorded in the store (only those are sent). */
   private readonly recorded = new Set<number>();
+  /** Writes the store refused to keep: they live in memory only. */
+  private readonly memoryOnly = new Set<number>();
   private lastId = 0;
   /** The highest id in the store when this outbox started. */
   private storedLastId = 0;
@@ -99,7 +110,7 @@ export class Outbox {
     this.changed();
     this.accountReady = (async () => {
       if (account === undefined) return;
-      const stored = await this.store.writesOf(account);
+      const stored = await this.store.writesOf(account).catch(() => []);
       if (this.account !== account) return;
       const fresh = this.entries;
       this.entries = [...stored, ...fresh].sort((a, b) => a.id - b.id);
@@ -120,7 +131,7 @@ export class Outbox {
       await this.accountReady;
       return this.entries.length;
     }
-    return this.store.countOf(account);
+    return this.store.countOf(account).catch(() => 0);
   }
 
   // ---- what is waiting (synchronous, for drawing)
@@ -182,7 +193,13 @@ export class Outbox {
       entry.id = ++this.lastId;
       this.entries = [...this.entries].sort((a, b) => a.id - b.id);
     }
-    await this.store.putWrite(entry);
+    try {
+      await this.store.putWrite(entry);
+    } catch (error) {
+      // No store on this device (a private window, say): the write is sent from memory all the same.
+      debugLog("outbox: write kept in memory only:", error instanceof Error ? error.message : String(error));
+      this.memoryOnly.add(entry.id);
+    }
     if (this.account === account && this.entries.includes(entry)) {
       this.recorded.add(entry.id);
       // A pause after a local failure runs out first: a new write does not cut it short.
@@ -206,7 +223,7 @@ export class Outbox {
       if (!e.refused) return e;
       const { refused: _refused, ...rest } = e;
       const again: OutboxEntry = rest;
-      if (this.recorded.has(e.id)) puts.push(this.store.putWrite(again));
+      if (this.recorded.has(e.id)) puts.push(quietly(this.store.putWrite(again)));
       return again;
     });
     if (puts.length > 0) this.changed();
@@ -222,7 +239,8 @@ export class Outbox {
     this.entries = this.entries.filter((e) => e !== entry);
     this.recorded.delete(id);
     this.changed();
-    await this.store.deleteWrite(id);
+    await quietly(this.store.deleteWrite(id));
+    this.memoryOnly.delete(id);
     this.kick();
   }
 
@@ -317,21 +335,23 @@ export class Outbox {
       if (outcome.kind === "stored") {
         this.failuresInRow = 0;
         this.lastFailure = undefined;
-        await this.store.deleteWrite(entry.id);
+        await quietly(this.store.deleteWrite(entry.id));
+        this.memoryOnly.delete(entry.id);
         this.entries = this.entries.filter((e) => e.id !== entry.id);
         this.recorded.delete(entry.id);
-        this.changed();
+        // Told before the change signal, so a screen takes the stored write into its copy first.
         for (const listener of this.storedListeners) listener({ entry, records: outcome.records });
+        this.changed();
       } else if (outcome.kind === "refused") {
         const refused: OutboxEntry = { ...entry, refused: { code: outcome.code, msg: outcome.msg, at: this.now() } };
         debugLog(`outbox: ${entry.body.kind} for ${entry.student} refused (${outcome.code}): ${outcome.msg}`);
-        await this.store.putWrite(refused);
+        await quietly(this.store.putWrite(refused));
         this.entries = this.entries.map((e) => (e.id === entry.id ? refused : e));
         this.changed();
       } else {
         const failed: OutboxEntry = { ...entry, attempts: entry.attempts + 1 };
         this.lastFailure = outcome.msg;
-        await this.store.putWrite(failed);
+        await quietly(this.store.putWrite(failed));
         this.entries = this.entries.map((e) => (e.id === entry.id ? failed : e));
         if (this.account === account) {
           this.failuresInRow++;
@@ -350,7 +370,12 @@ export class Outbox {
    * made there are added. Writes of this page still on their way into the store stay.
    */
   private async syncFromStore(account: string): Promise<void> {
-    const stored = await this.store.writesOf(account);
+    let stored: OutboxEntry[];
+    try {
+      stored = await this.store.writesOf(account);
+    } catch {
+      return;
+    }
     if (this.account !== account) return;
     const byId = new Map(stored.map((e) => [e.id, e]));
     let changed = false;
@@ -361,7 +386,7 @@ export class Outbox {
         next.push(s);
         byId.delete(e.id);
         if (s.attempts !== e.attempts || s.refused?.at !== e.refused?.at) changed = true;
-      } else if (!this.recorded.has(e.id)) {
+      } else if (!this.recorded.has(e.id) || this.memoryOnly.has(e.id)) {
         next.push(e);
       } else {
         this.recorded.delete(e.id);
