@@ -8,6 +8,7 @@ import type { StudentModel } from "./model/student_model";
 import type { TeethValueModel } from "./model/teeth_value_model";
 import type { VersionModel } from "./model/version_model";
 import type { Storage } from "./utility/storage";
+import { Palette } from "./ui/colors";
 import { getTextStyle, type TextStyle } from "./ui/text_style";
 import { STFontStyle } from "./utility/enums";
 import { MyApp } from "./my_app";
@@ -38,26 +39,26 @@ export class CST {
   static isScanningSubscription: Subscription | undefined = undefined;
 
   // Palette (32-bit ARGB; `argb()` in ui/colors turns one into CSS)
-  static readonly color_black = 0xff000000;
-  static readonly color_white = 0xffffffff;
-  static readonly color_level_white = 0xffffffff;
-  static readonly color_level_yellow = 0xfff6be24;
-  static readonly color_level_red = 0xfff66c6c;
-  static readonly color_level_bg = 0x99000000;
-  static readonly color_f6be24 = 0xfff6be24;
-  static readonly color_f66c6c = 0xfff66c6c;
-  static readonly color_gray5 = 0xff8b8c8f;
-  static readonly color_gray11 = 0xfff3f3f3;
-  static readonly color_red_01 = 0xffff5b5b;
-  static readonly color_main_blue_01 = 0xff00b2ff;
-  static readonly color_c5c5c5 = 0xffc5c5c5;
-  static readonly color_646464 = 0xff646464;
-  static readonly color_424242 = 0xff424242;
-  static readonly color_ececec = 0xffececec;
-  static readonly color_334e4e4e = 0x334e4e4e;
-  static readonly color_707070 = 0xff707070;
-  static readonly color_f2f2f2 = 0xfff2f2f2;
-  static readonly color_4e4e4e = 0xff4e4e4e;
+  static readonly color_black = Palette.color_black;
+  static readonly color_white = Palette.color_white;
+  static readonly color_level_white = Palette.color_level_white;
+  static readonly color_level_yellow = Palette.color_level_yellow;
+  static readonly color_level_red = Palette.color_level_red;
+  static readonly color_level_bg = Palette.color_level_bg;
+  static readonly color_f6be24 = Palette.color_f6be24;
+  static readonly color_f66c6c = Palette.color_f66c6c;
+  static readonly color_gray5 = Palette.color_gray5;
+  static readonly color_gray11 = Palette.color_gray11;
+  static readonly color_red_01 = Palette.color_red_01;
+  static readonly color_main_blue_01 = Palette.color_main_blue_01;
+  static readonly color_c5c5c5 = Palette.color_c5c5c5;
+  static readonly color_646464 = Palette.color_646464;
+  static readonly color_424242 = Palette.color_424242;
+  static readonly color_ececec = Palette.color_ececec;
+  static readonly color_334e4e4e = Palette.color_334e4e4e;
+  static readonly color_707070 = Palette.color_707070;
+  static readonly color_f2f2f2 = Palette.color_f2f2f2;
+  static readonly color_4e4e4e = Palette.color_4e4e4e;
 
   // The four ready-made text styles, built on first use with the WR of that moment and then kept.
   private static _style_bold_16?: TextStyle;

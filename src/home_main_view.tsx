@@ -4,12 +4,13 @@ import { MyApp } from "./my_app";
 import { ControllerView } from "./ui/navigator_host";
 import { useController } from "./ui/use_controller";
 import { registerView } from "./ui/view_registry";
+import { argb, Palette } from "./ui/colors";
 
 function HomeMainView({ controller }: { controller: HomeMain }): ReactElement {
   useController(controller);
   const page = controller.currentPage;
   return (
-    <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#ffffff" }}>
+    <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: argb(Palette.color_white) }}>
       <div
         style={{
           flex: 1,
@@ -25,7 +26,7 @@ function HomeMainView({ controller }: { controller: HomeMain }): ReactElement {
           <ControllerView key={MyApp.selectedTabIndex} controller={page} />
         </div>
       </div>
-      <div style={{ flex: "none", background: "#ffffff", paddingBottom: "env(safe-area-inset-bottom)" }}>
+      <div style={{ flex: "none", background: argb(Palette.color_white), paddingBottom: "env(safe-area-inset-bottom)" }}>
         {MyApp.getBottomNavigation(controller.onTap)}
       </div>
     </div>

@@ -8,6 +8,7 @@ import { du } from "./ui/units";
 import { useController } from "./ui/use_controller";
 import { registerView } from "./ui/view_registry";
 import { STFontStyle } from "./utility/enums";
+import { argb, Palette } from "./ui/colors";
 
 function subscribeResize(listener: () => void): () => void {
   window.addEventListener("resize", listener);
@@ -27,7 +28,7 @@ function SplashMainView({ controller }: { controller: SplashMain }): ReactElemen
     ({ position: "absolute", left: 0, right: 0, bottom: du(bottom), margin: 0, textAlign: "center", lineHeight: 1.2 }) as const;
 
   return (
-    <main style={{ position: "absolute", inset: 0, background: "linear-gradient(to bottom right, #ffffff, #dfdfdf)" }}>
+    <main style={{ position: "absolute", inset: 0, background: `linear-gradient(to bottom right, ${argb(Palette.color_white)}, ${argb(Palette.splash_shade)})` }}>
       <div style={{ position: "absolute", top: du(46), left: 0, right: 0, bottom: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <img src="assets/img/img_kovalenta_logo.png" alt="" width={du(145)} height={du(138)} style={{ display: "block" }} />
       </div>

@@ -2,11 +2,11 @@ import type { ReactElement } from "react";
 import { tr } from "../i18n";
 import { MyApp } from "../my_app";
 import { STFontStyle } from "../utility/enums";
-import { argb } from "./colors";
+import { argb, Palette, withAlpha } from "./colors";
 import { THEME_SEED } from "./theme";
 import { du } from "./units";
 
-const UNSELECTED = 0xff646464;
+const UNSELECTED = Palette.color_646464;
 
 // The standard home and settings (gear) shapes on a 24 x 24 grid.
 const HOME_PATH = "M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z";
@@ -35,10 +35,10 @@ function BottomNavigation({ selected, onTap }: { selected: number; onTap: (index
         height: du(90),
         flex: "none",
         display: "flex",
-        backgroundColor: "#ffffff",
+        backgroundColor: argb(Palette.color_white),
         backgroundImage: "url(assets/img/bg_menubar.png)",
         backgroundSize: "100% 100%",
-        boxShadow: "0 -2px 5px rgba(0, 0, 0, 0.18)",
+        boxShadow: `0 -2px 5px ${argb(withAlpha(Palette.color_black, 0.18))}`,
         position: "relative",
         zIndex: 1,
       }}

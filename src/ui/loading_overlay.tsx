@@ -1,8 +1,6 @@
 import type { ReactElement } from "react";
 import { MyApp } from "../my_app";
-import { argb } from "./colors";
-
-const DIM = 0x73000000;
+import { argb, Palette } from "./colors";
 
 /** An invisible 10-high box that takes no taps: what both parts draw while nothing loads. */
 function idleBox(): ReactElement {
@@ -12,7 +10,7 @@ function idleBox(): ReactElement {
 /** While `MyApp.isLoading`: a box of `appHeight` that dims the screen and takes its taps. */
 export function loadingContainerBg(): ReactElement {
   if (!MyApp.isLoading) return idleBox();
-  return <div data-loading-dim="true" style={{ width: "100%", height: MyApp.appHeight, backgroundColor: argb(DIM) }} />;
+  return <div data-loading-dim="true" style={{ width: "100%", height: MyApp.appHeight, backgroundColor: argb(Palette.scrim) }} />;
 }
 
 /** While `MyApp.isLoading`: a centred circular progress indicator (grey track, white arc). */
@@ -21,8 +19,8 @@ export function loadingContainer(): ReactElement {
   return (
     <div style={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
       <svg role="progressbar" className="app-spinner" width={36} height={36} viewBox="0 0 36 36">
-        <circle cx={18} cy={18} r={16} fill="none" stroke="#9e9e9e" strokeWidth={4} />
-        <circle cx={18} cy={18} r={16} fill="none" stroke="#ffffff" strokeWidth={4} strokeLinecap="round" strokeDasharray="28 101" />
+        <circle cx={18} cy={18} r={16} fill="none" stroke={argb(Palette.hint_grey)} strokeWidth={4} />
+        <circle cx={18} cy={18} r={16} fill="none" stroke={argb(Palette.color_white)} strokeWidth={4} strokeLinecap="round" strokeDasharray="28 101" />
       </svg>
     </div>
   );

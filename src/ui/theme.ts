@@ -1,2 +1,4 @@
+import { Palette } from "./colors";
+
 /** The app's seed colour (deep purple); also the selected item of the bottom bar. */
-export const THEME_SEED = 0xff673ab7;
+export const THEME_SEED = Palette.theme_seed;

@@ -35,9 +35,9 @@ const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, curs
 
 // Under each button picture, a colour of its own in case the picture is missing.
 const BUTTON_FALLBACK: Record<string, string> = {
-  "assets/img/btn_cali.png": "#00b2ff",
-  "assets/img/btn_main.png": "#4e4e4e",
-  "assets/img/btn_test.png": "#00b2ff",
+  "assets/img/btn_cali.png": argb(CST.color_main_blue_01),
+  "assets/img/btn_main.png": argb(CST.color_4e4e4e),
+  "assets/img/btn_test.png": argb(CST.color_main_blue_01),
 };
 
 function ImageButton({ image, label, style, onClick, textStyle, testId }: { image: string; label: string; style: CSSProperties; textStyle: CSSProperties; onClick: () => void; testId: string }): ReactElement {

@@ -4,7 +4,7 @@ import { MyApp } from "../../my_app";
 import { tr } from "../../i18n";
 import type { ClassModel } from "../../model/class_model";
 import type { StudentModel } from "../../model/student_model";
-import { argb } from "../../ui/colors";
+import { argb, Palette, withAlpha } from "../../ui/colors";
 import { du } from "../../ui/units";
 import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
@@ -12,9 +12,9 @@ import { STFontStyle } from "../../utility/enums";
 import { DeviceButton, TopBand } from "../home_screen/roster_parts";
 import { birthdayText, ClassListScreen } from "./classlist_screen";
 
-const GIRL = 0xffff6f9c;
-const BOY = 0xff2f7cf6;
-const LINE = 0xffc5c5c5;
+const GIRL = Palette.girl_pink;
+const BOY = Palette.boy_blue;
+const LINE = CST.color_c5c5c5;
 
 function getTopContainer({ controller }: { controller: ClassListScreen }) {
   const line: CSSProperties = { position: "absolute", left: du(58), margin: 0, whiteSpace: "nowrap" };
@@ -223,7 +223,7 @@ function LoadingLayer() {
       style={{
         position: "absolute",
         inset: 0,
-        background: "rgba(0, 0, 0, 0.45)",
+        background: argb(Palette.scrim),
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -236,8 +236,8 @@ function LoadingLayer() {
           width: 40,
           height: 40,
           borderRadius: "50%",
-          border: "4px solid rgba(158, 158, 158, 0.6)",
-          borderTopColor: "#ffffff",
+          border: `4px solid ${argb(withAlpha(Palette.hint_grey, 0.6))}`,
+          borderTopColor: argb(Palette.color_white),
           animation: "classlist-spin 0.9s linear infinite",
         }}
       />

@@ -4,7 +4,7 @@ import { MyApp } from "../../my_app";
 import { tr } from "../../i18n";
 import type { KindergartenModel } from "../../model/kindergarten_model";
 import { DialogFrame } from "../../ui/alert_dialog_view";
-import { argb } from "../../ui/colors";
+import { argb, Palette } from "../../ui/colors";
 import { du } from "../../ui/units";
 import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
@@ -12,8 +12,8 @@ import { STFontStyle } from "../../utility/enums";
 import { CheckerDialog, HomeScreen } from "./home_screen";
 import { DeviceButton, TopBand } from "./roster_parts";
 
-const HINT = 0xff9e9e9e;
-const CHECKER_BG = 0x66000000;
+const HINT = Palette.hint_grey;
+const CHECKER_BG = Palette.checker_bg;
 
 /** The header band: time, title, the checker line (opens the checker dialog) and the subject. */
 function getTopContainer({ controller }: { controller: HomeScreen }) {

@@ -2,16 +2,16 @@ import { useState, type CSSProperties, type FormEvent } from "react";
 import { CST } from "../../const";
 import { MyApp } from "../../my_app";
 import { tr } from "../../i18n";
-import { argb } from "../../ui/colors";
+import { argb, Palette, withAlpha } from "../../ui/colors";
 import { du } from "../../ui/units";
 import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
 import { LoginScreen } from "./login_screen";
 
-const IDLE_LINE = 0xff9e9e9e;
-const FOCUS_LINE = 0xff2196f3;
-const HINT = 0xff9e9e9e;
+const IDLE_LINE = Palette.hint_grey;
+const FOCUS_LINE = Palette.focus_blue;
+const HINT = Palette.hint_grey;
 
 function at(left: number, top: number, width?: number, height?: number): CSSProperties {
   return {
@@ -78,7 +78,7 @@ function LoginScreenView({ controller }: { controller: LoginScreen }) {
         height: "100%",
         overflowY: "auto",
         // Beside the picture on screens wider than the design width: the picture's own ground.
-        background: "#eef1f4",
+        background: argb(Palette.login_bg),
       }}
     >
       <style>{`.login-box::placeholder { color: ${argb(HINT)}; opacity: 1; }`}</style>
@@ -98,7 +98,7 @@ function LoginScreenView({ controller }: { controller: LoginScreen }) {
             ...at(60, 215.5, 680, 849),
             background: argb(CST.color_white),
             borderRadius: du(24),
-            boxShadow: `0 ${du(6)}px ${du(24)}px rgba(0, 0, 0, 0.12)`,
+            boxShadow: `0 ${du(6)}px ${du(24)}px ${argb(withAlpha(Palette.color_black, 0.12))}`,
           }}
         >
           <img src="assets/img/kovalenta.png" alt="Kovalenta" style={{ ...at(190, 97, 300, 52), objectFit: "contain" }} />

@@ -9,6 +9,7 @@ import { STFontStyle } from "../../utility/enums";
 import { RightContainerTeeth } from "./chart_view";
 import type { MeasureScreen } from "./measure_screen";
 import { countRender } from "./render_count";
+import { argb, Palette, withAlpha } from "../../ui/colors";
 
 const PAGE_SHARE = 0.8;
 const CAROUSEL_HEIGHT = 840;
@@ -93,7 +94,7 @@ const HistoryListView = memo(function HistoryListView({ controller, pages, page 
     embla?.reInit();
   }, [embla, pages]);
 
-  const dot = prefersDark() ? "255, 255, 255" : "0, 0, 0";
+  const dot = prefersDark() ? Palette.color_white : Palette.color_black;
   return (
     <>
       <div ref={viewportRef} data-testid="history-carousel" style={{ overflow: "hidden", width: du(320), height: du(CAROUSEL_HEIGHT) }}>
@@ -121,7 +122,7 @@ const HistoryListView = memo(function HistoryListView({ controller, pages, page 
               border: "none",
               borderRadius: "50%",
               cursor: "pointer",
-              backgroundColor: `rgba(${dot}, ${k === page ? 0.9 : 0.4})`,
+              backgroundColor: argb(withAlpha(dot, k === page ? 0.9 : 0.4)),
             }}
           />
         ))}
@@ -133,7 +134,7 @@ const HistoryListView = memo(function HistoryListView({ controller, pages, page 
 /** The history panel covering the right panel while the data mode is on. */
 export function HistoryPanel({ controller }: { controller: MeasureScreen }) {
   return (
-    <div data-testid="history-panel" style={{ position: "absolute", left: 0, top: 0, width: du(320), height: "100%", backgroundColor: "#ffffff", contain: "strict" }}>
+    <div data-testid="history-panel" style={{ position: "absolute", left: 0, top: 0, width: du(320), height: "100%", backgroundColor: argb(Palette.color_white), contain: "strict" }}>
       <h2
         style={{
           ...MyApp.getTextStyle(CST.color_black, STFontStyle.semibold, du(28)),
@@ -148,7 +149,7 @@ export function HistoryPanel({ controller }: { controller: MeasureScreen }) {
       >
         {tr("measure_stitle_010")}
       </h2>
-      <div style={{ position: "absolute", top: du(126), left: 0, width: du(320), bottom: 0, backgroundColor: "rgba(0, 0, 0, 0.12)" }}>
+      <div style={{ position: "absolute", top: du(126), left: 0, width: du(320), bottom: 0, backgroundColor: argb(withAlpha(Palette.color_black, 0.12)) }}>
         <HistoryListView
           controller={controller}
           pages={controller._teethModelListHistory}

@@ -278,8 +278,8 @@ const CaptionRow = memo(function CaptionRow() {
   });
   return (
     <div aria-hidden="true" style={{ position: "absolute", top: du(1100), left: 0, width: du(480), display: "flex", justifyContent: "center", pointerEvents: "none" }}>
-      <span style={style(0xff00b2ff, "right")}>{tr("measure_stitle_001")}</span>
-      <span style={style(0xffff5b5b, "center")}>{tr("measure_stitle_002")}</span>
+      <span style={style(CST.color_main_blue_01, "right")}>{tr("measure_stitle_001")}</span>
+      <span style={style(CST.color_red_01, "center")}>{tr("measure_stitle_002")}</span>
       <span style={style(CST.color_black, "center", { paddingTop: du(30) })}>{tr("measure_stitle_003")}</span>
       <span style={style(CST.color_black, "left")}>{tr("measure_stitle_004")}</span>
       <span style={style(CST.color_black, "left")}>{tr("measure_stitle_005")}</span>
@@ -295,7 +295,7 @@ function MainColumn({ controller }: { controller: MeasureScreen }) {
         width: du(480),
         height: du(1280),
         flex: "none",
-        backgroundColor: "#ffffff",
+        backgroundColor: argb(CST.color_white),
         backgroundImage: "url(assets/img/teeth/img_measure_teeth_p.png)",
         backgroundSize: "100% 100%",
       }}

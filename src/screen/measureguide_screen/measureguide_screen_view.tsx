@@ -4,6 +4,7 @@ import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { tr } from "../../i18n";
 import { MeasureGuideScreen } from "./measureguide_screen";
+import { argb, Palette } from "../../ui/colors";
 
 const pictureButton: CSSProperties = { position: "absolute", border: "none", padding: 0, margin: 0, background: "transparent", cursor: "pointer" };
 
@@ -24,7 +25,7 @@ function MeasureGuideScreenView({ controller }: { controller: MeasureGuideScreen
       style={{
         position: "absolute",
         inset: 0,
-        background: "#000000",
+        background: argb(Palette.color_black),
         padding: "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",
         boxSizing: "border-box",
       }}

@@ -7,12 +7,13 @@ import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
 import { ScanScreen } from "./scan_screen";
+import { argb, Palette } from "../../ui/colors";
 
 function ScanScreenView({ controller }: { controller: ScanScreen }): ReactElement {
   useController(controller);
   const titleId = useId();
   return (
-    <DialogFrame controller={controller} labelledBy={titleId} panelStyle={{ background: "#ffffff" }}>
+    <DialogFrame controller={controller} labelledBy={titleId} panelStyle={{ background: argb(Palette.color_white) }}>
       <div
         data-scanning={controller.isScanning}
         style={{ position: "relative", width: du(414), height: du(571), maxWidth: "100%", overflow: "hidden" }}

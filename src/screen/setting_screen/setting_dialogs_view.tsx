@@ -9,6 +9,7 @@ import { STFontStyle } from "../../utility/enums";
 import { du } from "../../ui/units";
 import { SettingUpdateDialog, VersionHistoryDialog } from "./setting_dialogs";
 import { guardFrameNavigation } from "./version_web_view";
+import { argb, Palette } from "../../ui/colors";
 
 const textButton = { minWidth: 64, minHeight: 40, padding: "0 12px" };
 
@@ -74,8 +75,8 @@ function HistoryContent({ controller }: { controller: VersionHistoryDialog }): R
     return (
       <div style={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
         <svg role="progressbar" aria-label={tr("setting_list_6")} className="app-spinner" width={36} height={36} viewBox="0 0 36 36">
-          <circle cx={18} cy={18} r={16} fill="none" stroke="#e0e0e0" strokeWidth={4} />
-          <circle cx={18} cy={18} r={16} fill="none" stroke="#673ab7" strokeWidth={4} strokeLinecap="round" strokeDasharray="28 101" />
+          <circle cx={18} cy={18} r={16} fill="none" stroke={argb(Palette.track_grey)} strokeWidth={4} />
+          <circle cx={18} cy={18} r={16} fill="none" stroke={argb(Palette.theme_seed)} strokeWidth={4} strokeLinecap="round" strokeDasharray="28 101" />
         </svg>
       </div>
     );
@@ -91,7 +92,7 @@ function VersionHistoryDialogView({ controller }: { controller: VersionHistoryDi
   const titleId = useId();
   const size = historyContentSize();
   return (
-    <DialogFrame controller={controller} labelledBy={titleId} panelStyle={{ background: "#ffffff" }}>
+    <DialogFrame controller={controller} labelledBy={titleId} panelStyle={{ background: argb(Palette.color_white) }}>
       <span id={titleId} hidden>
         {tr("setting_list_6")}
       </span>

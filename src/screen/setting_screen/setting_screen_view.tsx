@@ -10,7 +10,7 @@ import { STFontStyle } from "../../utility/enums";
 import { SettingScreen } from "./setting_screen";
 import "./setting_dialogs_view";
 
-const LOGOUT_RED = 0xfff66c6c;
+const LOGOUT_RED = CST.color_f66c6c;
 
 const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, background: "transparent", cursor: "pointer" };
 
