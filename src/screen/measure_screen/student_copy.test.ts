@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ResponseTeethValueModel } from "../../model/response_teeth_value_model";
 import type { OutboxEntry, WriteBody } from "../../outbox/outbox_types";
-import { afterStored, copyFromReply, shownCopy } from "./student_copy";
+import { afterStored, copyFromCache, copyFromReply, copyToCache, shownCopy } from "./student_copy";
 import { ALL_OFF, allNormal, recordJson } from "./testing/records";
 
 let nextId = 1;
@@ -74,5 +74,12 @@ describe("the student's copy on screen", () => {
     expect(empty.records).toHaveLength(2);
     const bad = copyFromReply(new ResponseTeethValueModel("000", "", [recordJson(), recordJson({ cavityNormal: null }), recordJson()], allNormal()), 5);
     expect(bad.records).toHaveLength(1);
+  });
+
+  it("comes back whole from the read cache", () => {
+    const copy = copyFromReply(reply, 1234);
+    const again = copyFromCache(structuredClone(copyToCache(copy)), 1234);
+    expect(again).toEqual(copy);
+    expect(again.records[0].toothValue(2)).toBe(6);
   });
 });

@@ -116,3 +116,23 @@ export function shownCopy(copy: ServerCopy, pending: readonly OutboxEntry[], dra
     pendingTeeth,
   };
 }
+
+/** A server copy as the read cache keeps it (plain data). */
+export interface CachedCopy {
+  records: Record<string, unknown>[];
+  statusRow: string[];
+  flags: number[];
+}
+
+export function copyToCache(copy: ServerCopy): CachedCopy {
+  return { records: copy.records.map((r) => ({ ...r })), statusRow: [...copy.statusRow], flags: [...copy.flags] };
+}
+
+export function copyFromCache(cached: CachedCopy, at: number): ServerCopy {
+  return {
+    records: cached.records.map((r) => Object.assign(new TeethValueModel(), r)),
+    statusRow: [...cached.statusRow],
+    flags: [...cached.flags],
+    at,
+  };
+}
