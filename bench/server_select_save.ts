@@ -1,16 +1,30 @@
-// Throughput and latency of the reference server's select/save call on loopback.
-// Run: npx tsx bench/server_select_save.ts [--seconds 3]
+// Throughput and latency of the reference server's select/save call (write one tooth, answer the
+// year's records) on loopback, for each store: SQLite with synchronous FULL (the default) and
+// NORMAL, and PostgreSQL. The server runs in a process of its own, as under `npm run server`.
+// Run: npx tsx bench/server_select_save.ts [--seconds 3] [--clients 1,16,64] [--stores sqlite-full,sqlite-normal,postgres]
+// PostgreSQL: at TEST_DATABASE_URL (a server where a database may be created), else in a
+// throwaway cluster started by scripts/pg_test_cluster.sh.
+import { execFileSync, spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
+import { Agent, request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { parseArgs } from "node:util";
-import { Agent, request as httpRequest } from "node:http";
-import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
+import pg from "pg";
 import { formatDate } from "../server/dates";
 
-const { values } = parseArgs({ options: { seconds: { type: "string", default: "3" } } });
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const { values } = parseArgs({
+  options: {
+    seconds: { type: "string", default: "3" },
+    clients: { type: "string", default: "1,16,64" },
+    stores: { type: "string", default: "sqlite-full,sqlite-normal,postgres" },
+  },
+});
 const seconds = Number(values.seconds);
+const clientCounts = values.clients.split(",").map(Number);
 
 interface Figures { clients: number; requests: number; rps: number; p50: number; p99: number; failures: number }
 
@@ -49,20 +63,20 @@ async function studentIds(base: string): Promise<string[]> {
   return ids;
 }
 
-async function run(base: string, ids: string[], clients: number): Promise<Figures> {
+async function run(base: string, ids: string[], clients: number, runSeconds = seconds): Promise<Figures> {
   const url = `${base}kindergarten/user/selectUserToothMeasureValue.do`;
   const today = formatDate(new Date());
-  const startDt = `${Number(today.slice(0, 4)) - 1}${today.slice(4)}`;
+  const startDt = `${String(Number(today.slice(0, 4)) - 1)}${today.slice(4)}`;
   const latencies: number[] = [];
   let failures = 0;
-  const end = performance.now() + seconds * 1000;
+  const end = performance.now() + runSeconds * 1000;
   const started = performance.now();
   await Promise.all(Array.from({ length: clients }, async (_, client) => {
     let n = 0;
     while (performance.now() < end) {
       const tooth = 34 + (n % 10);
       const body = {
-        userId: ids[(client * 7 + n) % ids.length], toothNo: `t${tooth}`, toothValue: String(n % 40),
+        userId: ids[(client * 7 + n) % ids.length], toothNo: `t${String(tooth)}`, toothValue: String(n % 40),
         startDt, endDt: today, measurerId: "",
       };
       const t0 = performance.now();
@@ -77,12 +91,12 @@ async function run(base: string, ids: string[], clients: number): Promise<Figure
   return { clients, requests: latencies.length, rps: latencies.length / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99), failures };
 }
 
-/** The server runs in a process of its own, as it does under `npm run server`. */
-async function spawnServer(dbFile: string): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", "0", "--db", dbFile], {
-    cwd: fileURLToPath(new URL("..", import.meta.url)), stdio: ["ignore", "pipe", "inherit"],
+async function spawnServer(args: string[]): Promise<{ url: string; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", "0", ...args], {
+    cwd: ROOT, stdio: ["ignore", "pipe", "inherit"],
   });
-  process.once("exit", () => child.kill("SIGTERM"));
+  const kill = () => child.kill("SIGTERM");
+  process.once("exit", kill);
   const url = await new Promise<string>((resolve, reject) => {
     let out = "";
     child.stdout.on("data", (c: Buffer) => {
@@ -90,27 +104,82 @@ async function spawnServer(dbFile: string): Promise<{ url: string; stop: () => v
       const m = /Server: (\S+)/.exec(out);
       if (m?.[1]) resolve(m[1]);
     });
-    child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
+    child.once("exit", (code) => reject(new Error(`server exited with ${String(code)}`)));
   });
-  return { url, stop: () => child.kill("SIGTERM") };
+  return {
+    url,
+    stop: () => new Promise((resolve) => {
+      process.off("exit", kill);
+      child.once("exit", () => resolve());
+      kill();
+    }),
+  };
+}
+
+interface Database { args: string[]; label: string; drop: () => Promise<void> }
+
+/** A PostgreSQL server for the run: TEST_DATABASE_URL, or a cluster of our own. */
+function postgresAdminUrl(): { url: string; stop: () => void } {
+  const given = process.env.TEST_DATABASE_URL;
+  if (given) return { url: given, stop: () => undefined };
+  const exports = execFileSync(join(ROOT, "scripts/pg_test_cluster.sh"), ["start"], { encoding: "utf8", stdio: ["ignore", "pipe", "inherit"] });
+  const url = /TEST_DATABASE_URL=(\S+)/.exec(exports)?.[1];
+  const dir = /PG_TEST_CLUSTER=(\S+)/.exec(exports)?.[1];
+  if (!url || !dir) throw new Error("the PostgreSQL cluster did not start");
+  return { url, stop: () => execFileSync(join(ROOT, "scripts/pg_test_cluster.sh"), ["stop", dir], { stdio: "inherit" }) };
+}
+
+async function database(store: string, admin: () => string): Promise<Database> {
+  if (store === "postgres") {
+    const adminUrl = admin();
+    const name = `bench_${randomBytes(6).toString("hex")}`;
+    const query = async (sql: string) => {
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      try {
+        await client.query(sql);
+      } finally {
+        await client.end();
+      }
+    };
+    await query(`CREATE DATABASE ${name}`);
+    const url = new URL(adminUrl);
+    url.pathname = `/${name}`;
+    return { args: ["--db", url.toString()], label: "PostgreSQL (fsync, synchronous_commit on)", drop: () => query(`DROP DATABASE ${name} WITH (FORCE)`) };
+  }
+  const sync = store === "sqlite-normal" ? "normal" : "full";
+  const dir = mkdtempSync(join(tmpdir(), "bench-server-"));
+  return {
+    args: ["--db", join(dir, "db.sqlite"), "--sqlite-sync", sync],
+    label: `SQLite WAL, synchronous ${sync.toUpperCase()}`,
+    drop: async () => rmSync(dir, { recursive: true, force: true }),
+  };
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), "bench-server-"));
-  const server = await spawnServer(join(dir, "db.sqlite"));
+  let postgres: { url: string; stop: () => void } | undefined;
+  const admin = () => (postgres ??= postgresAdminUrl()).url;
+  console.log(`select/save (write one tooth, answer the year's records), ${String(seconds)} s per run, loopback, server in its own process`);
   try {
-    const ids = await studentIds(server.url);
-    await run(server.url, ids, 4); // warm-up
-    console.log(`select/save (write one tooth, answer the year's records) on ${server.url}, ${seconds} s per run`);
-    for (const clients of [1, 16]) {
-      const f = await run(server.url, ids, clients);
-      console.log(`${String(f.clients).padStart(2)} client(s): ${f.rps.toFixed(0)} req/s, p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms (${f.requests} requests, ${f.failures} failures)`);
+    for (const store of values.stores.split(",")) {
+      const db = await database(store, admin);
+      const server = await spawnServer(db.args);
+      try {
+        const ids = await studentIds(server.url);
+        await run(server.url, ids, 16, 1); // warm-up
+        console.log(`\n${db.label}`);
+        for (const clients of clientCounts) {
+          const f = await run(server.url, ids, clients);
+          console.log(`${String(f.clients).padStart(3)} client(s): ${f.rps.toFixed(0).padStart(6)} req/s, p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms (${String(f.requests)} requests, ${String(f.failures)} failures)`);
+        }
+      } finally {
+        await server.stop();
+        await db.drop();
+      }
     }
   } finally {
     agent.destroy();
-    server.stop();
-    await new Promise((r) => setTimeout(r, 300));
-    rmSync(dir, { recursive: true, force: true });
+    postgres?.stop();
   }
 }
 

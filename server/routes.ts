@@ -156,14 +156,14 @@ export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
       }, measurerId);
     }
     const today = ctx.today();
-    const [stored, older, status] = await Promise.all([
-      store.examination(student.id, today),
-      store.examinationsBetween(student.id, from, endDt, today),
+    const [{ current, older }, status, checkers] = await Promise.all([
+      store.periodExaminations(student.id, from, endDt, today),
       store.toothStatus(student.id),
+      store.checkers(student.account_id),
     ]);
-    const names = new Map((await store.checkers(student.account_id)).map((c) => [c.id, c.name]));
+    const names = new Map(checkers.map((c) => [c.id, c.name]));
     const recordCtx = { student, startDt, endDt, measurerName: (id: string) => names.get(id) ?? "" };
-    const records: JsonRecord[] = [stored ?? emptyExamination(student.id, today), ...older].map((e) => examinationRecord(e, recordCtx));
+    const records: JsonRecord[] = [current ?? emptyExamination(student.id, today), ...older].map((e) => examinationRecord(e, recordCtx));
     return { msg: "", userTeethValues: records, teethStatus: status ?? DEFAULT_TOOTH_STATUS };
   }, SELECT_FAILURE_MEMBERS);
 

@@ -2,14 +2,14 @@ import pg from "pg";
 import { MIGRATION_TABLE, MIGRATIONS } from "./migrations";
 import { examinationParams, seedStatements, SQL, type Param } from "./sql";
 import {
-  emptyExamination, toExamination, type AccountRow, type AuditAction, type AuditEntry, type CheckerRow, type ClassRow,
-  type ClassWithCount, type Examination, type ExaminationRow, type NewVersionRow, type SchoolRow, type SeedData, type Store,
+  emptyExamination, splitPeriod, toExamination, type AccountRow, type AuditAction, type AuditEntry, type CheckerRow, type ClassRow,
+  type ClassWithCount, type Examination, type ExaminationRow, type NewVersionRow, type PeriodExaminations, type SchoolRow, type SeedData, type Store,
   type StudentContext, type StudentWithLastExam, type VersionRow, type WriteAuthor,
 } from "./store";
 
 /** "?" placeholders as PostgreSQL's $1, $2, ... (the shared statements hold no "?" otherwise). */
-function numbered(sql: string): string {
-  let n = 0;
+function numbered(sql: string, after = 0): string {
+  let n = after;
   return sql.replace(/\?/g, () => `$${String((n += 1))}`);
 }
 
@@ -29,6 +29,14 @@ function withNumberSeq<T extends { seq: unknown }>(row: T): T {
 }
 
 type Queryable = pg.Pool | pg.PoolClient;
+
+function auditParams(author: WriteAuthor, studentId: string, date: string, action: AuditAction, detail: object): Param[] {
+  return [new Date().toISOString(), author.accountId, author.checkerId, author.remoteAddress, studentId, date, action, JSON.stringify(detail)];
+}
+
+/** The examination and its audit entry in one statement: one round trip fewer per write. */
+const SAVE_WITH_AUDIT = `WITH saved AS (${numbered(SQL.saveExamination)})
+  ${numbered(SQL.insertAudit, 6)}`;
 
 /** Key of the advisory lock that keeps two starting servers from migrating at once. */
 const MIGRATION_LOCK = 720_451;
@@ -50,7 +58,7 @@ export class PostgresStore implements Store {
   private constructor(private readonly pool: pg.Pool) {}
 
   static async open(url: string, options: PostgresOptions = {}): Promise<PostgresStore> {
-    const pool = new pg.Pool({ connectionString: url, max: options.maxConnections ?? 16 });
+    const pool = new pg.Pool({ connectionString: url, max: options.maxConnections ?? 24 });
     pool.on("error", (e) => console.error("database connection:", e.message));
     const store = new PostgresStore(pool);
     try {
@@ -135,19 +143,23 @@ export class PostgresStore implements Store {
     return row && toExamination(row);
   }
 
-  async examinationsBetween(studentId: string, from: string, to: string, except: string): Promise<Examination[]> {
-    return (await this.all<ExaminationRow>(SQL.examinationsBetween, [studentId, from, to, except])).map(toExamination);
+  async periodExaminations(studentId: string, from: string, to: string, current: string): Promise<PeriodExaminations> {
+    return splitPeriod(await this.all<ExaminationRow>(SQL.periodExaminations, [studentId, from, to, current]), current);
   }
 
   async changeExamination(studentId: string, date: string, change: (exam: Examination) => void,
     action: AuditAction, detail: object, author: (exam: Examination) => WriteAuthor): Promise<void> {
     await this.transaction(async (c) => {
-      await c.query(text(SQL.insertEmptyExamination), examinationParams(emptyExamination(studentId, date)));
-      const row = await this.get<ExaminationRow>(`${SQL.examination} FOR UPDATE`, [studentId, date], c);
+      const lock = `${SQL.examination} FOR UPDATE`;
+      let row = await this.get<ExaminationRow>(lock, [studentId, date], c);
+      if (!row) {
+        // the first write of the day: make the row, so that the lock holds against a concurrent first write
+        await c.query(text(SQL.insertEmptyExamination), examinationParams(emptyExamination(studentId, date)));
+        row = await this.get<ExaminationRow>(lock, [studentId, date], c);
+      }
       const exam = row ? toExamination(row) : emptyExamination(studentId, date);
       change(exam);
-      await c.query(text(SQL.saveExamination), examinationParams(exam));
-      await this.audit(c, author(exam), studentId, date, action, detail);
+      await c.query(SAVE_WITH_AUDIT, [...examinationParams(exam), ...auditParams(author(exam), studentId, date, action, detail)]);
     });
   }
 
@@ -163,8 +175,7 @@ export class PostgresStore implements Store {
   }
 
   private async audit(c: pg.PoolClient, author: WriteAuthor, studentId: string, date: string, action: AuditAction, detail: object): Promise<void> {
-    await c.query(text(SQL.insertAudit), [new Date().toISOString(), author.accountId, author.checkerId, author.remoteAddress,
-      studentId, date, action, JSON.stringify(detail)]);
+    await c.query(text(SQL.insertAudit), auditParams(author, studentId, date, action, detail));
   }
 
   async auditTrail(studentId: string): Promise<AuditEntry[]> {

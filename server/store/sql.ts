@@ -18,7 +18,7 @@ export const SQL = {
     FROM student s JOIN class c ON c.code = s.class_code JOIN school sc ON sc.code = c.school_code
     WHERE s.id = ?`,
   examination: "SELECT * FROM examination WHERE student_id = ? AND measure_dt = ?",
-  examinationsBetween: `SELECT * FROM examination WHERE student_id = ? AND measure_dt >= ? AND measure_dt <= ? AND measure_dt <> ?
+  periodExaminations: `SELECT * FROM examination WHERE student_id = ? AND ((measure_dt >= ? AND measure_dt <= ?) OR measure_dt = ?)
     ORDER BY measure_dt DESC`,
   insertEmptyExamination: `INSERT INTO examination (student_id, measure_dt, teeth, diag, memo, measurer_id) VALUES (?, ?, ?, ?, ?, ?)
     ON CONFLICT (student_id, measure_dt) DO NOTHING`,

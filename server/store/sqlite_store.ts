@@ -2,8 +2,8 @@ import Database from "better-sqlite3";
 import { MIGRATION_TABLE, MIGRATIONS } from "./migrations";
 import { examinationParams, seedStatements, SQL, type Param } from "./sql";
 import {
-  emptyExamination, toExamination, type AccountRow, type AuditAction, type AuditEntry, type CheckerRow, type ClassRow,
-  type ClassWithCount, type Examination, type ExaminationRow, type NewVersionRow, type SchoolRow, type SeedData, type Store,
+  emptyExamination, splitPeriod, toExamination, type AccountRow, type AuditAction, type AuditEntry, type CheckerRow, type ClassRow,
+  type ClassWithCount, type Examination, type ExaminationRow, type NewVersionRow, type PeriodExaminations, type SchoolRow, type SeedData, type Store,
   type StudentContext, type StudentWithLastExam, type VersionRow, type WriteAuthor,
 } from "./store";
 
@@ -146,8 +146,8 @@ export class SqliteStore implements Store {
     return row && toExamination(row);
   }
 
-  async examinationsBetween(studentId: string, from: string, to: string, except: string): Promise<Examination[]> {
-    return this.all<ExaminationRow>(SQL.examinationsBetween, studentId, from, to, except).map(toExamination);
+  async periodExaminations(studentId: string, from: string, to: string, current: string): Promise<PeriodExaminations> {
+    return splitPeriod(this.all<ExaminationRow>(SQL.periodExaminations, studentId, from, to, current), current);
   }
 
   changeExamination(studentId: string, date: string, change: (exam: Examination) => void,

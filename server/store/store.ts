@@ -27,6 +27,17 @@ export interface VersionRow {
 }
 export type NewVersionRow = Omit<VersionRow, "seq">;
 
+export interface PeriodExaminations {
+  current: Examination | undefined;
+  older: Examination[];
+}
+
+/** Splits rows of `periodExaminations`'s query (newest first) into the current one and the others. */
+export function splitPeriod(rows: ExaminationRow[], current: string): PeriodExaminations {
+  const row = rows.find((r) => r.measure_dt === current);
+  return { current: row && toExamination(row), older: rows.filter((r) => r.measure_dt !== current).map(toExamination) };
+}
+
 /** Who made a write, stored with it in the same transaction. */
 export interface WriteAuthor {
   /** The account that owns the student's school. */
@@ -86,8 +97,11 @@ export interface Store {
   studentContext(id: string): Promise<StudentContext | undefined>;
 
   examination(studentId: string, date: string): Promise<Examination | undefined>;
-  /** Stored examinations from `from` to `to` (inclusive) other than the one dated `except`, newest first. */
-  examinationsBetween(studentId: string, from: string, to: string, except: string): Promise<Examination[]>;
+  /**
+   * The stored examination dated `current`, and the others from `from` to `to` (inclusive),
+   * newest first: what the select call answers, in one query.
+   */
+  periodExaminations(studentId: string, from: string, to: string, current: string): Promise<PeriodExaminations>;
   /**
    * Applies `change` to the student's examination of `date` (an empty one when there is none yet)
    * under a lock of that row, stores it and the audit entry, and commits.
