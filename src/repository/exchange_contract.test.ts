@@ -141,6 +141,7 @@ describe("time limit", () => {
 
 describe("debug log", () => {
   it("holds no password, login body or userAuthToken value", async () => {
+    vi.stubEnv("DEBUG_LOG", "1");
     const lines: string[] = [];
     const spy = vi.spyOn(console, "log").mockImplementation((...parts: unknown[]) => {
       lines.push(parts.map(String).join(" "));
@@ -154,6 +155,7 @@ describe("debug log", () => {
       await LoginRepository.getList("kim@example.com", "pw-secret-2");
     } finally {
       spy.mockRestore();
+      vi.unstubAllEnvs();
     }
     expect(lines.length).toBeGreaterThan(0);
     const log = lines.join("\n");

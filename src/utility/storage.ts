@@ -20,8 +20,32 @@ function platformBackends(): StorageBackends {
   return defaultBackends ?? { preferences, secure: secureStore };
 }
 
-const ZERO_POINT_DEFAULT = 365;
-const CALIB_POINT_DEFAULT = 1000;
+/** How one kind of setting is cached, read and written. `T` is the cached value, `In` the setter's argument. */
+interface Kind<T, In> {
+  /** The getter reads the store when this holds for the cached value. */
+  mustRead(cached: T | undefined): boolean;
+  /** The value of the stored text; `null` when the key is absent. */
+  parse(stored: string | null): T;
+  /** What the setter writes, and what it caches. */
+  format(value: In): string;
+  cached(value: In): T;
+}
+
+/** Text: read while the cache holds "" (absent is ""), then kept. */
+const TEXT: Kind<string, string> = {
+  mustRead: (cached) => cached === "",
+  parse: (stored) => stored ?? "",
+  format: (value) => value,
+  cached: (value) => value,
+};
+
+/** A switch: read on every get; absent means true, the stored text "false" is false. */
+const SWITCH: Kind<boolean, boolean> = {
+  mustRead: () => true,
+  parse: (stored) => (stored === null ? true : stored !== "false"),
+  format: (value) => String(value),
+  cached: (value) => value,
+};
 
 /** A stored number text ("0365") as a number; `fallback` when it does not read as one. */
 function parsePoint(text: string, fallback: number): number {
@@ -30,20 +54,65 @@ function parsePoint(text: string, fallback: number): number {
   return trimmed === "" || !Number.isFinite(value) ? fallback : value;
 }
 
+/** A calibration point: stored as the device's text, cached as its number; read while it is the default. */
+function point(fallback: number): Kind<number, string> {
+  return {
+    mustRead: (cached) => cached === fallback,
+    parse: (stored) => parsePoint(stored ?? String(fallback), fallback),
+    format: (value) => value,
+    cached: (value) => parsePoint(value, fallback),
+  };
+}
+
+type CacheField = "_loginEmail" | "_loginPassword" | "_userAuthToken" | "_checkerId" | "_macAddress" | "guideViewCache" | "autoConnectCache" | "_zero_point" | "_calib_point";
+
+interface Setting<T, In> {
+  /** The key in the store. */
+  key: string;
+  /** The field of `Storage` that caches the value. */
+  cache: CacheField;
+  kind: Kind<T, In>;
+  /** Kept in the protected store instead of the plain preferences. */
+  secure?: true;
+}
+
+/** The settings, by the name their getter and setter carry (`getLoginEmail`, `setLoginEmail`, ...). */
+const SETTINGS = {
+  LoginEmail: { key: "loginEmail", cache: "_loginEmail", kind: TEXT },
+  LoginPassword: { key: "loginPassword", cache: "_loginPassword", kind: TEXT, secure: true },
+  UserAuthToken: { key: "userAuthToken", cache: "_userAuthToken", kind: TEXT },
+  CheckerId: { key: "checkerId", cache: "_checkerId", kind: TEXT },
+  MacAddress: { key: "macAddress", cache: "_macAddress", kind: TEXT },
+  GuideView: { key: "isGuideView", cache: "guideViewCache", kind: SWITCH },
+  AutoConnect: { key: "isAutoConnect", cache: "autoConnectCache", kind: SWITCH },
+  ZeroPoint: { key: "zero_point", cache: "_zero_point", kind: point(365) },
+  CalibPoint: { key: "calib_point", cache: "_calib_point", kind: point(1000) },
+} as const satisfies Record<string, Setting<string, string> | Setting<boolean, boolean> | Setting<number, string>>;
+
+type SettingName = keyof typeof SETTINGS;
+type KindOf<N extends SettingName> = (typeof SETTINGS)[N]["kind"];
+type ValueOf<N extends SettingName> = KindOf<N> extends Kind<infer T, infer _In> ? T : never;
+type InputOf<N extends SettingName> = KindOf<N> extends Kind<infer _T, infer In> ? In : never;
+
+/** `getX(): Promise<value>` and `setX(value): void` for every setting X. */
+type Accessors = { [N in SettingName as `get${N}`]: () => Promise<ValueOf<N>> } & {
+  [N in SettingName as `set${N}`]: (value: InputOf<N>) => void;
+};
+
 /**
  * The settings that outlive a restart. Each value has a small cache; setters write through at once
  * without waiting (a failed write is logged, the cache keeps the new value), getters read lazily.
  */
-export class Storage {
-  private _loginEmail = "";
-  private _loginPassword = "";
-  private _userAuthToken = "";
-  private _checkerId = "";
-  private _macAddress = "";
+class SettingsStore {
+  _loginEmail = "";
+  _loginPassword = "";
+  _userAuthToken = "";
+  _checkerId = "";
+  _macAddress = "";
   guideViewCache: boolean | undefined = undefined;
   autoConnectCache: boolean | undefined = undefined;
-  private _zero_point = ZERO_POINT_DEFAULT;
-  private _calib_point = CALIB_POINT_DEFAULT;
+  _zero_point = 365;
+  _calib_point = 1000;
 
   private readonly prefs: KeyValueStore;
   private readonly secure: KeyValueStore;
@@ -53,108 +122,42 @@ export class Storage {
     this.secure = backends.secure;
   }
 
-  async getLoginEmail(): Promise<string> {
-    if (this._loginEmail === "") this._loginEmail = await this.readText(this.prefs, "loginEmail");
-    return this._loginEmail;
-  }
-  setLoginEmail(value: string): void {
-    this._loginEmail = value;
-    this.write(this.prefs, "loginEmail", value);
-  }
-
-  async getLoginPassword(): Promise<string> {
-    if (this._loginPassword === "") this._loginPassword = await this.readText(this.secure, "loginPassword");
-    return this._loginPassword;
-  }
-  setLoginPassword(value: string): void {
-    this._loginPassword = value;
-    this.write(this.secure, "loginPassword", value);
-  }
-
-  async getUserAuthToken(): Promise<string> {
-    if (this._userAuthToken === "") this._userAuthToken = await this.readText(this.prefs, "userAuthToken");
-    return this._userAuthToken;
-  }
-  setUserAuthToken(value: string): void {
-    this._userAuthToken = value;
-    this.write(this.prefs, "userAuthToken", value);
-  }
-
-  async getCheckerId(): Promise<string> {
-    if (this._checkerId === "") this._checkerId = await this.readText(this.prefs, "checkerId");
-    return this._checkerId;
-  }
-  setCheckerId(value: string): void {
-    this._checkerId = value;
-    this.write(this.prefs, "checkerId", value);
-  }
-
-  async getMacAddress(): Promise<string> {
-    if (this._macAddress === "") this._macAddress = await this.readText(this.prefs, "macAddress");
-    return this._macAddress;
-  }
-  setMacAddress(value: string): void {
-    this._macAddress = value;
-    this.write(this.prefs, "macAddress", value);
-  }
-
-  async getGuideView(): Promise<boolean> {
-    this.guideViewCache = await this.readBool("isGuideView");
-    return this.guideViewCache;
-  }
-  setGuideView(value: boolean): void {
-    this.guideViewCache = value;
-    this.write(this.prefs, "isGuideView", String(value));
-  }
-
-  async getAutoConnect(): Promise<boolean> {
-    this.autoConnectCache = await this.readBool("isAutoConnect");
-    return this.autoConnectCache;
-  }
-  setAutoConnect(value: boolean): void {
-    this.autoConnectCache = value;
-    this.write(this.prefs, "isAutoConnect", String(value));
-  }
-
-  async getZeroPoint(): Promise<number> {
-    if (this._zero_point === ZERO_POINT_DEFAULT) {
-      const text = (await this.prefs.get("zero_point")) ?? String(ZERO_POINT_DEFAULT);
-      this._zero_point = parsePoint(text, ZERO_POINT_DEFAULT);
+  /** The getter of every setting. */
+  async read<T, In>(setting: Setting<T, In>): Promise<T> {
+    const fields = this as unknown as Record<CacheField, T | undefined>;
+    if (setting.kind.mustRead(fields[setting.cache])) {
+      fields[setting.cache] = setting.kind.parse(await this.storeOf(setting).get(setting.key));
     }
-    return this._zero_point;
-  }
-  /** `value` is the text the device sent, for example "0365". */
-  setZeroPoint(value: string): void {
-    this.write(this.prefs, "zero_point", value);
-    this._zero_point = parsePoint(value, ZERO_POINT_DEFAULT);
+    return fields[setting.cache] as T;
   }
 
-  async getCalibPoint(): Promise<number> {
-    if (this._calib_point === CALIB_POINT_DEFAULT) {
-      const text = (await this.prefs.get("calib_point")) ?? String(CALIB_POINT_DEFAULT);
-      this._calib_point = parsePoint(text, CALIB_POINT_DEFAULT);
-    }
-    return this._calib_point;
-  }
-  setCalibPoint(value: string): void {
-    this.write(this.prefs, "calib_point", value);
-    this._calib_point = parsePoint(value, CALIB_POINT_DEFAULT);
-  }
-
-  private async readText(store: KeyValueStore, key: string): Promise<string> {
-    return (await store.get(key)) ?? "";
-  }
-
-  /** Absent means true; the stored text "false" is false. */
-  private async readBool(key: string): Promise<boolean> {
-    const stored = await this.prefs.get(key);
-    return stored === null ? true : stored !== "false";
-  }
-
-  private write(store: KeyValueStore, key: string, value: string): void {
-    store.set(key, value).catch((error: unknown) => {
+  /** The setter of every setting. */
+  write<T, In>(setting: Setting<T, In>, value: In): void {
+    (this as unknown as Record<CacheField, T>)[setting.cache] = setting.kind.cached(value);
+    const key = setting.key;
+    this.storeOf(setting).set(key, setting.kind.format(value)).catch((error: unknown) => {
       // The value itself is never logged: one of the keys holds the password.
       debugLog(`Storage: writing "${key}" failed`, error instanceof Error ? error.message : String(error));
     });
   }
+
+  private storeOf(setting: { secure?: true }): KeyValueStore {
+    return setting.secure ? this.secure : this.prefs;
+  }
 }
+
+for (const [name, setting] of Object.entries(SETTINGS) as [SettingName, Setting<unknown, unknown>][]) {
+  Object.defineProperty(SettingsStore.prototype, `get${name}`, {
+    value(this: SettingsStore) {
+      return this.read(setting);
+    },
+  });
+  Object.defineProperty(SettingsStore.prototype, `set${name}`, {
+    value(this: SettingsStore, value: unknown) {
+      this.write(setting, value);
+    },
+  });
+}
+
+export type Storage = SettingsStore & Accessors;
+export const Storage = SettingsStore as unknown as new (backends?: StorageBackends) => Storage;
