@@ -1,6 +1,6 @@
 import { MemoDrafts } from "./memo_drafts";
 import { Outbox } from "./outbox";
-import { OutboxStore } from "./outbox_store";
+import { MemoryOutboxStore, OutboxStore, type OutboxStorage } from "./outbox_store";
 import { ReadCache } from "./read_cache";
 import { measureTransport, type OutboxTransport } from "./send";
 
@@ -15,8 +15,14 @@ export interface FieldData {
   signOut(): Promise<void>;
 }
 
-export function createFieldData(options: { dbName?: string; transport?: OutboxTransport } = {}): FieldData {
-  const store = new OutboxStore(options.dbName);
+export interface FieldDataOptions {
+  /** Default: IndexedDB where the platform has it, else memory. */
+  store?: OutboxStorage;
+  transport?: OutboxTransport;
+}
+
+export function createFieldData(options: FieldDataOptions = {}): FieldData {
+  const store = options.store ?? (typeof indexedDB !== "undefined" ? new OutboxStore() : new MemoryOutboxStore());
   const outbox = new Outbox({ store, transport: options.transport ?? measureTransport() });
   const drafts = new MemoDrafts(store);
   const cache = new ReadCache(store);

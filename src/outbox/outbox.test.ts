@@ -5,7 +5,7 @@ import { CraftedServer, deadAddress } from "../repository/testing/crafted_server
 import { MemoDrafts } from "./memo_drafts";
 import { overlayFlags, overlayStatus, pendingMemo, pendingToothValues } from "./merge";
 import { Outbox } from "./outbox";
-import { OutboxStore } from "./outbox_store";
+import { MemoryOutboxStore, OutboxStore } from "./outbox_store";
 import { ReadCache } from "./read_cache";
 import { measureTransport } from "./send";
 import { FakeRecordsServer } from "./testing/fake_records_server";
@@ -34,10 +34,12 @@ afterEach(() => {
 });
 
 describe("outbox sending", () => {
-  it("records a write before sending it and sends one student's writes in the order made", async () => {
+  it.each([
+    ["IndexedDB", () => new OutboxStore(freshDbName())],
+    ["memory", () => new MemoryOutboxStore()],
+  ] as const)("records a write before sending it and sends one student's writes in the order made (%s)", async (_name, makeStore) => {
     const server = new FakeRecordsServer();
-    const dbName = freshDbName();
-    const store = new OutboxStore(dbName);
+    const store = makeStore();
     const outbox = new Outbox({ store, transport: server.transport });
     await outbox.setAccount(A);
     const storedWhenSent: number[] = [];

@@ -1,6 +1,6 @@
 import type { ResponseTeethValueModel } from "../model/response_teeth_value_model";
 import { debugLog } from "../utility/log";
-import { OutboxStore } from "./outbox_store";
+import type { OutboxStorage } from "./outbox_store";
 import type { OutboxEntry, WriteBody } from "./outbox_types";
 import { sendWrite, type OutboxTransport } from "./send";
 
@@ -29,7 +29,7 @@ async function quietly(step: Promise<void>): Promise<void> {
 }
 
 export interface OutboxOptions {
-  store: OutboxStore;
+  store: OutboxStorage;
   transport: OutboxTransport;
   now?: () => number;
   random?: () => number;
@@ -49,7 +49,7 @@ export interface OutboxOptions {
  * the account that made them is signed in.
  */
 export class Outbox {
-  private readonly store: OutboxStore;
+  private readonly store: OutboxStorage;
   private readonly transport: OutboxTransport;
   private readonly now: () => number;
   private readonly random: () => number;

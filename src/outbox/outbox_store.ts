@@ -25,11 +25,30 @@ interface OutboxSchema extends DBSchema {
 
 export const DEFAULT_DB_NAME = "dental-outbox";
 
+/** Where the outbox, the drafts and the read cache keep their data. */
+export interface OutboxStorage {
+  putWrite(entry: OutboxEntry): Promise<void>;
+  deleteWrite(id: number): Promise<void>;
+  /** The account's writes in the order they were made. */
+  writesOf(account: string): Promise<OutboxEntry[]>;
+  lastWriteId(): Promise<number>;
+  countOf(account: string): Promise<number>;
+  putDraft(draft: MemoDraft): Promise<void>;
+  deleteDraft(account: string, student: string): Promise<void>;
+  draftsOf(account: string): Promise<MemoDraft[]>;
+  putRead(read: CachedRead): Promise<void>;
+  getRead(account: string, key: string): Promise<CachedRead | undefined>;
+  /** Every cached read, of every account. */
+  clearReads(): Promise<void>;
+  getMeta(key: string): Promise<string | undefined>;
+  setMeta(key: string, value: string): Promise<void>;
+}
+
 /**
  * The device's own copy of what it still has to send and what it last read: the writes waiting,
  * memo drafts and cached reads, each under the account that made or read it (IndexedDB).
  */
-export class OutboxStore {
+export class OutboxStore implements OutboxStorage {
   private db: Promise<IDBPDatabase<OutboxSchema>> | undefined;
 
   constructor(private readonly name = DEFAULT_DB_NAME) {}
@@ -113,5 +132,69 @@ export class OutboxStore {
   async close(): Promise<void> {
     if (this.db) (await this.db).close();
     this.db = undefined;
+  }
+}
+
+/**
+ * The same data in memory only: for a platform without IndexedDB (nothing survives a reload
+ * there) and for tests of the screens.
+ */
+export class MemoryOutboxStore implements OutboxStorage {
+  private readonly writes = new Map<number, OutboxEntry>();
+  private readonly drafts = new Map<string, MemoDraft>();
+  private readonly reads = new Map<string, CachedRead>();
+  private readonly meta = new Map<string, string>();
+
+  async putWrite(entry: OutboxEntry): Promise<void> {
+    this.writes.set(entry.id, structuredClone(entry));
+  }
+
+  async deleteWrite(id: number): Promise<void> {
+    this.writes.delete(id);
+  }
+
+  async writesOf(account: string): Promise<OutboxEntry[]> {
+    return [...this.writes.values()].filter((e) => e.account === account).sort((a, b) => a.id - b.id).map((e) => structuredClone(e));
+  }
+
+  async lastWriteId(): Promise<number> {
+    return Math.max(0, ...this.writes.keys());
+  }
+
+  async countOf(account: string): Promise<number> {
+    return [...this.writes.values()].filter((e) => e.account === account).length;
+  }
+
+  async putDraft(draft: MemoDraft): Promise<void> {
+    this.drafts.set(JSON.stringify([draft.account, draft.student]), { ...draft });
+  }
+
+  async deleteDraft(account: string, student: string): Promise<void> {
+    this.drafts.delete(JSON.stringify([account, student]));
+  }
+
+  async draftsOf(account: string): Promise<MemoDraft[]> {
+    return [...this.drafts.values()].filter((d) => d.account === account);
+  }
+
+  async putRead(read: CachedRead): Promise<void> {
+    this.reads.set(JSON.stringify([read.account, read.key]), structuredClone(read));
+  }
+
+  async getRead(account: string, key: string): Promise<CachedRead | undefined> {
+    const read = this.reads.get(JSON.stringify([account, key]));
+    return read ? structuredClone(read) : undefined;
+  }
+
+  async clearReads(): Promise<void> {
+    this.reads.clear();
+  }
+
+  async getMeta(key: string): Promise<string | undefined> {
+    return this.meta.get(key);
+  }
+
+  async setMeta(key: string, value: string): Promise<void> {
+    this.meta.set(key, value);
   }
 }

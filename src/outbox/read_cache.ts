@@ -1,4 +1,4 @@
-import type { OutboxStore } from "./outbox_store";
+import type { OutboxStorage } from "./outbox_store";
 
 const CACHE_ACCOUNT = "readCacheAccount";
 
@@ -17,7 +17,7 @@ export class ReadCache {
   private account: string | undefined;
   private ready: Promise<void> = Promise.resolve();
 
-  constructor(private readonly store: OutboxStore, private readonly now: () => number = Date.now) {}
+  constructor(private readonly store: OutboxStorage, private readonly now: () => number = Date.now) {}
 
   setAccount(account: string | undefined): Promise<void> {
     if (account === this.account) return this.ready;

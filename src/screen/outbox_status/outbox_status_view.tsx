@@ -1,0 +1,91 @@
+import { useSyncExternalStore, type CSSProperties } from "react";
+import { tr } from "../../i18n";
+import type { Outbox } from "../../outbox/outbox";
+import { clockTime } from "../../outbox/field_data";
+import { getTextStyle } from "../../ui/text_style";
+import { dh, dt, du } from "../../ui/units";
+import { STFontStyle } from "../../utility/enums";
+import { outboxStatus } from "./outbox_status";
+
+const bar: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  flexWrap: "wrap",
+  gap: 8,
+  padding: "4px 6px 4px 14px",
+  borderRadius: 22,
+  backgroundColor: "rgba(33, 33, 33, 0.88)",
+  boxShadow: "0 2px 8px rgba(0, 0, 0, 0.25)",
+  maxWidth: "calc(100% - 16px)",
+  boxSizing: "border-box",
+  pointerEvents: "auto",
+};
+
+const button = (size: number): CSSProperties => ({
+  minHeight: dh(44),
+  minWidth: dh(44),
+  padding: "0 14px",
+  border: "none",
+  borderRadius: 18,
+  ...getTextStyle(0xff212121, STFontStyle.semibold, size),
+  backgroundColor: "#ffffff",
+  cursor: "pointer",
+});
+
+/**
+ * The lasting notice of writes not yet stored by the server: how many, "retry now", and a write
+ * the server refused with its message and a way to drop it. Draws nothing when all are stored.
+ */
+export function OutboxIndicator({ outbox, place }: { outbox: Outbox; place?: CSSProperties }) {
+  useSyncExternalStore(outbox.subscribe.bind(outbox), () => outbox.revision);
+  const status = outboxStatus(outbox);
+  if (!status) return null;
+  const size = dt(16);
+  return (
+    <div
+      role="status"
+      aria-live="polite"
+      data-testid="outbox-indicator"
+      data-count={status.count}
+      style={{ position: "absolute", left: 0, right: 0, top: du(6), display: "flex", justifyContent: "center", zIndex: 3, pointerEvents: "none", ...place }}
+    >
+      <div style={{ ...bar, ...getTextStyle(0xffffffff, STFontStyle.medium, size), backgroundColor: bar.backgroundColor }}>
+        <span aria-hidden="true" style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: status.refused ? "#f66c6c" : "#f6be24", flex: "none" }} />
+        <span data-testid="outbox-count">{status.text}</span>
+        {status.refused ? <span data-testid="outbox-refused" style={{ color: "#ffd0d0" }}>{status.refused.text}</span> : null}
+        <button type="button" style={button(size)} onClick={() => void outbox.retryNow()}>
+          {tr("outbox_retry_now")}
+        </button>
+        {status.refused ? (
+          <button type="button" style={button(size)} onClick={() => void outbox.discard(status.refused?.id ?? -1)}>
+            {tr("outbox_discard")}
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** "offline, as of HH:MM" over a screen that shows a cached copy. */
+export function OfflineNotice({ asOf, place }: { asOf: number | undefined; place?: CSSProperties }) {
+  if (asOf === undefined) return null;
+  return (
+    <div
+      data-testid="offline-notice"
+      style={{
+        position: "absolute",
+        left: du(8),
+        bottom: du(8),
+        zIndex: 3,
+        padding: "6px 12px",
+        borderRadius: 14,
+        ...getTextStyle(0xff212121, STFontStyle.semibold, dt(15)),
+        backgroundColor: "rgba(246, 190, 36, 0.95)",
+        pointerEvents: "none",
+        ...place,
+      }}
+    >
+      {tr("offline_as_of", clockTime(asOf))}
+    </div>
+  );
+}
