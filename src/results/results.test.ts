@@ -230,13 +230,14 @@ describe("parent report", () => {
     const objects = doc.context.enumerateIndirectObjects().map(([, object]) => object);
     const embedded = objects
       .filter((object): object is PDFDict => object instanceof PDFDict && object.has(PDFName.of("FontFile2")))
-      .map((descriptor) => descriptor.lookup(PDFName.of("FontFile2"), PDFRawStream));
+      .map((descriptor) => descriptor.lookup(PDFName.of("FontFile2")))
+      .filter((file): file is PDFRawStream => file instanceof PDFRawStream);
     expect(embedded).toHaveLength(2);
     for (const stream of embedded) {
-      const font = fontkit.create(decodePDFRawStream(stream).decode() as unknown as Buffer);
+      const font = fontkit.create(decodePDFRawStream(stream).decode());
       expect(font.numGlyphs).toBeGreaterThan(20);
       const blank = Array.from({ length: font.numGlyphs - 1 }, (_, i) => font.getGlyph(i + 1))
-        .filter((glyph) => glyph.advanceWidth > 0 && glyph.path.commands.length === 0 && glyph.bbox.width === 0);
+        .filter((glyph) => glyph.advanceWidth > 0 && glyph.path.toSVG() === "");
       // Only the space has no outline.
       expect(blank.length).toBeLessThanOrEqual(1);
     }

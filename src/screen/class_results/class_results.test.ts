@@ -1,0 +1,73 @@
+import { describe, expect, it } from "vitest";
+import { StudentModel } from "../../model/student_model";
+import type { SelectReply } from "../../results/student_results";
+import { ClassResults } from "./class_results";
+
+const TODAY = "2026-12-20";
+const diag = Array.from({ length: 23 }, (_, i) => `X:${String(i + 1).padStart(3, "0")}:0`).join("|");
+
+function reply(measureDt: string, t03 = 0): SelectReply {
+  const record: Record<string, unknown> = { measureDt, diagCd: diag, memo: "", measurerId: "" };
+  for (const k of ["cavityNormal", "cavityCaution", "cavityDanger", "permCavityNormal", "permCavityCaution", "permCavityDanger"]) record[k] = 0;
+  for (let i = 1; i <= 56; i++) record[`t${String(i).padStart(2, "0")}`] = i === 3 ? t03 : 0;
+  return { code: "000", msg: "", strTeethValueInfo: [record], strTeethStatusList: Array(56).fill("100").join("|") };
+}
+
+const students = () => [
+  new StudentModel("A", "Ann", "F", "", `${TODAY}`),
+  new StudentModel("B", "Ben", "M", "", "2026-11-02"),
+  new StudentModel("C", "Cat", "F", "", ""),
+  new StudentModel("D", "Dan", "M", "", `${TODAY}`),
+];
+
+describe("class results on the class list", () => {
+  it("marks who was examined today, by the list's date or by a record read today", async () => {
+    const reads: string[] = [];
+    let changes = 0;
+    const results = new ClassResults(async (id) => {
+      reads.push(id);
+      return reply(id === "C" ? TODAY : "2026-11-02", id === "D" ? 25 : 12);
+    }, () => TODAY, () => changes++);
+    results.showClass("K1");
+    const list = students();
+    expect(results.examinedTodayCount(list)).toBe(2);
+    results.readExaminedToday(list);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(reads.sort()).toEqual(["A", "D"]);
+    expect(changes).toBeGreaterThan(0);
+    expect(results.indicesOf(list[3])?.permanent.decayed).toBe(1);
+    expect(results.indicesOf(list[1])).toBeUndefined();
+    // C's list date is old, but its record read now is today's.
+    await results.readAll(list, () => {}, new AbortController().signal);
+    expect(reads.filter((id) => id === "A")).toHaveLength(1);
+    expect(results.examinedTodayCount(list)).toBe(3);
+  });
+
+  it("puts the students not yet examined first, keeping each group's order", () => {
+    const results = new ClassResults(async () => reply(TODAY), () => TODAY, () => {});
+    const list = students();
+    results.orderNotExaminedFirst(list);
+    expect(list.map((s) => s.user_id)).toEqual(["A", "B", "C", "D"]);
+    results.notExaminedFirst = true;
+    results.orderNotExaminedFirst(list);
+    expect(list.map((s) => s.user_id)).toEqual(["B", "C", "A", "D"]);
+  });
+
+  it("keeps what it read for the class until another class is shown; a re-examined student is read again", async () => {
+    const reads: string[] = [];
+    const results = new ClassResults(async (id) => {
+      reads.push(id);
+      return reply(TODAY, 15);
+    }, () => TODAY, () => {});
+    results.showClass("K1");
+    const list = students();
+    await results.readAll(list, () => {}, new AbortController().signal);
+    results.invalidate("B");
+    results.showClass("K1");
+    await results.readAll(list, () => {}, new AbortController().signal);
+    expect(reads.filter((id) => id === "B")).toHaveLength(2);
+    expect(reads).toHaveLength(5);
+    results.showClass("K2");
+    expect(results.cache.size).toBe(0);
+  });
+});

@@ -1,0 +1,120 @@
+import type { StudentModel } from "../../model/student_model";
+import type { ChildIndices } from "../../results/indices";
+import {
+  loadStudentResults,
+  type LoadProgress,
+  type ReadCurrentRecord,
+  type StudentResult,
+} from "../../results/student_results";
+
+/** How many records the class list reads in the background at once (the students examined today). */
+const BACKGROUND_CONCURRENCY = 2;
+
+/** Where a student being examined belongs: what the parent report names besides the child. */
+export interface ClassPlace {
+  schoolCode: string;
+  schoolName: string;
+  classCode: string;
+  className: string;
+}
+
+let currentPlace: ClassPlace | undefined;
+
+/** The class list sets the place before it opens a student; the measurement screen reads it. */
+export function setCurrentPlace(place: ClassPlace | undefined): void {
+  currentPlace = place;
+}
+
+export function getCurrentPlace(): ClassPlace | undefined {
+  return currentPlace;
+}
+
+/**
+ * The results of the class shown on the class list: who was examined today, and each student's
+ * current record once read (for the indices on the cards and the class summary). The records are
+ * kept until the class list shows another class or opens again; the record of a student who was
+ * just examined is read again.
+ */
+export class ClassResults {
+  /** Results by student id. */
+  readonly cache = new Map<string, StudentResult>();
+  classCode = "";
+  /** The students not yet examined today come first in the grid. */
+  notExaminedFirst = false;
+  private background: AbortController | undefined;
+
+  constructor(
+    private readonly read: ReadCurrentRecord,
+    private readonly today: () => string,
+    private readonly changed: () => void,
+  ) {}
+
+  /** Another class (or the same one, after the list screen opened again): what was read goes. */
+  showClass(classCode: string): void {
+    if (classCode === this.classCode) return;
+    this.stopBackground();
+    this.cache.clear();
+    this.classCode = classCode;
+  }
+
+  /** Forget one student's record (it has just been examined). */
+  invalidate(userId: string): void {
+    this.cache.delete(userId);
+  }
+
+  /** The student's last examination is dated today, or the record read from the server is. */
+  examinedToday(student: StudentModel): boolean {
+    const today = this.today();
+    if (student.measure_dt.startsWith(today)) return true;
+    const result = this.cache.get(student.user_id);
+    return result?.examined === true && (result.record?.measureDt ?? "").startsWith(today);
+  }
+
+  examinedTodayCount(students: readonly StudentModel[]): number {
+    return students.filter((s) => this.examinedToday(s)).length;
+  }
+
+  indicesOf(student: StudentModel): ChildIndices | undefined {
+    return this.cache.get(student.user_id)?.indices;
+  }
+
+  /** Sorts the students not examined today before the others, keeping each group's order. */
+  orderNotExaminedFirst(students: StudentModel[]): void {
+    if (!this.notExaminedFirst) return;
+    const open = students.filter((s) => !this.examinedToday(s));
+    const done = students.filter((s) => this.examinedToday(s));
+    students.splice(0, students.length, ...open, ...done);
+  }
+
+  /** Reads in the background the records of the students examined today that it has not read yet. */
+  readExaminedToday(students: readonly StudentModel[]): void {
+    const wanted = students.filter((s) => s.measure_dt.startsWith(this.today()) && !this.cache.has(s.user_id));
+    if (wanted.length === 0) return;
+    this.stopBackground();
+    const stop = new AbortController();
+    this.background = stop;
+    void loadStudentResults(wanted, this.read, this.cache, {
+      concurrency: BACKGROUND_CONCURRENCY,
+      signal: stop.signal,
+      onProgress: () => {
+        if (!stop.signal.aborted) this.changed();
+      },
+    });
+  }
+
+  /** Reads every student's record not read yet, a few at a time (the class summary). */
+  readAll(students: readonly StudentModel[], onProgress: (p: LoadProgress) => void, signal: AbortSignal): Promise<{ stopped: boolean }> {
+    this.stopBackground();
+    return loadStudentResults(students, this.read, this.cache, { onProgress, signal });
+  }
+
+  stopBackground(): void {
+    this.background?.abort();
+    this.background = undefined;
+  }
+
+  /** The results of `students` that have been read, in their order. */
+  resultsOf(students: readonly StudentModel[]): StudentResult[] {
+    return students.map((s) => this.cache.get(s.user_id)).filter((r): r is StudentResult => r !== undefined);
+  }
+}

@@ -1,0 +1,103 @@
+import type { StudentModel } from "../../model/student_model";
+import { summarizeClass, type ClassSummary } from "../../results/class_summary";
+import { classCsv, CSV_MIME, csvFileName } from "../../results/csv_export";
+import { shareFile } from "../../results/file_share";
+import type { LoadProgress } from "../../results/student_results";
+import { ScreenController } from "../../ui/controller";
+import { navigator } from "../../ui/navigator";
+import type { ClassPlace, ClassResults } from "./class_results";
+
+export interface SummaryServices {
+  today: () => string;
+  toast: (text: string) => void;
+  translate: (key: string, arg?: string | number) => string;
+}
+
+/**
+ * The class summary: reads every student's current record (a few at a time, with a way to stop)
+ * and shows the class's figures as they come in. What it reads stays with the class list.
+ */
+export class ClassSummaryScreen extends ScreenController {
+  progress: LoadProgress = { done: 0, total: 0 };
+  isReading = false;
+  stopped = false;
+  summary: ClassSummary;
+  isExporting = false;
+  /** milliseconds from the opening to the last record read (for the benchmark and the log) */
+  readMs: number | undefined;
+  private stopper: AbortController | undefined;
+
+  constructor(
+    readonly results: ClassResults,
+    readonly students: readonly StudentModel[],
+    readonly place: ClassPlace,
+    private readonly services: SummaryServices,
+  ) {
+    super();
+    this.summary = summarizeClass(results.resultsOf(students), students.length);
+  }
+
+  override open(): void {
+    super.open();
+    void this.read();
+  }
+
+  override close(): void {
+    super.close();
+    this.stopper?.abort();
+  }
+
+  override onBack(): void {
+    navigator.pop(undefined, this);
+  }
+
+  get isComplete(): boolean {
+    return this.progress.done >= this.progress.total && !this.isReading;
+  }
+
+  /** Reads the records not read yet; the figures follow each one. */
+  async read(): Promise<void> {
+    if (this.isReading) return;
+    const stopper = new AbortController();
+    this.stopper = stopper;
+    this.isReading = true;
+    this.stopped = false;
+    const started = performance.now();
+    this.redraw();
+    const outcome = await this.results.readAll(this.students, (p) => this.onProgress(p), stopper.signal);
+    if (!this.isShown) return;
+    this.isReading = false;
+    this.stopped = outcome.stopped;
+    if (!outcome.stopped) this.readMs = performance.now() - started;
+    this.summary = summarizeClass(this.results.resultsOf(this.students), this.students.length);
+    this.redraw();
+  }
+
+  private onProgress(progress: LoadProgress): void {
+    if (!this.isShown) return;
+    this.progress = progress;
+    this.summary = summarizeClass(this.results.resultsOf(this.students), this.students.length);
+    this.redraw();
+  }
+
+  /** No further record is read; those under way still count. */
+  stop(): void {
+    this.stopper?.abort();
+  }
+
+  /** The class as a CSV file: the share sheet on Android, a download in a browser. */
+  async exportCsv(): Promise<void> {
+    if (this.isExporting) return;
+    this.isExporting = true;
+    this.redraw();
+    try {
+      const text = classCsv(this.students, this.results.cache, this.place);
+      await shareFile(csvFileName(this.place, this.services.today()), text, CSV_MIME, this.place.className);
+    } catch (error) {
+      this.services.toast(error instanceof Error ? error.message : String(error));
+    } finally {
+      this.isExporting = false;
+      if (this.isShown) this.redraw();
+    }
+  }
+}

@@ -1,0 +1,59 @@
+import { format } from "date-fns";
+import { currentLanguage, tr } from "../../i18n";
+import type { TeethPositionModel } from "../../model/teeth_position_model";
+import { TeethValueModel, TOOTH_KEYS, type ToothKey } from "../../model/teeth_value_model";
+import type { StudentModel } from "../../model/student_model";
+import { DIAG_CODES } from "../../results/diagnosis_flags";
+import { navigator } from "../../ui/navigator";
+import { showToast } from "../../ui/toast";
+import { getCurrentPlace } from "./class_results";
+import { ReportDialog } from "./report_dialog";
+
+/** What the measurement screen shows of the current examination (the fields the report reads). */
+export interface ShownExamination {
+  student: StudentModel;
+  teethPositionList: readonly TeethPositionModel[];
+  teethValueList: readonly TeethValueModel[];
+  diagStateList: readonly number[];
+  dentistName: string;
+}
+
+/** The examination as the chart shows it: the cells' values, the flags on the buttons. */
+export function shownRecord(screen: ShownExamination): { record: TeethValueModel; statuses: string[] } {
+  const record = new TeethValueModel();
+  const first = screen.teethValueList[0];
+  record.measureDt = first?.measureDt ?? "";
+  record.memo = first?.memo ?? "";
+  record.measurerId = first?.measurerId ?? "";
+  const keys = new Set<string>(TOOTH_KEYS);
+  const statuses: string[] = [];
+  for (const cell of screen.teethPositionList) {
+    const key = `t${String(cell.index + 1).padStart(2, "0")}`;
+    if (keys.has(key)) record[key as ToothKey] = Number.parseInt(cell.value, 10) || 0;
+    statuses[cell.index] = cell.status;
+  }
+  record.diagCd = DIAG_CODES.map((code, i) => `${code}:${screen.diagStateList[i] === 1 ? 1 : 0}`).join("|");
+  return { record, statuses };
+}
+
+/** Opens the parent report of the student on the measurement screen, in the app's language first. */
+export function openParentReport(screen: ShownExamination): Promise<void | undefined> {
+  const { record, statuses } = shownRecord(screen);
+  const place = getCurrentPlace();
+  const date = /^\d{4}-\d{2}-\d{2}/.test(record.measureDt) ? record.measureDt.slice(0, 10) : format(new Date(), "yyyy-MM-dd");
+  const dialog = new ReportDialog(
+    {
+      studentId: screen.student.user_id,
+      childName: screen.student.user_name,
+      schoolName: place?.schoolName ?? "",
+      className: place?.className ?? "",
+      date,
+      examinerName: screen.dentistName,
+      record,
+      statuses,
+    },
+    currentLanguage(),
+    { toast: showToast, translate: tr },
+  );
+  return navigator.showDialog(dialog);
+}
