@@ -70,4 +70,19 @@ describe("class results on the class list", () => {
     results.showClass("K2");
     expect(results.cache.size).toBe(0);
   });
+
+  it("never reads a record twice when the summary starts while the background reads are under way", async () => {
+    const reads: string[] = [];
+    const results = new ClassResults(async (id) => {
+      reads.push(id);
+      await new Promise((r) => setTimeout(r, 5));
+      return reply(TODAY, 21);
+    }, () => TODAY, () => {});
+    results.showClass("K1");
+    const list = students();
+    results.readExaminedToday(list);
+    await results.readAll(list, () => {}, new AbortController().signal);
+    expect(reads.sort()).toEqual(["A", "B", "C", "D"]);
+    expect(results.resultsOf(list).every((r) => r.indices?.permanent.decayed === 1)).toBe(true);
+  });
 });

@@ -4,6 +4,7 @@ import {
   loadStudentResults,
   type LoadProgress,
   type ReadCurrentRecord,
+  type SelectReply,
   type StudentResult,
 } from "../../results/student_results";
 
@@ -42,12 +43,23 @@ export class ClassResults {
   /** The students not yet examined today come first in the grid. */
   notExaminedFirst = false;
   private background: AbortController | undefined;
+  /** Reads under way, so that the background and the summary never ask twice for one record. */
+  private readonly inFlight = new Map<string, Promise<SelectReply>>();
 
   constructor(
     private readonly read: ReadCurrentRecord,
     private readonly today: () => string,
     private readonly changed: () => void,
   ) {}
+
+  private readonly readOnce: ReadCurrentRecord = (userId) => {
+    let reading = this.inFlight.get(userId);
+    if (!reading) {
+      reading = this.read(userId).finally(() => this.inFlight.delete(userId));
+      this.inFlight.set(userId, reading);
+    }
+    return reading;
+  };
 
   /** Another class (or the same one, after the list screen opened again): what was read goes. */
   showClass(classCode: string): void {
@@ -93,7 +105,7 @@ export class ClassResults {
     this.stopBackground();
     const stop = new AbortController();
     this.background = stop;
-    void loadStudentResults(wanted, this.read, this.cache, {
+    void loadStudentResults(wanted, this.readOnce, this.cache, {
       concurrency: BACKGROUND_CONCURRENCY,
       signal: stop.signal,
       onProgress: () => {
@@ -105,7 +117,7 @@ export class ClassResults {
   /** Reads every student's record not read yet, a few at a time (the class summary). */
   readAll(students: readonly StudentModel[], onProgress: (p: LoadProgress) => void, signal: AbortSignal): Promise<{ stopped: boolean }> {
     this.stopBackground();
-    return loadStudentResults(students, this.read, this.cache, { onProgress, signal });
+    return loadStudentResults(students, this.readOnce, this.cache, { onProgress, signal });
   }
 
   stopBackground(): void {
