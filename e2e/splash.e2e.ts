@@ -54,12 +54,15 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
         expect(size.height - ((titleBox?.y ?? 0) + (titleBox?.height ?? 0))).toBeCloseTo(153 * WR, 0);
         expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toBe("pretendard_semibold");
         expect(await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(28 * WR, 1);
-        await page.evaluate(() => document.fonts.ready);
-        // The title's family is a loaded web font, not a system fallback.
-        const loaded = await page.evaluate(() =>
-          [...document.fonts].filter((face) => face.family.replace(/"/g, "") === "pretendard_semibold" && face.status === "loaded").length,
-        );
-        expect(loaded).toBeGreaterThan(0);
+        // The title's family becomes a loaded web font, not a system fallback (its faces are linked after the first paint).
+        await expect
+          .poll(() =>
+            page.evaluate(async () => {
+              await document.fonts.ready;
+              return [...document.fonts].filter((face) => face.family.replace(/"/g, "") === "pretendard_semibold" && face.status === "loaded").length;
+            }),
+          )
+          .toBeGreaterThan(0);
 
         await shot(page, testInfo, `splash-${locale}-${size.width}x${size.height}`);
       });

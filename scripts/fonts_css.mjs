@@ -4,9 +4,10 @@
 // page downloads only the subsets its characters need. Characters neither covers (the Cyrillic of
 // Mongolian, for one) come from a system sans-serif face declared first, the lowest priority.
 //
-// Two style sheets: the base sheet is linked normally; the CJK sheet (most of the text) is linked
-// without blocking the first paint, and being later in the page its faces win over Pretendard's for
-// the characters both cover, so Japanese text gets its own punctuation.
+// Two style sheets, base then CJK: being later in the page, the CJK faces win over Pretendard's for
+// the characters both cover, so Japanese text gets its own punctuation. Their hundreds of ranges take
+// a throttled phone 100 ms and more to parse, so the page links them only after its first paint:
+// the first texts show in the system face and swap to these as their subsets arrive.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
@@ -101,6 +102,31 @@ export function fontSheets(url, modulesDir = MODULES) {
   return { base, cjk, files: [...files] };
 }
 
+/** An inline script that links the style sheets `hrefs`, in order, once the page has first painted (at the latest after 3 s). */
+export function linkAfterFirstPaint(hrefs) {
+  return `(function () {
+  var linked = false;
+  function link() {
+    if (linked) return;
+    linked = true;
+    ${JSON.stringify(hrefs)}.forEach(function (href) {
+      var sheet = document.createElement("link");
+      sheet.rel = "stylesheet";
+      sheet.href = href;
+      document.head.appendChild(sheet);
+    });
+  }
+  try {
+    new PerformanceObserver(function (list) {
+      if (list.getEntriesByName("first-contentful-paint").length) setTimeout(link, 0);
+    }).observe({ type: "paint", buffered: true });
+  } catch (error) {
+    link();
+  }
+  setTimeout(link, 3000);
+})();`;
+}
+
 function contentHash(data) {
   return createHash("sha256").update(data).digest("base64url").slice(0, 8);
 }
@@ -151,11 +177,7 @@ export function fontsPlugin() {
       });
     },
     transformIndexHtml() {
-      return [
-        { tag: "link", attrs: { rel: "stylesheet", href: hrefs.base }, injectTo: "head" },
-        // Loaded without blocking the first paint; the text swaps to these faces when they are in.
-        { tag: "link", attrs: { rel: "stylesheet", href: hrefs.cjk, media: "print", onload: "this.media='all'" }, injectTo: "head" },
-      ];
+      return [{ tag: "script", children: linkAfterFirstPaint([hrefs.base, hrefs.cjk]), injectTo: "head" }];
     },
   };
 }

@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { describe, expect, it } from "vitest";
-import { APP_FAMILIES, CJK_START, fontSheets, formatRanges, parseRanges, rangesFrom, type Range } from "./fonts_css.mjs";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { APP_FAMILIES, CJK_START, fontSheets, formatRanges, linkAfterFirstPaint, parseRanges, rangesFrom, type Range } from "./fonts_css.mjs";
 import { getTextStyle } from "../src/ui/text_style";
 import { STFontStyle } from "../src/utility/enums";
 
@@ -73,9 +73,8 @@ describe("the build's font style sheets", () => {
     for (const family of Object.keys(APP_FAMILIES)) expect(covers(sheet === "base" ? base : cjk, family, codePoint)).toBe(true);
   });
 
-  it("leave everything before the CJK blocks to the base sheet, which is small enough to block the first paint", () => {
+  it("leave everything before the CJK blocks to the base sheet", () => {
     expect(cjk.every((rule) => rule.ranges?.every(([a]) => a >= CJK_START))).toBe(true);
-    expect(sheets.base.length).toBeLessThan(200_000);
   });
 
   it("cover every family the app's text styles use", () => {
@@ -104,5 +103,53 @@ describe("unicode ranges", () => {
 
   it("cut at a start point", () => {
     expect(rangesFrom([[0x20, 0x7e], [0x2e00, 0x2f00], [0x3000, 0x3001]], 0x2e80)).toEqual([[0x2e80, 0x2f00], [0x3000, 0x3001]]);
+  });
+});
+
+describe("linking the sheets after the first paint", () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Runs the page script with a fake document and paint observer; returns what it linked and the paint trigger. */
+  function run(observerWorks = true) {
+    const linked: string[] = [];
+    let observer: ((list: { getEntriesByName(name: string): unknown[] }) => void) | undefined;
+    const document = { createElement: () => ({ rel: "", href: "" }), head: { appendChild: (el: { rel: string; href: string }) => linked.push(`${el.rel} ${el.href}`) } };
+    class PerformanceObserver {
+      constructor(callback: typeof observer) {
+        observer = callback;
+      }
+      observe() {
+        if (!observerWorks) throw new Error("no paint timing");
+      }
+    }
+    new Function("document", "PerformanceObserver", linkAfterFirstPaint(["a.css", "b.css"]))(document, PerformanceObserver);
+    const paint = (name: string) => observer?.({ getEntriesByName: (wanted) => (wanted === name ? [{}] : []) });
+    return { linked, paint };
+  }
+
+  it("links nothing before the first contentful paint, then both in order, once", () => {
+    vi.useFakeTimers();
+    const { linked, paint } = run();
+    paint("first-paint");
+    vi.advanceTimersByTime(10);
+    expect(linked).toEqual([]);
+    paint("first-contentful-paint");
+    vi.advanceTimersByTime(10);
+    expect(linked).toEqual(["stylesheet a.css", "stylesheet b.css"]);
+    paint("first-contentful-paint");
+    vi.advanceTimersByTime(5000);
+    expect(linked).toHaveLength(2);
+  });
+
+  it.each([
+    ["no paint is reported", true, 3000],
+    ["the browser has no paint timing", false, 0],
+  ])("links them anyway when %s", (_case, observerWorks, after) => {
+    vi.useFakeTimers();
+    const { linked } = run(observerWorks);
+    vi.advanceTimersByTime(Math.max(0, after - 1));
+    if (after > 0) expect(linked).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(linked).toEqual(["stylesheet a.css", "stylesheet b.css"]);
   });
 });
