@@ -84,6 +84,24 @@ export async function signIn(page: Page, app: AppFixture, options: SignInOptions
   if (options.connected) await deviceConnected(page);
 }
 
+export type Json = Record<string, unknown>;
+
+/** Calls the reference service past the app (POST, JSON body), as a test's own look at the server. */
+export async function callService(app: AppFixture, path: string, body: Json): Promise<Json> {
+  const response = await fetch(`${app.url}${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Json;
+}
+
+/** Today's date as the service writes it ("2025-03-07", local time). */
+export function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+}
+
 /** A toast (status message) with the given text. */
 export const toast = (page: Page, text: string | RegExp): Locator => page.getByRole("status").filter({ hasText: text });
 

@@ -1,32 +1,16 @@
 import type { Page } from "@playwright/test";
-import { DEMO_ID, DEMO_PASSWORD, deviceConnected, expect, fillLogin, openApp, shot, test, type AppFixture } from "./fixtures";
+import { DEMO_ID, DEMO_PASSWORD, callService, deviceConnected, expect, fillLogin, openApp, shot, test, today, type AppFixture, type Json } from "./fixtures";
 
 const SIZES = [
   { width: 1280, height: 800 },
   { width: 360, height: 640 },
 ] as const;
 
-type Json = Record<string, unknown>;
-
-async function call(app: AppFixture, path: string, body: Json): Promise<Json> {
-  const response = await fetch(`${app.url}${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Json;
-}
-
-const today = (): string => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
-};
-
 /** The student's records as the server keeps them (current examination first). */
 async function recordsOf(app: AppFixture, userId: string): Promise<{ records: Json[]; teethStatus: string }> {
   const end = today();
   const start = `${Number(end.slice(0, 4)) - 1}${end.slice(4)}`;
-  const reply = await call(app, "kindergarten/user/selectUserToothMeasureValue.do", {
+  const reply = await callService(app, "kindergarten/user/selectUserToothMeasureValue.do", {
     userId, toothNo: "1", toothValue: "", startDt: start, endDt: end, measurerId: "",
   });
   return { records: reply.userTeethValues as Json[], teethStatus: String(reply.teethStatus) };
@@ -42,13 +26,13 @@ interface Pick {
 
 /** A student of the first school with at least two earlier examinations and no treated tooth. */
 async function pickStudent(app: AppFixture, skip: number): Promise<Pick> {
-  const login = await call(app, "premium/login.do", { lang: "en", userId: DEMO_ID, userPwd: DEMO_PASSWORD, userIp: "", service: "" });
+  const login = await callService(app, "premium/login.do", { lang: "en", userId: DEMO_ID, userPwd: DEMO_PASSWORD, userIp: "", service: "" });
   const schools = login.adviceSchoolList as Json[];
   let found = 0;
   for (const school of schools) {
-    const classes = (await call(app, "premium/user/selectTcUserList.do", { schoolCode: school.schoolCode })).tcList as Json[];
+    const classes = (await callService(app, "premium/user/selectTcUserList.do", { schoolCode: school.schoolCode })).tcList as Json[];
     for (const klass of classes) {
-      const students = (await call(app, "premium/user/selectStUserListByTc.do", { userId: klass.classCode })).stList as Json[];
+      const students = (await callService(app, "premium/user/selectStUserListByTc.do", { userId: klass.classCode })).stList as Json[];
       for (const student of students) {
         const { records, teethStatus } = await recordsOf(app, String(student.userId));
         if (records.length >= 3 && !teethStatus.includes("300") && found++ === skip) {
