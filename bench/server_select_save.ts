@@ -151,7 +151,7 @@ async function database(store: string, admin: () => string): Promise<Database> {
   const dir = mkdtempSync(join(tmpdir(), "bench-server-"));
   return {
     args: ["--db", join(dir, "db.sqlite"), "--sqlite-sync", sync],
-    label: `SQLite WAL, synchronous ${sync.toUpperCase()}`,
+    label: `SQLite WAL, synchronous ${sync.toUpperCase()}${sync === "full" ? " (default)" : " (acknowledged before the WAL is synced)"}`,
     drop: async () => rmSync(dir, { recursive: true, force: true }),
   };
 }
