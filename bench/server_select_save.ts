@@ -3,7 +3,7 @@
 // NORMAL, and PostgreSQL. The server runs in a process of its own, as under `npm run server`.
 // Run: npx tsx bench/server_select_save.ts [--seconds 3] [--clients 1,16,64] [--stores sqlite-full,sqlite-normal,postgres]
 // PostgreSQL: at TEST_DATABASE_URL (a server where a database may be created), else in a
-// throwaway cluster started by scripts/pg_test_cluster.sh.
+// throwaway cluster started by scripts/pg_test_cluster.sh when postgresql is installed; skipped otherwise.
 import { execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -122,7 +122,9 @@ interface Database { args: string[]; label: string; drop: () => Promise<void> }
 function postgresAdminUrl(): { url: string; stop: () => void } {
   const given = process.env.TEST_DATABASE_URL;
   if (given) return { url: given, stop: () => undefined };
-  const exports = execFileSync(join(ROOT, "scripts/pg_test_cluster.sh"), ["start"], { encoding: "utf8", stdio: ["ignore", "pipe", "inherit"] });
+  const exports = execFileSync(join(ROOT, "scripts/pg_test_cluster.sh"), ["start"], {
+    encoding: "utf8", stdio: ["ignore", "pipe", "inherit"], env: { ...process.env, PG_TEST_CLUSTER_INSTALL: "0" },
+  });
   const url = /TEST_DATABASE_URL=(\S+)/.exec(exports)?.[1];
   const dir = /PG_TEST_CLUSTER=(\S+)/.exec(exports)?.[1];
   if (!url || !dir) throw new Error("the PostgreSQL cluster did not start");
@@ -162,7 +164,13 @@ async function main(): Promise<void> {
   console.log(`select/save (write one tooth, answer the year's records), ${String(seconds)} s per run, loopback, server in its own process`);
   try {
     for (const store of values.stores.split(",")) {
-      const db = await database(store, admin);
+      let db: Database;
+      try {
+        db = await database(store, admin);
+      } catch (e) {
+        console.log(`\n${store}: skipped (${e instanceof Error ? e.message.split("\n")[0] ?? "" : String(e)})`);
+        continue;
+      }
       const server = await spawnServer(db.args);
       try {
         const ids = await studentIds(server.url);

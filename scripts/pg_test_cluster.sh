@@ -5,6 +5,7 @@
 #                                               export lines for TEST_DATABASE_URL and PG_TEST_CLUSTER
 #   scripts/pg_test_cluster.sh stop DIR          stops that cluster and removes its folder
 # PostgreSQL refuses to run as root: as root the cluster belongs to the user "postgres".
+# PG_TEST_CLUSTER_INSTALL=0: fail instead of installing when postgresql is missing.
 set -euo pipefail
 
 log() { echo "pg_test_cluster: $*" >&2; }
@@ -21,6 +22,10 @@ as_owner() {
 
 install_postgresql() {
   if [ -n "$(bindir)" ]; then return; fi
+  if [ "${PG_TEST_CLUSTER_INSTALL:-1}" = 0 ]; then
+    log "PostgreSQL is not installed"
+    exit 1
+  fi
   if [ "$(id -u)" != 0 ]; then
     log "PostgreSQL is not installed and this is not root: install Debian's postgresql package"
     exit 1

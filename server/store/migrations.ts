@@ -106,8 +106,6 @@ CREATE INDEX audit_log_by_student ON audit_log(student_id, seq);`,
   },
 ];
 
-export const SCHEMA_VERSION = MIGRATIONS.at(-1)?.version ?? 0;
-
 export const MIGRATION_TABLE = `CREATE TABLE IF NOT EXISTS schema_migration (
   version INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
