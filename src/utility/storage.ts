@@ -146,16 +146,21 @@ class SettingsStore {
   }
 }
 
+// Made like the methods of a class: writable and configurable (tests may replace one), not enumerable.
 for (const [name, setting] of Object.entries(SETTINGS) as [SettingName, Setting<unknown, unknown>][]) {
   Object.defineProperty(SettingsStore.prototype, `get${name}`, {
     value(this: SettingsStore) {
       return this.read(setting);
     },
+    writable: true,
+    configurable: true,
   });
   Object.defineProperty(SettingsStore.prototype, `set${name}`, {
     value(this: SettingsStore, value: unknown) {
       this.write(setting, value);
     },
+    writable: true,
+    configurable: true,
   });
 }
 
