@@ -1,9 +1,9 @@
 // Notification values through the handler and the packet parser to a registered receiver:
 // packets per second and time per packet, in both parser modes.
-import { CST } from "../src/const";
-import { MyApp } from "../src/my_app";
+import type { BleCentral } from "../src/device/ble_central";
+import { DeviceLink } from "../src/device/device_link";
 import type { MeasureResult } from "../src/device/measure_result";
-import { memoryStorage } from "../src/device/test_support";
+import { TestServices } from "../src/device/test_support";
 
 class CountingReceiver implements MeasureResult {
   values = 0;
@@ -32,17 +32,18 @@ function ascii(text: string): Uint8Array {
   return Uint8Array.from(text, (c) => c.charCodeAt(0));
 }
 
-CST.storage = memoryStorage().storage;
+// Parsing only: the link writes nothing, so it needs no central.
+const link = new DeviceLink({} as BleCentral, new TestServices());
 const values = Array.from({ length: 1000 }, (_, i) => ascii(`[D]${String(365 + (i % 700)).padStart(4, "0")}\r`));
 const mixed = Array.from({ length: 1000 }, (_, i) => ascii(`[D]${String(365 + (i % 700)).padStart(4, "0")}\r[B]1480\r`));
 
 function run(label: string, calibration: boolean, set: Uint8Array[], packetsPerValue: number): void {
   const receiver = new CountingReceiver(calibration);
-  CST.measureResult = receiver;
-  for (let i = 0; i < 20000; i++) MyApp.onNotification(set[i % set.length]); // warm-up
+  link.measureResult = receiver;
+  for (let i = 0; i < 20000; i++) link.onNotification(set[i % set.length]); // warm-up
   const rounds = 400_000;
   const start = process.hrtime.bigint();
-  for (let i = 0; i < rounds; i++) MyApp.onNotification(set[i % set.length]);
+  for (let i = 0; i < rounds; i++) link.onNotification(set[i % set.length]);
   const ns = Number(process.hrtime.bigint() - start);
   const packets = rounds * packetsPerValue;
   console.log(

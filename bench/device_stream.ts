@@ -1,12 +1,10 @@
 // The simulated device streams 200 readings per second for 10 s into a registered receiver over
 // the full link (connect, discovery, notification handler, parser); counts readings lost.
-import { CST } from "../src/const";
-import { MyApp } from "../src/my_app";
+import { DeviceLink } from "../src/device/device_link";
 import type { MeasureResult } from "../src/device/measure_result";
-import { setBleCentral } from "../src/device/central";
 import { SimulatedCentral } from "../src/device/simulated_central";
 import { SimulatedDevice } from "../src/device/simulated_device";
-import { memoryStorage } from "../src/device/test_support";
+import { TestServices } from "../src/device/test_support";
 
 const RATE = 200;
 const SECONDS = Number(process.env.STREAM_SECONDS ?? 10);
@@ -30,22 +28,21 @@ const log = console.log;
 console.log = () => {}; // the link's debug log
 const device = new SimulatedDevice({ readingIntervalMs: 1000 / RATE });
 const central = new SimulatedCentral([device]);
-setBleCentral(central);
-CST.storage = memoryStorage().storage;
-CST.measureResult = receiver;
-CST.myDevice = { remoteId: device.remoteId, platformName: device.platformName };
+const link = new DeviceLink(central, new TestServices());
+link.measureResult = receiver;
+link.myDevice = { remoteId: device.remoteId, platformName: device.platformName };
 
-await MyApp.onConnectPressed();
+await link.onConnectPressed();
 await new Promise((r) => setTimeout(r, 1500)); // second discovery run and handshakes
 if (!device.connected) throw new Error("not connected");
 
 readings = 0;
 const sentBefore = device.readingsSent;
-MyApp.measureStart();
+link.measureStart();
 await new Promise((r) => setTimeout(r, 150));
 const started = performance.now();
 await new Promise((r) => setTimeout(r, SECONDS * 1000));
-MyApp.measureStop();
+link.measureStop();
 await new Promise((r) => setTimeout(r, 200));
 const elapsed = (performance.now() - started) / 1000;
 const sent = device.readingsSent - sentBefore;
@@ -55,5 +52,5 @@ console.log(`readings sent         ${sent} (${(sent / (elapsed + 0.25)).toFixed(
 console.log(`readings received     ${readings}`);
 console.log(`readings lost         ${sent - readings}`);
 console.log(`battery reports       ${batteries}`);
-await central.disconnect(CST.myDevice);
+await central.disconnect(link.myDevice);
 process.exit(sent - readings === 0 ? 0 : 1);

@@ -7,7 +7,7 @@ ensureDependencies();
 const chromium = ensureChromium();
 
 run("npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]);
-run("npx", ["eslint", "."]);
+run("npm", ["run", "--silent", "lint"]);
 
 // Outside test-results/: Playwright empties that folder when it starts.
 const reports = `${root}out/test-reports`;

@@ -1,5 +1,5 @@
-import type { Subscription } from "rxjs";
 import type { BleConnectionState, BleDevice, BleService } from "./device/ble_central";
+import { LinkState } from "./device/link_state";
 import type { MeasureResult } from "./device/measure_result";
 import type { ClassModel } from "./model/class_model";
 import type { DentistModel } from "./model/dentist_model";
@@ -10,8 +10,8 @@ import type { VersionModel } from "./model/version_model";
 import type { Storage } from "./utility/storage";
 import { Palette } from "./ui/colors";
 import { getTextStyle, type TextStyle } from "./ui/text_style";
+import { metrics } from "./ui/metrics";
 import { STFontStyle } from "./utility/enums";
-import { MyApp } from "./my_app";
 
 /** App-wide data: one value per app process, read and written directly. */
 export class CST {
@@ -26,17 +26,36 @@ export class CST {
   static versionInfo: VersionModel | undefined = undefined;
   static storage: Storage;
 
-  // Device link
-  static connectionState: BleConnectionState = "disconnected";
-  static measureResult: MeasureResult | undefined = undefined;
-  static myDevice: BleDevice | undefined = undefined;
-  static bleService: BleService[] = [];
-  static connectionStateSubscription: Subscription | undefined = undefined;
-  static mtuSubscription: Subscription | undefined = undefined;
-  static isConnectingSubscription: Subscription | undefined = undefined;
-  static isDisconnectingSubscription: Subscription | undefined = undefined;
-  static scanResultsSubscription: Subscription | undefined = undefined;
-  static isScanningSubscription: Subscription | undefined = undefined;
+  /**
+   * The device link of this run (`MyApp.deviceLink`): it owns the connection state, the
+   * registered receiver, the device handle, its services, its subscriptions and the calibration
+   * points. Until the app has loaded the link's code (with the main shell) this holds the link's
+   * state alone; tests put a fresh link here per case.
+   */
+  static deviceLink: LinkState = new LinkState();
+
+  // The device link's state, read and written where the screens expect it.
+  static get connectionState(): BleConnectionState {
+    return CST.deviceLink.connectionState;
+  }
+  static set connectionState(state: BleConnectionState) {
+    CST.deviceLink.connectionState = state;
+  }
+  static get measureResult(): MeasureResult | undefined {
+    return CST.deviceLink.measureResult;
+  }
+  static set measureResult(receiver: MeasureResult | undefined) {
+    CST.deviceLink.measureResult = receiver;
+  }
+  static get myDevice(): BleDevice | undefined {
+    return CST.deviceLink.myDevice;
+  }
+  static set myDevice(device: BleDevice | undefined) {
+    CST.deviceLink.myDevice = device;
+  }
+  static get bleService(): BleService[] {
+    return CST.deviceLink.bleService;
+  }
 
   // Palette (32-bit ARGB; `argb()` in ui/colors turns one into CSS)
   static readonly color_black = Palette.color_black;
@@ -67,15 +86,15 @@ export class CST {
   private static _style_regular_21?: TextStyle;
 
   static get style_bold_16(): TextStyle {
-    return (CST._style_bold_16 ??= getTextStyle(CST.color_black, STFontStyle.semibold, 16 * MyApp.WR));
+    return (CST._style_bold_16 ??= getTextStyle(CST.color_black, STFontStyle.semibold, 16 * metrics.WR));
   }
   static get style_bold_21(): TextStyle {
-    return (CST._style_bold_21 ??= getTextStyle(CST.color_black, STFontStyle.semibold, 21 * MyApp.WR));
+    return (CST._style_bold_21 ??= getTextStyle(CST.color_black, STFontStyle.semibold, 21 * metrics.WR));
   }
   static get style_regular_16(): TextStyle {
-    return (CST._style_regular_16 ??= getTextStyle(CST.color_black, STFontStyle.regular, 16 * MyApp.WR));
+    return (CST._style_regular_16 ??= getTextStyle(CST.color_black, STFontStyle.regular, 16 * metrics.WR));
   }
   static get style_regular_21(): TextStyle {
-    return (CST._style_regular_21 ??= getTextStyle(CST.color_black, STFontStyle.regular, 21 * MyApp.WR));
+    return (CST._style_regular_21 ??= getTextStyle(CST.color_black, STFontStyle.regular, 21 * metrics.WR));
   }
 }

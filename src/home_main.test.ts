@@ -2,9 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const calls: string[] = [];
 vi.mock("./platform/app_exit", () => ({ exitApp: () => calls.push("exit"), setWebExitHandler: () => {} }));
-vi.mock("./device/connection", () => ({ disconnectDevice: () => { calls.push("disconnect"); } }));
-// The device link is not part of these flows.
-vi.mock("./device/protocol", () => ({}));
 // The pages and the login screen are plain controllers here: these tests are about the shell.
 vi.mock("./screen/home_screen/home_screen", async () => {
   const { ScreenController } = await import("./ui/controller");
@@ -20,15 +17,28 @@ vi.mock("./screen/login_screen/login_screen", async () => {
 });
 
 import { CST } from "./const";
-import type { BleDevice } from "./device/ble_central";
+import type { BleCentral, BleDevice } from "./device/ble_central";
+import { DeviceLink } from "./device/device_link";
+import { TestServices } from "./device/test_support";
 import { getShellPages, HomeMain, resetShellPages } from "./home_main";
 import { MyApp } from "./my_app";
 import { MemoryKeyValueStore } from "./platform/key_value_store";
 import { LoginScreen } from "./screen/login_screen/login_screen";
 import { AlertDialog } from "./ui/alert_dialog";
 import { ScreenController } from "./ui/controller";
+import { registerScreen } from "./ui/navigation";
 import { navigator } from "./ui/navigator";
 import { Storage } from "./utility/storage";
+
+registerScreen("home", () => new HomeMain());
+registerScreen("login", () => new LoginScreen());
+
+/** The device link's central: only a disconnection happens in these flows. */
+const central = {
+  disconnect: async () => {
+    calls.push("disconnect");
+  },
+} as unknown as BleCentral;
 
 class Pushed extends ScreenController {}
 
@@ -48,9 +58,7 @@ beforeEach(() => {
   prefs = new MemoryKeyValueStore();
   prefs.values.set("userAuthToken", "demo@example.com");
   CST.storage = new Storage({ preferences: prefs, secure: new MemoryKeyValueStore() });
-  CST.connectionState = "disconnected";
-  MyApp.zeroPoint = 365;
-  MyApp.calibPoint = 1000;
+  CST.deviceLink = new DeviceLink(central, new TestServices(CST.storage));
 });
 afterEach(() => vi.useRealTimers());
 
@@ -97,7 +105,7 @@ describe("main shell", () => {
     prefs.values.set("calib_point", "1130");
     MyApp.moveHome();
     await vi.advanceTimersByTimeAsync(0);
-    expect([MyApp.isGuideView, MyApp.zeroPoint, MyApp.calibPoint]).toEqual([false, 412, 1130]);
+    expect([MyApp.isGuideView, MyApp.deviceLink.zeroPoint, MyApp.deviceLink.calibPoint]).toEqual([false, 412, 1130]);
     expect(navigator.stack).toHaveLength(1);
   });
 

@@ -1,5 +1,4 @@
 import { CST } from "./const";
-import { disconnectDevice } from "./device/connection";
 import { MyApp } from "./my_app";
 import { exitApp } from "./platform/app_exit";
 import { HomeScreen } from "./screen/home_screen/home_screen";
@@ -76,8 +75,7 @@ export class HomeMain extends ScreenController {
     const token = await CST.storage.getUserAuthToken();
     if (!this.isShown) return;
     if (token === "") void navigator.push(new LoginScreen());
-    MyApp.zeroPoint = await CST.storage.getZeroPoint();
-    MyApp.calibPoint = await CST.storage.getCalibPoint();
+    await MyApp.deviceLink.loadPoints();
   }
 
   private showCurrentPage(): void {
@@ -92,7 +90,7 @@ export class HomeMain extends ScreenController {
     if (!(await showBackDialog())) return;
     if (CST.connectionState === "connected") {
       try {
-        disconnectDevice();
+        MyApp.deviceLink.disconnectDevice();
       } catch (error) {
         debugLog("disconnect on exit:", error);
       }

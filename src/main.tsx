@@ -1,16 +1,18 @@
 import { createRoot } from "react-dom/client";
 import { AppRoot, buildRoot } from "./app_root";
 import { initI18n } from "./i18n";
+import { MyApp } from "./my_app";
 import { setWebExitHandler } from "./platform/app_exit";
 import { installBackKey } from "./platform/back_key";
 import { SplashMain } from "./splash_main";
 import { navigator } from "./ui/navigator";
+import { appParts } from "./views";
 import "./ui/app.css";
-import "./views";
 
 async function start(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
+  MyApp.wire(appParts);
   const language = await initI18n();
   const build = buildRoot(language);
   const root = createRoot(container);
@@ -25,6 +27,8 @@ async function start(): Promise<void> {
   });
   navigator.replaceAll(new SplashMain());
   root.render(<AppRoot initial={build} />);
+  // Once the splash screen is drawn, fetch what the next screens need.
+  requestAnimationFrame(() => setTimeout(() => void MyApp.preload().catch((error: unknown) => console.error("preload failed:", error)), 0));
 }
 
 void start();

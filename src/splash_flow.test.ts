@@ -27,6 +27,7 @@ let splash: SplashMain;
 let moveLogin: ReturnType<typeof vi.spyOn>;
 let moveHome: ReturnType<typeof vi.spyOn>;
 let processLogin: ReturnType<typeof vi.spyOn>;
+let remember: ReturnType<typeof vi.spyOn>;
 let launch: ReturnType<typeof vi.spyOn>;
 
 function storeCredentials(email: string, password: string): void {
@@ -37,10 +38,8 @@ function storeCredentials(email: string, password: string): void {
 }
 
 function publish(versionName: string | undefined, installOption = "0", code = "000"): void {
-  versionCheck.mockImplementation(async () => {
-    if (code === "000" && versionName !== undefined) CST.versionInfo = { versionName, installOption };
-    return { code, msg: "ok" } as Awaited<ReturnType<typeof SettingRepository.versionCheck>>;
-  });
+  const versionInfo = code === "000" && versionName !== undefined ? { versionName, installOption } : undefined;
+  versionCheck.mockImplementation(async () => ({ code, msg: "ok", versionInfo }) as Awaited<ReturnType<typeof SettingRepository.versionCheck>>);
 }
 
 function loginReply(code: string, msg?: string): Awaited<ReturnType<typeof LoginRepository.getList>> {
@@ -64,6 +63,7 @@ beforeEach(() => {
   moveLogin = vi.spyOn(MyApp, "moveLogin").mockImplementation(() => {});
   moveHome = vi.spyOn(MyApp, "moveHome").mockImplementation(() => {});
   processLogin = vi.spyOn(MyApp, "processLogin").mockImplementation(() => {});
+  remember = vi.spyOn(MyApp, "rememberLogin").mockImplementation(() => {});
   launch = vi.spyOn(MyApp, "launchAppDownload").mockResolvedValue(undefined);
   // Shown, without starting the flow on its own.
   splash = new SplashMain();
@@ -107,6 +107,7 @@ describe("automatic sign-in", () => {
     startSplashFlow(splash);
     await vi.advanceTimersByTimeAsync(0);
     expect(getList).toHaveBeenCalledWith("demo@example.com", "pw");
+    expect(remember).toHaveBeenCalledWith("demo@example.com", "pw");
     expect(processLogin).toHaveBeenCalledWith(reply);
     expect(moveHome).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(2000);
@@ -125,6 +126,7 @@ describe("automatic sign-in", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(showToast).toHaveBeenCalledWith(toast);
     expect(processLogin).not.toHaveBeenCalled();
+    expect(remember).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(2000);
     expect(moveLogin).toHaveBeenCalledOnce();
     expect(moveHome).not.toHaveBeenCalled();

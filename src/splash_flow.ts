@@ -5,11 +5,15 @@ import { LoginRepository } from "./repository/login_repository";
 import { SettingRepository } from "./repository/setting_repository";
 import { getAppVersion } from "./platform/app_info";
 import { exitApp } from "./platform/app_exit";
-import type { SplashMain } from "./splash_main";
 import { showAlert } from "./ui/alert_dialog";
 import { showToast } from "./ui/toast";
 import { debugLog } from "./utility/log";
 import { isNewerVersion } from "./utility/version_compare";
+
+/** The splash screen as the flow sees it: whether it is still shown. */
+export interface ShownScreen {
+  readonly isShown: boolean;
+}
 
 /** How long the splash screen stays after the decision. */
 export const SPLASH_WAIT_MS = 2000;
@@ -19,7 +23,7 @@ export const SPLASH_WAIT_MS = 2000;
  * a newer version, else the automatic sign-in with the stored credentials, else the login screen.
  * Runs once each time the splash screen opens; every delayed step checks that it is still shown.
  */
-export function startSplashFlow(splash: SplashMain): void {
+export function startSplashFlow(splash: ShownScreen): void {
   void _versionCheck(splash);
 }
 
@@ -28,19 +32,21 @@ function describe(error: unknown): string {
 }
 
 /** True when the server publishes a newer version than the installed one. */
-async function serverOffersUpdate(): Promise<boolean> {
+async function serverOffersUpdate(splash: ShownScreen): Promise<boolean> {
   const appVersion = await getAppVersion();
   const reply = await SettingRepository.versionCheck();
+  if (!splash.isShown) return false;
+  if (reply.versionInfo) CST.versionInfo = reply.versionInfo;
   if (reply.code !== "000") return false;
   const info = CST.versionInfo;
   if (info === undefined) return false;
   return isNewerVersion(info.versionName, appVersion);
 }
 
-export async function _versionCheck(splash: SplashMain): Promise<void> {
+export async function _versionCheck(splash: ShownScreen): Promise<void> {
   let offer = false;
   try {
-    offer = await serverOffersUpdate();
+    offer = await serverOffersUpdate(splash);
   } catch (error) {
     // An unreadable version name or no package information: carry on as if no update were out.
     debugLog("version check:", describe(error));
@@ -51,7 +57,7 @@ export async function _versionCheck(splash: SplashMain): Promise<void> {
 }
 
 /** The update dialog; install option "1" makes the update mandatory. */
-export async function _showdialogDownload(splash: SplashMain): Promise<void> {
+export async function _showdialogDownload(splash: ShownScreen): Promise<void> {
   const mandatory = CST.versionInfo?.installOption === "1";
   const choice = await showAlert<"close" | "update">({
     title: "App Update",
@@ -77,7 +83,7 @@ export async function _showdialogDownload(splash: SplashMain): Promise<void> {
   await checkLogin(splash);
 }
 
-export async function checkLogin(splash: SplashMain): Promise<void> {
+export async function checkLogin(splash: ShownScreen): Promise<void> {
   const email = await CST.storage.getLoginEmail();
   if (email === "") {
     later(splash, () => MyApp.moveLogin());
@@ -91,10 +97,11 @@ export async function checkLogin(splash: SplashMain): Promise<void> {
   await goAutoLogin(splash, email, password);
 }
 
-export async function goAutoLogin(splash: SplashMain, email: string, password: string): Promise<void> {
+export async function goAutoLogin(splash: ShownScreen, email: string, password: string): Promise<void> {
   try {
     const reply = await LoginRepository.getList(email, password);
     if (reply.code === "000") {
+      MyApp.rememberLogin(email, password);
       MyApp.processLogin(reply);
       later(splash, () => MyApp.moveHome());
       return;
@@ -107,7 +114,7 @@ export async function goAutoLogin(splash: SplashMain, email: string, password: s
   later(splash, () => MyApp.moveLogin());
 }
 
-function later(splash: SplashMain, step: () => void): void {
+function later(splash: ShownScreen, step: () => void): void {
   setTimeout(() => {
     if (splash.isShown) step();
   }, SPLASH_WAIT_MS);

@@ -4,8 +4,6 @@ const exits: string[] = [];
 const flows: unknown[] = [];
 vi.mock("./splash_flow", () => ({ startSplashFlow: (splash: unknown) => flows.push(splash) }));
 vi.mock("./platform/app_exit", () => ({ exitApp: () => exits.push("exit"), setWebExitHandler: () => {} }));
-// The device link is not part of these flows.
-vi.mock("./device/protocol", () => ({}));
 // The pages and the login screen are plain controllers here: these tests are about the shell.
 vi.mock("./screen/home_screen/home_screen", async () => {
   const { ScreenController } = await import("./ui/controller");
@@ -19,13 +17,15 @@ vi.mock("./screen/login_screen/login_screen", async () => {
   const { ScreenController } = await import("./ui/controller");
   return { LoginScreen: class LoginScreen extends ScreenController {} };
 });
-vi.mock("./device/connection", () => ({ disconnectDevice: () => {} }));
 
 import { MyApp } from "./my_app";
 import { LoginScreen } from "./screen/login_screen/login_screen";
 import { computeLayoutMetrics, SplashMain } from "./splash_main";
 import { AlertDialog } from "./ui/alert_dialog";
+import { registerScreen } from "./ui/navigation";
 import { navigator } from "./ui/navigator";
+
+registerScreen("login", () => new LoginScreen());
 
 describe("layout metrics", () => {
   it.each([

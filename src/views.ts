@@ -1,14 +1,19 @@
-// Every view module, imported once so that each registers its controller's view.
-// Add one line per view module.
-import "./screen/login_screen/login_screen_view";
-import "./screen/home_screen/home_screen_view";
-import "./screen/classlist_screen/classlist_screen_view";
+// What the app is put together from. The splash screen, the login screen and the common dialog
+// come with the first load; the main shell, everything it opens and the device link (src/shell.ts)
+// are fetched on demand, so the first screen needs only its own code.
+import type { AppParts } from "./my_app";
+import { LoginScreen } from "./screen/login_screen/login_screen";
 import "./splash_main_view";
-import "./home_main_view";
+import "./screen/login_screen/login_screen_view";
 import "./ui/alert_dialog_view";
-import "./screen/measure_screen/measure_screen_view";
-import "./screen/scan_screen/scan_screen_view";
-import "./device/simulated_panel_view";
-import "./screen/calibration_new_screen/calibration_new_screen_view";
-import "./screen/measureguide_screen/measureguide_screen_view";
-import "./screen/setting_screen/setting_screen_view";
+
+const shell = () => import("./shell");
+
+export const appParts: AppParts = {
+  screens: {
+    login: { make: () => new LoginScreen() },
+    home: { load: () => shell().then(({ HomeMain }) => () => new HomeMain()) },
+    scan: { load: () => shell().then(({ ScanScreen }) => () => new ScanScreen()) },
+  },
+  loadDeviceLink: () => shell().then(({ createDeviceLink }) => createDeviceLink),
+};

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CST } from "../const";
-import { MyApp } from "../my_app";
 import type { BleCentral, BleCharacteristic } from "./ble_central";
-import { setBleCentral } from "./central";
-import { getBatteryCalLv, getLowDataCalLv, onNotification } from "./protocol";
-import { ascii, memoryStorage, RecordingReceiver, resetDeviceState, type Report } from "./test_support";
+import { DeviceLink } from "./device_link";
+import { getBatteryCalLv, getLowDataCalLv } from "./protocol";
+import { ascii, memoryStorage, RecordingReceiver, TestServices, type Report } from "./test_support";
 import type { MemoryKeyValueStore } from "../platform/key_value_store";
 
 const WRITE_CHAR: BleCharacteristic = {
@@ -17,17 +15,18 @@ const WRITE_CHAR: BleCharacteristic = {
 
 let written: string[];
 let prefs: MemoryKeyValueStore;
+let services: TestServices;
+let link: DeviceLink;
 
 function connect(): void {
-  CST.connectionState = "connected";
-  MyApp.writeCharacteristic = WRITE_CHAR;
+  link.connectionState = "connected";
+  link.writeCharacteristic = WRITE_CHAR;
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetDeviceState();
   const store = memoryStorage();
-  CST.storage = store.storage;
+  services = new TestServices(store.storage);
   prefs = store.prefs;
   written = [];
   const fake = {
@@ -36,12 +35,11 @@ beforeEach(() => {
       return Promise.resolve();
     },
   };
-  setBleCentral(fake as unknown as BleCentral);
+  link = new DeviceLink(fake as unknown as BleCentral, services);
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 afterEach(() => {
-  setBleCentral(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -109,14 +107,14 @@ const cases: Case[] = [
 describe("received values", () => {
   it.each(cases)("$name", async (c) => {
     const receiver = new RecordingReceiver(c.calibration, c.measure ?? false);
-    CST.measureResult = receiver;
+    link.measureResult = receiver;
     connect();
     const bytes = typeof c.value === "string" ? ascii(c.value) : Uint8Array.from(c.value);
-    expect(() => onNotification(bytes)).not.toThrow();
+    expect(() => link.onNotification(bytes)).not.toThrow();
     await vi.advanceTimersByTimeAsync(100);
     expect(receiver.reports).toEqual(c.reports);
-    if (c.zeroPoint !== undefined) expect(MyApp.zeroPoint).toBe(c.zeroPoint);
-    if (c.calibPoint !== undefined) expect(MyApp.calibPoint).toBe(c.calibPoint);
+    if (c.zeroPoint !== undefined) expect(link.zeroPoint).toBe(c.zeroPoint);
+    if (c.calibPoint !== undefined) expect(link.calibPoint).toBe(c.calibPoint);
     if (c.stored) {
       const stored = Object.fromEntries([...prefs.values].filter(([k]) => k === "zero_point" || k === "calib_point"));
       expect(stored).toEqual(c.stored);
@@ -127,21 +125,27 @@ describe("received values", () => {
   it("reports an accepted point before storing it", () => {
     const order: string[] = [];
     const receiver = new RecordingReceiver(true);
-    receiver.CalibrationState = (code) => order.push(`report ${code} zero=${MyApp.zeroPoint}`);
-    CST.measureResult = receiver;
-    const setZeroPoint = CST.storage.setZeroPoint.bind(CST.storage);
-    CST.storage.setZeroPoint = (text) => {
-      order.push(`store ${text}`);
-      setZeroPoint(text);
-    };
-    onNotification(ascii("[D]ZPOK0380"));
+    receiver.CalibrationState = (code) => order.push(`report ${code} zero=${link.zeroPoint}`);
+    link.measureResult = receiver;
+    const store = services.store;
+    const recording = new Proxy(store, {
+      get: (target, key) =>
+        key === "setZeroPoint"
+          ? (text: string) => {
+              order.push(`store ${text}`);
+              target.setZeroPoint(text);
+            }
+          : Reflect.get(target, key),
+    });
+    services.storage = () => recording;
+    link.onNotification(ascii("[D]ZPOK0380"));
     expect(order).toEqual(["report 1 zero=365", "store 0380"]);
-    expect(MyApp.zeroPoint).toBe(380);
+    expect(link.zeroPoint).toBe(380);
   });
 
   it("survives random bytes and handles the next well-formed value", () => {
     const receiver = new RecordingReceiver(false);
-    CST.measureResult = receiver;
+    link.measureResult = receiver;
     let seed = 12345;
     const random = (): number => {
       seed = (seed * 1103515245 + 12345) % 2 ** 31;
@@ -154,31 +158,31 @@ describe("received values", () => {
         random() < 0.7 ? alphabet[Math.floor(random() * alphabet.length)] : Math.floor(random() * 256),
       );
       receiver.calibration = random() < 0.5;
-      expect(() => onNotification(bytes)).not.toThrow();
+      expect(() => link.onNotification(bytes)).not.toThrow();
     }
     for (const packet of ["[D]1", "[B]12", "[D]ZPOK+-12", "[C]CPOKxxxx", "[D]    "]) {
       receiver.calibration = false;
-      expect(() => MyApp.runPacket(packet)).not.toThrow();
+      expect(() => link.runPacket(packet)).not.toThrow();
       receiver.calibration = true;
-      expect(() => MyApp.runPacket(packet)).not.toThrow();
+      expect(() => link.runPacket(packet)).not.toThrow();
     }
     receiver.calibration = false;
-    MyApp.zeroPoint = 365;
-    MyApp.calibPoint = 1000;
+    link.zeroPoint = 365;
+    link.calibPoint = 1000;
     receiver.reports.length = 0;
-    onNotification(ascii("[D]1000\r"));
+    link.onNotification(ascii("[D]1000\r"));
     expect(receiver.reports).toEqual([["value", 76]]);
   });
 
   it("switches mode between two packets of one value when another receiver registers", () => {
     const measuring = new RecordingReceiver(false);
     const calibrating = new RecordingReceiver(true);
-    CST.measureResult = measuring;
+    link.measureResult = measuring;
     measuring.MeasureValue = (level) => {
       measuring.reports.push(["value", level]);
-      CST.measureResult = calibrating;
+      link.measureResult = calibrating;
     };
-    onNotification(ascii("[D]0500\r[D]ZPOK0370\r"));
+    link.onNotification(ascii("[D]0500\r[D]ZPOK0370\r"));
     expect(measuring.reports).toEqual([["value", 16]]);
     expect(calibrating.reports).toEqual([["calibration", 1], ["calibration", -100]]);
   });
@@ -196,9 +200,9 @@ describe("levels", () => {
     [500, 500, 510, 10],
     [1000, 365, 300, 83],
   ])("zero %i calib %i raw %i -> %i", (zero, calib, raw, level) => {
-    MyApp.zeroPoint = zero;
-    MyApp.calibPoint = calib;
-    expect(getLowDataCalLv(raw)).toBe(level);
+    link.zeroPoint = zero;
+    link.calibPoint = calib;
+    expect(getLowDataCalLv(raw, link)).toBe(level);
   });
 
   it.each([
@@ -217,10 +221,10 @@ describe("levels", () => {
 
 describe("commands", () => {
   const table: [string, () => void, string][] = [
-    ["measureStart", () => MyApp.measureStart(), "[C]ST[C]ST[C]ST\r"],
-    ["measureStop", () => MyApp.measureStop(), "[C]SE[C]SE[C]SE\r"],
-    ["calibrationStart", () => MyApp.calibrationStart(), "[C]ZP\r[C]ZP\n[C]ZP\n"],
-    ["calibrationEnd", () => MyApp.calibrationEnd(), "[C]CP\r[C]CP\n[C]CP\n"],
+    ["measureStart", () => link.measureStart(), "[C]ST[C]ST[C]ST\r"],
+    ["measureStop", () => link.measureStop(), "[C]SE[C]SE[C]SE\r"],
+    ["calibrationStart", () => link.calibrationStart(), "[C]ZP\r[C]ZP\n[C]ZP\n"],
+    ["calibrationEnd", () => link.calibrationEnd(), "[C]CP\r[C]CP\n[C]CP\n"],
   ];
 
   it.each(table)("%s is written 100 ms later", async (_name, issue, bytes) => {
@@ -234,42 +238,42 @@ describe("commands", () => {
 
   it("drops a command when the device is disconnected at send time", async () => {
     connect();
-    MyApp.measureStart();
-    CST.connectionState = "disconnected";
+    link.measureStart();
+    link.connectionState = "disconnected";
     await vi.advanceTimersByTimeAsync(200);
     expect(written).toEqual([]);
   });
 
   it("writes a command when the connection completes within the 100 ms", async () => {
-    MyApp.writeCharacteristic = WRITE_CHAR;
-    MyApp.measureStart();
+    link.writeCharacteristic = WRITE_CHAR;
+    link.measureStart();
     await vi.advanceTimersByTimeAsync(50);
-    CST.connectionState = "connected";
+    link.connectionState = "connected";
     await vi.advanceTimersByTimeAsync(50);
     expect(written).toEqual(["[C]ST[C]ST[C]ST\r"]);
   });
 
   it("drops a command without a writable characteristic", async () => {
-    CST.connectionState = "connected";
-    MyApp.measureStart();
-    MyApp.writeCharacteristic = { ...WRITE_CHAR, properties: { ...WRITE_CHAR.properties, write: false } };
-    MyApp.measureStop();
+    link.connectionState = "connected";
+    link.measureStart();
+    link.writeCharacteristic = { ...WRITE_CHAR, properties: { ...WRITE_CHAR.properties, write: false } };
+    link.measureStop();
     await vi.advanceTimersByTimeAsync(100);
     expect(written).toEqual([]);
   });
 
   it("keeps the order of commands issued within 100 ms", async () => {
     connect();
-    MyApp.calibrationStart();
+    link.calibrationStart();
     await vi.advanceTimersByTimeAsync(30);
-    MyApp.calibrationEnd();
+    link.calibrationEnd();
     await vi.advanceTimersByTimeAsync(100);
     expect(written).toEqual(["[C]ZP\r[C]ZP\n[C]ZP\n", "[C]CP\r[C]CP\n[C]CP\n"]);
   });
 
   it("sends the handshake at 100 ms and again 500 ms later while connected", async () => {
     connect();
-    void MyApp.bleConnected();
+    void link.bleConnected();
     await vi.advanceTimersByTimeAsync(100);
     expect(written).toEqual(["+CONNECTED+CONNECTED\r"]);
     await vi.advanceTimersByTimeAsync(500);
@@ -278,9 +282,9 @@ describe("commands", () => {
 
   it("skips the second handshake after a disconnection", async () => {
     connect();
-    void MyApp.bleConnected();
+    void link.bleConnected();
     await vi.advanceTimersByTimeAsync(100);
-    CST.connectionState = "disconnected";
+    link.connectionState = "disconnected";
     await vi.advanceTimersByTimeAsync(500);
     expect(written).toEqual(["+CONNECTED+CONNECTED\r"]);
   });

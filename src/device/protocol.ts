@@ -1,9 +1,7 @@
 // The device's text protocol: received values -> packets -> reports to the registered receiver,
-// level and battery conversion, and the commands written to the device.
-import { CST } from "../const";
-import { MyApp } from "../my_app";
+// level and battery conversion, and the commands the device understands.
 import { debugLog } from "../utility/log";
-import { bleCentral } from "./central";
+import type { MeasureResult } from "./measure_result";
 
 const CR = "\r";
 
@@ -35,7 +33,7 @@ function parseNumber(text: string | undefined): number {
 }
 
 /** One received value: ASCII text split at every CR, each piece one packet. */
-export function onNotification(value: Uint8Array): void {
+export function onNotification(target: PacketTarget, value: Uint8Array): void {
   for (let i = 0; i < value.length; i++) {
     if (value[i] > 127) {
       debugLog("device value dropped: byte above 127");
@@ -45,7 +43,7 @@ export function onNotification(value: Uint8Array): void {
   const text = String.fromCharCode(...value);
   for (const packet of text.split(CR)) {
     try {
-      MyApp.runPacket(packet);
+      runPacket(target, packet);
     } catch (error) {
       // A receiver that fails must not stop the rest of the value or later values.
       debugLog("device packet failed:", JSON.stringify(packet), error);
@@ -53,30 +51,37 @@ export function onNotification(value: Uint8Array): void {
   }
 }
 
-function storeZeroPoint(text: string): void {
-  CST.storage.setZeroPoint(text);
+export type PointKind = "ZP" | "CP";
+
+/** The zero and calibration points that turn a raw reading into a level. */
+export interface CalibrationPoints {
+  readonly zeroPoint: number;
+  readonly calibPoint: number;
 }
 
-function storeCalibPoint(text: string): void {
-  CST.storage.setCalibPoint(text);
+/** What a packet acts on: the registered receiver, the points and the two commands a packet can start. */
+export interface PacketTarget extends CalibrationPoints {
+  readonly measureResult: MeasureResult | undefined;
+  /** An accepted point: used from now on and stored for the next start. */
+  storePoint(kind: PointKind, value: number, text: string): void;
+  measureStart(): void;
+  calibrationStart(): void;
 }
 
-/** Applies and stores an accepted point of a "[D]" report when it carries a positive value. */
-function applyReportedPoint(packet: string, kind: "ZP" | "CP"): void {
+/** The point value of an accepted "ZP"/"CP" report: characters 7 to 10. */
+function reportedPoint(packet: string): { value: number; text: string } {
   const text = packet.substring(7, 11);
-  const value = parseNumber(text);
-  if (value <= 0) return;
-  if (kind === "ZP") {
-    MyApp.zeroPoint = value;
-    storeZeroPoint(text);
-  } else {
-    MyApp.calibPoint = value;
-    storeCalibPoint(text);
-  }
+  return { value: parseNumber(text), text };
 }
 
-function runCalibrationPacket(packet: string): void {
-  const receiver = CST.measureResult;
+/** A "[D]" report of an accepted point: only a positive value replaces the point in use. */
+function acceptReportedPoint(target: PacketTarget, kind: PointKind, packet: string): void {
+  const point = reportedPoint(packet);
+  if (point.value > 0) target.storePoint(kind, point.value, point.text);
+}
+
+function runCalibrationPacket(target: PacketTarget, packet: string): void {
+  const receiver = target.measureResult;
   if (packet.length < 7) {
     receiver?.CalibrationState(CALIBRATION_SHORT_PACKET);
     return;
@@ -86,7 +91,7 @@ function runCalibrationPacket(packet: string): void {
     const kind = head === "[D]ZP" ? "ZP" : "CP";
     if (packet.substring(5, 7) === "OK") {
       receiver?.CalibrationState(kind === "ZP" ? 1 : 2);
-      if (packet.length > 10) applyReportedPoint(packet, kind);
+      if (packet.length > 10) acceptReportedPoint(target, kind, packet);
     } else {
       receiver?.CalibrationState(kind === "ZP" ? -1 : -2);
     }
@@ -94,44 +99,37 @@ function runCalibrationPacket(packet: string): void {
   }
   const prefix = packet.substring(0, 3);
   if (prefix === "[D]") {
-    receiver?.MeasureValue(getLowDataCalLv(parseNumber(packet.substring(3, 7))));
+    receiver?.MeasureValue(getLowDataCalLv(parseNumber(packet.substring(3, 7)), target));
   } else if (prefix === "[A]") {
-    MyApp.calibrationStart();
+    target.calibrationStart();
   } else if (prefix === "[B]") {
     receiver?.Battery(getBatteryCalLv(parseNumber(packet.substring(3, 7))));
   }
 }
 
-function runMeasuringPacket(packet: string): void {
-  const receiver = CST.measureResult;
+function runMeasuringPacket(target: PacketTarget, packet: string): void {
+  const receiver = target.measureResult;
   if (packet.length <= 3) return;
   const prefix = packet.substring(0, 3);
   const code = chars(packet, 3, 5);
   switch (prefix) {
     case "[D]":
       if (code === "ZP" || code === "CP") {
-        if (chars(packet, 5, 7) === "OK" && packet.length >= 11) applyReportedPoint(packet, code);
+        if (chars(packet, 5, 7) === "OK" && packet.length >= 11) acceptReportedPoint(target, code, packet);
         return;
       }
-      receiver?.MeasureValue(getLowDataCalLv(parseNumber(chars(packet, 3, 7))));
+      receiver?.MeasureValue(getLowDataCalLv(parseNumber(chars(packet, 3, 7)), target));
       return;
     case "[A]":
-      if (receiver?.isMeasure()) MyApp.measureStart();
+      if (receiver?.isMeasure()) target.measureStart();
       return;
     case "[B]":
       receiver?.Battery(getBatteryCalLv(parseNumber(chars(packet, 3, 7))));
       return;
     case "[C]": {
       if ((code !== "ZP" && code !== "CP") || chars(packet, 5, 7) !== "OK" || packet.length < 11) return;
-      const text = packet.substring(7, 11);
-      const value = parseNumber(text);
-      if (code === "ZP") {
-        storeZeroPoint(text);
-        MyApp.zeroPoint = value;
-      } else {
-        storeCalibPoint(text);
-        MyApp.calibPoint = value;
-      }
+      const point = reportedPoint(packet);
+      target.storePoint(code, point.value, point.text);
       return;
     }
     default:
@@ -144,10 +142,10 @@ function runMeasuringPacket(packet: string): void {
  * receiver registered at this moment. A packet whose number characters are missing or do not
  * parse is skipped (logged); later packets are handled normally.
  */
-export function runPacket(packet: string): void {
+export function runPacket(target: PacketTarget, packet: string): void {
   try {
-    if (CST.measureResult?.isCalibration()) runCalibrationPacket(packet);
-    else runMeasuringPacket(packet);
+    if (target.measureResult?.isCalibration()) runCalibrationPacket(target, packet);
+    else runMeasuringPacket(target, packet);
   } catch (error) {
     if (!(error instanceof MalformedPacket)) throw error;
     debugLog("device packet skipped:", JSON.stringify(packet), error.message);
@@ -155,10 +153,10 @@ export function runPacket(packet: string): void {
 }
 
 /** Raw reading -> level 0 to 99: the zero point gives 0, the calibration point 76. */
-export function getLowDataCalLv(raw: number): number {
-  let sensitivity = (MyApp.calibPoint - MyApp.zeroPoint) / 76;
+export function getLowDataCalLv(raw: number, points: CalibrationPoints): number {
+  let sensitivity = (points.calibPoint - points.zeroPoint) / 76;
   if (sensitivity === 0) sensitivity = 1;
-  const n = Math.floor((raw - MyApp.zeroPoint) / sensitivity);
+  const n = Math.floor((raw - points.zeroPoint) / sensitivity);
   if (n <= 2) return 0;
   if (n >= 99) return 99;
   return n;
@@ -171,78 +169,9 @@ export function getBatteryCalLv(raw: number): number {
   return Math.floor(((raw - 1200) * 100) / 350);
 }
 
-function ascii(text: string): Uint8Array {
+/** The bytes of an ASCII text. */
+export function ascii(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
   return bytes;
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** Issues one command: written 100 ms later, only if the device is connected then. */
-function sendCommand(command: string): void {
-  setTimeout(() => {
-    if (CST.connectionState !== "connected") return;
-    const characteristic = MyApp.writeCharacteristic;
-    if (!characteristic?.properties.write) return;
-    try {
-      bleCentral()
-        .write(characteristic, ascii(command), { allowLongWrite: false })
-        .catch((error: unknown) => debugLog("command write failed:", JSON.stringify(command), error));
-    } catch (error) {
-      debugLog("command write failed:", JSON.stringify(command), error);
-    }
-  }, COMMAND_DELAY_MS);
-}
-
-export function measureStart(): void {
-  sendCommand(COMMAND_MEASURE_START);
-}
-
-export function measureStop(): void {
-  sendCommand(COMMAND_MEASURE_STOP);
-}
-
-export function calibrationStart(): void {
-  sendCommand(COMMAND_ZERO_POINT);
-}
-
-export function calibrationEnd(): void {
-  sendCommand(COMMAND_CALIBRATION_POINT);
-}
-
-/** The connection handshake, sent 100 ms after discovery and again 500 ms later. */
-export async function bleConnected(): Promise<void> {
-  await delay(COMMAND_DELAY_MS);
-  const first = MyApp.writeCharacteristic;
-  if (first?.properties.write) {
-    try {
-      await bleCentral().write(first, ascii(COMMAND_HANDSHAKE), { allowLongWrite: true });
-    } catch (error) {
-      debugLog("handshake write failed:", error);
-    }
-  }
-  await delay(500);
-  const second = MyApp.writeCharacteristic;
-  if (CST.connectionState === "connected" && second) {
-    try {
-      await bleCentral().write(second, ascii(COMMAND_HANDSHAKE), { allowLongWrite: true });
-    } catch (error) {
-      debugLog("handshake write failed:", error);
-    }
-  }
-}
-
-/** One read of the notify characteristic, written to the debug log. */
-export async function readChar(): Promise<void> {
-  const characteristic = MyApp.readCharacteristic;
-  if (!characteristic?.properties.read) return;
-  try {
-    const value = await bleCentral().read(characteristic);
-    debugLog("readChar:", String.fromCharCode(...value));
-  } catch (error) {
-    debugLog("readChar failed:", error);
-  }
 }

@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CST } from "../const";
-import { MyApp } from "../my_app";
-import { setBleCentral } from "./central";
-import { resetConnectionBookkeeping } from "./connection";
+import { DeviceLink } from "./device_link";
 import { SimulatedCentral } from "./simulated_central";
 import { rawForLevel, SimulatedDevice } from "./simulated_device";
-import { memoryStorage, RecordingReceiver, resetDeviceState } from "./test_support";
+import { RecordingReceiver, TestServices } from "./test_support";
 
 let device: SimulatedDevice;
 let central: SimulatedCentral;
 let receiver: RecordingReceiver;
+let link: DeviceLink;
 
 async function connectApp(): Promise<void> {
-  CST.myDevice = { remoteId: device.remoteId, platformName: device.platformName };
-  void MyApp.onConnectPressed();
+  link.myDevice = { remoteId: device.remoteId, platformName: device.platformName };
+  void link.onConnectPressed();
   await vi.advanceTimersByTimeAsync(2500);
 }
 
@@ -24,18 +22,14 @@ function values(): number[] {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
-  resetDeviceState();
-  resetConnectionBookkeeping();
-  device = new SimulatedDevice({ calibration: () => ({ zeroPoint: MyApp.zeroPoint, calibPoint: MyApp.calibPoint }) });
+  device = new SimulatedDevice({ calibration: () => link });
   central = new SimulatedCentral([device]);
-  setBleCentral(central);
-  CST.storage = memoryStorage().storage;
+  link = new DeviceLink(central, new TestServices());
   receiver = new RecordingReceiver(true);
-  CST.measureResult = receiver;
+  link.measureResult = receiver;
 });
 
 afterEach(() => {
-  setBleCentral(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -46,16 +40,16 @@ describe("simulated device", () => {
     expect(device.sent).toContain("[A]STRT\r");
     expect(device.received).toContain("[C]ZP\r[C]ZP\n[C]ZP\n");
     expect(receiver.reports).toContainEqual(["calibration", 1]);
-    expect(MyApp.zeroPoint).toBe(365);
+    expect(link.zeroPoint).toBe(365);
   });
 
   it("refuses the next point when asked, then accepts, and reads the reference in the test", async () => {
     await connectApp();
     receiver.reports.length = 0;
     device.refuseNextPoint();
-    MyApp.calibrationEnd();
+    link.calibrationEnd();
     await vi.advanceTimersByTimeAsync(1000);
-    MyApp.calibrationEnd();
+    link.calibrationEnd();
     await vi.advanceTimersByTimeAsync(1000);
     expect(receiver.reports.filter((r) => r[0] === "calibration")).toEqual([
       ["calibration", -2],
@@ -63,7 +57,7 @@ describe("simulated device", () => {
       ["calibration", 2],
       ["calibration", -100],
     ]);
-    MyApp.measureStart();
+    link.measureStart();
     await vi.advanceTimersByTimeAsync(1000);
     const levels = values();
     expect(levels.length).toBeGreaterThanOrEqual(15);
@@ -76,7 +70,7 @@ describe("simulated device", () => {
     receiver.calibration = false;
     receiver.reports.length = 0;
     device.setBattery(1375);
-    MyApp.measureStart();
+    link.measureStart();
     await vi.advanceTimersByTimeAsync(200);
     device.press(40, 500);
     await vi.advanceTimersByTimeAsync(2500);
@@ -85,7 +79,7 @@ describe("simulated device", () => {
     expect(Math.max(...levels)).toBe(40);
     expect(levels[levels.length - 1]).toBe(0);
     expect(device.measuring).toBe(true);
-    MyApp.measureStop();
+    link.measureStop();
     await vi.advanceTimersByTimeAsync(200);
     const count = values().length;
     await vi.advanceTimersByTimeAsync(2000);
@@ -99,8 +93,8 @@ describe("simulated device", () => {
     expect(device.isAdvertising()).toBe(true);
     device.setPowered(false);
     expect(device.isAdvertising()).toBe(false);
-    CST.myDevice = { remoteId: device.remoteId, platformName: device.platformName };
-    const attempt = MyApp.onConnectPressed();
+    link.myDevice = { remoteId: device.remoteId, platformName: device.platformName };
+    const attempt = link.onConnectPressed();
     await vi.advanceTimersByTimeAsync(2000);
     device.setPowered(true);
     await vi.advanceTimersByTimeAsync(1000);
@@ -115,9 +109,9 @@ describe("simulated device", () => {
     [300, 1100, 21],
     [500, 500, 10],
   ])("rawForLevel(%i, %i) gives exactly level %i", (zero, calib, level) => {
-    MyApp.zeroPoint = zero;
-    MyApp.calibPoint = calib;
+    link.zeroPoint = zero;
+    link.calibPoint = calib;
     const raw = rawForLevel(level, zero, calib);
-    expect(MyApp.getLowDataCalLv(raw)).toBe(level);
+    expect(link.getLowDataCalLv(raw)).toBe(level);
   });
 });

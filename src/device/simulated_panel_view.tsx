@@ -1,8 +1,7 @@
 // The control panel of the simulated device: a small toggle at the right edge of the window that
-// opens a panel (collapsed at start). Mounted in its own root, only with the simulated backend.
+// opens a panel (collapsed at start). Mounted in its own root by the simulated backend.
 import { useState, useSyncExternalStore, type CSSProperties, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
-import { isSimulatedBackend, simulatedBackend } from "./central";
 import type { SimulatedDevice } from "./simulated_device";
 
 let version = 0;
@@ -128,8 +127,7 @@ export function SimulatedDevicePanel({ device }: { device: SimulatedDevice }): R
   );
 }
 
-function mount(): void {
-  const { device } = simulatedBackend();
+function mount(device: SimulatedDevice): void {
   watch(device);
   const host = document.createElement("div");
   host.id = "simulated-device-root";
@@ -141,7 +139,8 @@ function mount(): void {
   createRoot(host).render(<SimulatedDevicePanel device={device} />);
 }
 
-if (typeof document !== "undefined" && isSimulatedBackend()) {
-  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", mount, { once: true });
-  else mount();
+/** Mounts the panel of `device` once the page is ready. */
+export function mountSimulatedPanel(device: SimulatedDevice): void {
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", () => mount(device), { once: true });
+  else mount(device);
 }

@@ -1,9 +1,9 @@
-// Helpers for the device link's tests: a memory settings store, a recording receiver and a reset.
-import { CST } from "../const";
-import { MyApp } from "../my_app";
+// Helpers for the device link's tests: a memory settings store, a recording receiver and the
+// services a link gets from the app, recorded.
 import { MemoryKeyValueStore } from "../platform/key_value_store";
 import { Storage } from "../utility/storage";
 import type { BleConnectionState } from "./ble_central";
+import type { DeviceLinkServices } from "./device_link";
 import type { MeasureResult } from "./measure_result";
 
 export type Report = ["value", number] | ["battery", number] | ["calibration", number] | ["state", BleConnectionState];
@@ -45,34 +45,23 @@ export function memoryStorage(values: Record<string, string> = {}): { storage: S
   return { storage: new Storage({ preferences: prefs, secure: new MemoryKeyValueStore() }), prefs };
 }
 
-/** Puts the app-wide device state back to the start of a run. */
-export function resetDeviceState(): void {
-  CST.connectionState = "disconnected";
-  CST.measureResult = undefined;
-  CST.myDevice = undefined;
-  CST.bleService = [];
-  for (const s of [
-    CST.connectionStateSubscription,
-    CST.mtuSubscription,
-    CST.isConnectingSubscription,
-    CST.isDisconnectingSubscription,
-    CST.scanResultsSubscription,
-    CST.isScanningSubscription,
-  ])
-    s?.unsubscribe();
-  CST.connectionStateSubscription = undefined;
-  CST.mtuSubscription = undefined;
-  CST.isConnectingSubscription = undefined;
-  CST.isDisconnectingSubscription = undefined;
-  CST.scanResultsSubscription = undefined;
-  CST.isScanningSubscription = undefined;
-  MyApp.isAutoConnect = false;
-  MyApp.isAutoConnectRunning = false;
-  MyApp.zeroPoint = 365;
-  MyApp.calibPoint = 1000;
-  MyApp.readCharacteristic = undefined;
-  MyApp.writeCharacteristic = undefined;
-  MyApp.rssi = undefined;
+/** What a link gets from the app, with what it asked for recorded. */
+export class TestServices implements DeviceLinkServices {
+  readonly toasts: string[] = [];
+  scanDialogs = 0;
+  granted = true;
+
+  constructor(public store: Storage = memoryStorage().storage) {}
+
+  storage = (): Storage => this.store;
+  toast = (text: string): void => {
+    this.toasts.push(text);
+  };
+  translate = (key: string): string => key;
+  openScanDialog = (): void => {
+    this.scanDialogs++;
+  };
+  requestPermissions = async (): Promise<boolean> => this.granted;
 }
 
 export function ascii(text: string): Uint8Array {

@@ -1,5 +1,3 @@
-import { CST } from "../const";
-
 /** One tooth cell on one chart: geometry in design units, the record's value and the tooth's status. */
 export class TeethPositionModel {
   constructor(
@@ -153,11 +151,11 @@ export function toothKey(index: number): string {
 }
 
 /**
- * Builds a cell list from one layout: `valueOf` gives a tooth's stored value, the statuses are
- * those of `CST.teethStatusList` at this moment ("" where the list has no entry).
+ * Builds a cell list from one layout: `valueOf` gives a tooth's stored value, `statuses` the
+ * teeth's statuses ("" where the list has no entry).
  */
 export function buildCells(layout: readonly CellGeometry[], valueOf: (index: number) => number,
-  statuses: readonly string[] = CST.teethStatusList): TeethPositionModel[] {
+  statuses: readonly string[]): TeethPositionModel[] {
   return layout.map(([index, x, y, w, h]) =>
     new TeethPositionModel(index, x, y, w, h, String(valueOf(index)), statuses[index] ?? ""));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { TeethValueModel, RecordFormatError, TOOTH_KEYS } from "./teeth_value_model";
-import { recordJson } from "../screen/measure_screen/testing/records";
+import { recordJson } from "./testing/records";
 
 
 describe("TeethValueModel.fromMap", () => {

@@ -1,9 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { API } from "../api";
 import { config } from "../config";
-import { CST } from "../const";
-import { MemoryKeyValueStore } from "../platform/key_value_store";
-import { Storage } from "../utility/storage";
 import { ListRepository } from "./list_repository";
 import { LoginRepository } from "./login_repository";
 import { MeasureRepository } from "./measure_repository";
@@ -20,10 +17,6 @@ afterAll(() => server.stop());
 beforeEach(() => {
   API.API_BASE_URL = `${baseUrl}svc/`;
   server.requests.length = 0;
-  CST.storage = new Storage({ preferences: new MemoryKeyValueStore(), secure: new MemoryKeyValueStore() });
-  CST.classList = [];
-  CST.studentList = [];
-  CST.versionInfo = undefined;
 });
 
 interface Call {

@@ -1,5 +1,4 @@
 import { API } from "../api";
-import { CST } from "../const";
 import { ClassModel } from "../model/class_model";
 import { objectArray, type JsonObject } from "../model/json";
 import { ResponseModel } from "../model/response_model";
@@ -7,36 +6,46 @@ import { StudentModel } from "../model/student_model";
 import { CODE_BAD_LIST, CODE_LOCAL_FAILURE, CODE_OK, asLocalFailure, describeFailure, exchange } from "./exchange";
 
 /**
- * Replaces the contents of `list` with the entries of the reply's list member. A member that is not
- * a list of objects leaves `list` as it was; an entry that breaks its rule ends the filling there.
+ * The reply of a list call: its code and text, and the list read from it. `list` is undefined
+ * when the reply is not "000" or its list member is not a list of objects; an entry that breaks
+ * its rule ends the list there (code "402", the entries before it kept).
  */
-function fillList<T>(reply: JsonObject, key: string, list: T[], read: (entry: JsonObject) => T): void {
-  const entries = objectArray(reply, key);
-  list.length = 0;
-  for (const entry of entries) list.push(read(entry));
+export class ListReply<T> extends ResponseModel {
+  constructor(code: string | undefined, msg: string | undefined, readonly list: T[] | undefined = undefined) {
+    super(code, msg);
+  }
 }
 
-async function listCall<T>(path: string, body: Record<string, string>, key: string, list: () => T[], read: (entry: JsonObject) => T): Promise<ResponseModel> {
+async function listCall<T>(path: string, body: Record<string, string>, key: string, read: (entry: JsonObject) => T): Promise<ListReply<T>> {
   const outcome = await exchange(path, body);
-  if (!outcome.ok) return asLocalFailure(new ResponseModel(CODE_LOCAL_FAILURE, outcome.msg));
-  if (outcome.reply.code === CODE_OK) {
+  if (!outcome.ok) return asLocalFailure(new ListReply<T>(CODE_LOCAL_FAILURE, outcome.msg));
+  const reply = ResponseModel.fromMap(outcome.reply);
+  if (reply.code !== CODE_OK) return new ListReply<T>(reply.code, reply.msg);
+  let entries: JsonObject[];
+  try {
+    entries = objectArray(outcome.reply, key);
+  } catch (error) {
+    return new ListReply<T>(CODE_BAD_LIST, describeFailure(error));
+  }
+  const list: T[] = [];
+  for (const entry of entries) {
     try {
-      fillList(outcome.reply, key, list(), read);
+      list.push(read(entry));
     } catch (error) {
-      return new ResponseModel(CODE_BAD_LIST, describeFailure(error));
+      return new ListReply(CODE_BAD_LIST, describeFailure(error), list);
     }
   }
-  return ResponseModel.fromMap(outcome.reply);
+  return new ListReply(reply.code, reply.msg, list);
 }
 
 export class ListRepository {
-  /** The classes of a school into `CST.classList`. Never throws. */
-  static getClassList(schoolCode: string): Promise<ResponseModel> {
-    return listCall(API.API_POST_SELECT_TC_USER_LIST, { schoolCode }, "tcList", () => CST.classList, ClassModel.fromMap);
+  /** The classes of a school, in reply order. Never throws. */
+  static getClassList(schoolCode: string): Promise<ListReply<ClassModel>> {
+    return listCall(API.API_POST_SELECT_TC_USER_LIST, { schoolCode }, "tcList", ClassModel.fromMap);
   }
 
-  /** The students of a class into `CST.studentList`; the member "userId" carries the class code. Never throws. */
-  static getStudentList(classCode: string): Promise<ResponseModel> {
-    return listCall(API.API_POST_SELECT_ST_USER_LIST_BY_TC, { userId: classCode }, "stList", () => CST.studentList, StudentModel.fromMap);
+  /** The students of a class, in reply order; the member "userId" carries the class code. Never throws. */
+  static getStudentList(classCode: string): Promise<ListReply<StudentModel>> {
+    return listCall(API.API_POST_SELECT_ST_USER_LIST_BY_TC, { userId: classCode }, "stList", StudentModel.fromMap);
   }
 }

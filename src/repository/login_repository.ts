@@ -1,10 +1,9 @@
 import { API } from "../api";
-import { MyApp } from "../my_app";
 import { LoginModel } from "../model/login_model";
-import { CODE_LOCAL_FAILURE, CODE_OK, describeFailure, exchange } from "./exchange";
+import { CODE_LOCAL_FAILURE, describeFailure, exchange } from "./exchange";
 
 export class LoginRepository {
-  /** Signs in; on "000" the credentials are stored for the next start. Never throws. */
+  /** Signs in. The caller keeps the credentials for the next start when the reply is "000". Never throws. */
   static async getList(userId: string, password: string): Promise<LoginModel> {
     const outcome = await exchange(
       API.API_POST_LOGIN,
@@ -13,11 +12,6 @@ export class LoginRepository {
     );
     if (!outcome.ok) return new LoginModel(CODE_LOCAL_FAILURE, outcome.msg);
     try {
-      if (outcome.reply.code === CODE_OK) {
-        MyApp.setLoginEmail(userId);
-        MyApp.setLoginPassword(password);
-        MyApp.setAuthToken(userId);
-      }
       return LoginModel.fromMap(outcome.reply);
     } catch (error) {
       return new LoginModel(CODE_LOCAL_FAILURE, describeFailure(error));

@@ -1,17 +1,14 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../server/app";
 import { API } from "../api";
-import { CST } from "../const";
-import { MemoryKeyValueStore } from "../platform/key_value_store";
-import { Storage } from "../utility/storage";
 import { TeethValueModel } from "../model/teeth_value_model";
 import { ListRepository } from "./list_repository";
 import { LoginRepository } from "./login_repository";
 import { MeasureRepository, recordPeriod } from "./measure_repository";
-import { processLogin } from "./session";
+import { processLogin, type SignedInLists } from "./session";
 import { SettingRepository } from "./setting_repository";
 
 let server: RunningServer;
@@ -28,16 +25,21 @@ afterAll(async () => {
   await server.close();
   rmSync(dir, { recursive: true, force: true });
 });
-beforeEach(() => {
-  CST.storage = new Storage({ preferences: new MemoryKeyValueStore(), secure: new MemoryKeyValueStore() });
-});
+
+function signedInLists(): SignedInLists {
+  return { dentistList: [], dentistNameList: [], kindergartenList: [] };
+}
+
+async function firstClass(): Promise<{ lists: SignedInLists; classCode: string }> {
+  const lists = signedInLists();
+  processLogin(await LoginRepository.getList("demo@example.com", "pw-int"), lists);
+  const classes = await ListRepository.getClassList(lists.kindergartenList[0]!.SCHOOL_CODE);
+  return { lists, classCode: classes.list![0]!.class_code };
+}
 
 async function firstStudent(): Promise<string> {
-  const login = await LoginRepository.getList("demo@example.com", "pw-int");
-  processLogin(login);
-  await ListRepository.getClassList(CST.kindergartenList[0]!.SCHOOL_CODE);
-  await ListRepository.getStudentList(CST.classList[0]!.class_code);
-  return CST.studentList[0]!.user_id;
+  const { classCode } = await firstClass();
+  return (await ListRepository.getStudentList(classCode)).list![0]!.user_id;
 }
 
 async function select(studentId: string, toothNo = "1", toothValue = "") {
@@ -49,10 +51,11 @@ describe("repositories against the reference server", () => {
   it("signs in with the demo account and refuses a wrong password", async () => {
     const login = await LoginRepository.getList("demo@example.com", "pw-int");
     expect(login.code).toBe("000");
-    processLogin(login);
-    expect(CST.dentistList).toHaveLength(3);
-    expect(CST.dentistNameList[0]).toBe(" - ");
-    expect(CST.kindergartenList).toHaveLength(3);
+    const lists = signedInLists();
+    processLogin(login, lists);
+    expect(lists.dentistList).toHaveLength(3);
+    expect(lists.dentistNameList[0]).toBe(" - ");
+    expect(lists.kindergartenList).toHaveLength(3);
 
     const refused = await LoginRepository.getList("demo@example.com", "wrong");
     expect(refused.code).not.toBe("000");
@@ -60,14 +63,16 @@ describe("repositories against the reference server", () => {
   });
 
   it("lists the classes of every school and their students", async () => {
-    await firstStudent();
-    for (const school of CST.kindergartenList) {
-      expect((await ListRepository.getClassList(school.SCHOOL_CODE)).code).toBe("000");
-      expect(CST.classList.length).toBeGreaterThanOrEqual(3);
-      expect(CST.classList.length).toBeLessThanOrEqual(4);
-      for (const klass of CST.classList) {
-        expect((await ListRepository.getStudentList(klass.class_code)).code).toBe("000");
-        expect(CST.studentList).toHaveLength(klass.user_count);
+    const { lists } = await firstClass();
+    for (const school of lists.kindergartenList) {
+      const classes = await ListRepository.getClassList(school.SCHOOL_CODE);
+      expect(classes.code).toBe("000");
+      expect(classes.list!.length).toBeGreaterThanOrEqual(3);
+      expect(classes.list!.length).toBeLessThanOrEqual(4);
+      for (const klass of classes.list!) {
+        const students = await ListRepository.getStudentList(klass.class_code);
+        expect(students.code).toBe("000");
+        expect(students.list).toHaveLength(klass.user_count);
         expect(klass.user_count).toBeGreaterThanOrEqual(15);
         expect(klass.user_count).toBeLessThanOrEqual(25);
       }
@@ -76,7 +81,8 @@ describe("repositories against the reference server", () => {
   });
 
   it("reads, saves and deletes a tooth value; records parse as TeethValueModel", async () => {
-    const id = await firstStudent();
+    const { classCode } = await firstClass();
+    const id = (await ListRepository.getStudentList(classCode)).list![0]!.user_id;
     const read = await select(id);
     expect(read.code).toBe("000");
     const current = TeethValueModel.fromMap(read.strTeethValueInfo[0]);
@@ -90,8 +96,8 @@ describe("repositories against the reference server", () => {
     const deleted = await select(id, "t38", "-99");
     expect(TeethValueModel.fromMap(deleted.strTeethValueInfo[0]).t38).toBe(0);
 
-    await ListRepository.getStudentList(CST.classList[0]!.class_code);
-    expect(CST.studentList.find((s) => s.user_id === id)?.measure_dt).toBe("2025-03-05");
+    const students = await ListRepository.getStudentList(classCode);
+    expect(students.list!.find((s) => s.user_id === id)?.measure_dt).toBe("2025-03-05");
   });
 
   it("toggles a diagnosis entry, stores the memo and the tooth status", async () => {
@@ -115,11 +121,11 @@ describe("repositories against the reference server", () => {
   });
 
   it("reports the published version", async () => {
-    expect((await SettingRepository.versionCheck()).code).toBe("000");
-    expect(CST.versionInfo).toMatchObject({ versionName: "1.0.0", installOption: "0" });
+    const published = await SettingRepository.versionCheck();
+    expect(published.code).toBe("000");
+    expect(published.versionInfo).toMatchObject({ versionName: "1.0.0", installOption: "0" });
     server.publishVersion("9.9.9", "1");
-    await SettingRepository.versionCheck();
-    expect(CST.versionInfo).toMatchObject({ versionName: "9.9.9", installOption: "1" });
+    expect((await SettingRepository.versionCheck()).versionInfo).toMatchObject({ versionName: "9.9.9", installOption: "1" });
     server.publishVersion("1.0.0", "0");
   });
 

@@ -1,40 +1,24 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { API } from "../api";
-import { CST } from "../const";
 import { ClassModel } from "../model/class_model";
 import { DentistModel } from "../model/dentist_model";
 import { KindergartenModel } from "../model/kindergarten_model";
 import { LoginModel } from "../model/login_model";
 import { StudentModel } from "../model/student_model";
 import { VersionModel } from "../model/version_model";
-import { MemoryKeyValueStore } from "../platform/key_value_store";
-import { Storage } from "../utility/storage";
 import { ListRepository } from "./list_repository";
 import { LoginRepository } from "./login_repository";
 import { MeasureRepository, recordPeriod } from "./measure_repository";
-import { getCheckerName, processLogin } from "./session";
+import { getCheckerName, processLogin, type SignedInLists } from "./session";
 import { SettingRepository } from "./setting_repository";
 import { CraftedServer } from "./testing/crafted_server";
 
 const server = new CraftedServer();
-let prefs: MemoryKeyValueStore;
-let secure: MemoryKeyValueStore;
 
 beforeAll(async () => {
   API.API_BASE_URL = await server.start();
 });
 afterAll(() => server.stop());
-beforeEach(() => {
-  prefs = new MemoryKeyValueStore();
-  secure = new MemoryKeyValueStore();
-  CST.storage = new Storage({ preferences: prefs, secure });
-  CST.classList = [];
-  CST.studentList = [];
-  CST.versionInfo = undefined;
-  CST.dentistList = [];
-  CST.dentistNameList = [];
-  CST.kindergartenList = [];
-});
 
 const tc = (code: string, extra: Record<string, unknown> = {}) => ({
   classCode: code, className: `name ${code}`, userNo: "7", userName: "teacher", userId: "T1", schoolCode: "S1", userCount: 3, ...extra,
@@ -56,11 +40,10 @@ describe("class list", () => {
     ["a numeric schoolCode", [tc("C1", { schoolCode: 5 })], "402", []],
     ["an empty list", [], "000", []],
   ] as const)("%s", async (_label, entries, code, expected) => {
-    CST.classList = [new ClassModel("OLD", "old", "t", 1)];
     server.json({ code: "000", msg: "m", tcList: entries });
     const reply = await ListRepository.getClassList("S1");
     expect(reply.code).toBe(code);
-    expect(CST.classList).toEqual(expected);
+    expect(reply.list).toEqual(expected);
   });
 
   it.each([
@@ -68,20 +51,20 @@ describe("class list", () => {
     ["a missing list member", { code: "000" }, "402"],
     ["a list with a non-object entry", { code: "000", tcList: [tc("C1"), 3] }, "402"],
     ["a server failure", { code: "999", msg: "no" }, "999"],
-  ])("%s leaves the list untouched", async (_label, body, code) => {
-    const before = [new ClassModel("OLD", "old", "t", 1)];
-    CST.classList = [...before];
+  ])("%s reads no list", async (_label, body, code) => {
     server.json(body);
-    expect((await ListRepository.getClassList("S1")).code).toBe(code);
-    expect(CST.classList).toEqual(before);
+    const reply = await ListRepository.getClassList("S1");
+    expect(reply.code).toBe(code);
+    expect(reply.list).toBeUndefined();
   });
 });
 
 describe("student list", () => {
   it("reads the entries in order, a missing or null member as an empty text", async () => {
     server.json({ code: "000", stList: [st("A", { USER_BIRTHDAY: undefined }), st("B", { measureDt: null, userSex: undefined })] });
-    expect((await ListRepository.getStudentList("C01")).code).toBe("000");
-    expect(CST.studentList).toEqual([
+    const reply = await ListRepository.getStudentList("C01");
+    expect(reply.code).toBe("000");
+    expect(reply.list).toEqual([
       new StudentModel("A", "kid A", "F", "", "2025-01-02"),
       new StudentModel("B", "kid B", "", "2018-04-01", ""),
     ]);
@@ -96,15 +79,12 @@ describe("student list", () => {
     const reply = await ListRepository.getStudentList("C01");
     expect(reply.code).toBe("402");
     expect(reply.msg).toMatch(/\S/);
-    expect(CST.studentList.map((s) => s.user_id)).toEqual(["A"]);
+    expect(reply.list?.map((s) => s.user_id)).toEqual(["A"]);
   });
 
-  it("a class without students empties the list", async () => {
-    server.json({ code: "000", stList: [st("A")] });
-    await ListRepository.getStudentList("C01");
+  it("a class without students reads an empty list", async () => {
     server.json({ code: "000", stList: [] });
-    await ListRepository.getStudentList("C02");
-    expect(CST.studentList).toEqual([]);
+    expect((await ListRepository.getStudentList("C02")).list).toEqual([]);
   });
 });
 
@@ -158,8 +138,9 @@ describe("version check", () => {
     ["numbers read as their text", [row(12, 1)], new VersionModel("12", "1")],
   ])("%s", async (_label, rows, expected) => {
     server.json({ code: "000", msg: "", rows });
-    expect((await SettingRepository.versionCheck()).code).toBe("000");
-    expect(CST.versionInfo).toEqual(expected);
+    const reply = await SettingRepository.versionCheck();
+    expect(reply.code).toBe("000");
+    expect(reply.versionInfo).toEqual(expected);
   });
 
   it.each([
@@ -167,11 +148,11 @@ describe("version check", () => {
     ["no rows", { code: "000" }, "402"],
     ["a row that is not an object", { code: "000", rows: ["1.0.9"] }, "402"],
     ["a server failure", { code: "500", msg: "down", rows: [row("9.9.9", "1")] }, "500"],
-  ])("%s leaves the earlier version in place", async (_label, body, code) => {
-    CST.versionInfo = new VersionModel("1.0.1", "0");
+  ])("%s reads no version", async (_label, body, code) => {
     server.json(body);
-    expect((await SettingRepository.versionCheck()).code).toBe(code);
-    expect(CST.versionInfo).toEqual(new VersionModel("1.0.1", "0"));
+    const reply = await SettingRepository.versionCheck();
+    expect(reply.code).toBe(code);
+    expect(reply.versionInfo).toBeUndefined();
   });
 });
 
@@ -180,14 +161,10 @@ describe("login call", () => {
     dentistId: id, dentistTelNo: "010", dentistEmail: `${id}@x`, dentistNm: `Dr ${id}`, ...extra,
   });
 
-  it("stores the credentials on 000 and reads checkerList before measurerList", async () => {
+  it("reads checkerList before measurerList", async () => {
     server.json({ code: "000", msg: "hi", checkerList: [checker("A")], measurerList: [checker("B")], measureOranList: [{ schoolCode: "S" }] });
     const reply = await LoginRepository.getList("kim@x", "pw");
     expect(reply).toEqual(new LoginModel("000", "hi", [checker("A")], [{ schoolCode: "S" }]));
-    expect(prefs.values.get("loginEmail")).toBe("kim@x");
-    expect(prefs.values.get("userAuthToken")).toBe("kim@x");
-    expect(secure.values.get("loginPassword")).toBe("pw");
-    expect(prefs.values.has("loginPassword")).toBe(false);
   });
 
   it("a null checkerList falls back to measurerList", async () => {
@@ -195,11 +172,10 @@ describe("login call", () => {
     expect((await LoginRepository.getList("kim@x", "pw")).measurerList).toEqual([checker("B")]);
   });
 
-  it("a refused login stores nothing and leaves the lists unread", async () => {
+  it("a refused login leaves the lists unread", async () => {
     server.json({ code: "999", msg: "wrong", checkerList: "not read" });
     const reply = await LoginRepository.getList("kim@x", "pw");
     expect(reply).toEqual(new LoginModel("999", "wrong"));
-    expect(prefs.values.size + secure.values.size).toBe(0);
   });
 
   it.each([["checkerList", { checkerList: "A" }], ["adviceSchoolList", { checkerList: [], adviceSchoolList: { a: 1 } }]])(
@@ -215,48 +191,52 @@ describe("signed-in lists", () => {
   const checker = (id: string, extra: Record<string, unknown> = {}) => ({
     dentistId: id, dentistTelNo: "010", dentistEmail: `${id}@x`, dentistNm: `Dr ${id}`, ...extra,
   });
+  let lists: SignedInLists;
+  beforeEach(() => {
+    lists = { dentistList: [], dentistNameList: [], kindergartenList: [] };
+  });
   const signIn = (checkers: unknown[] | undefined, schools: unknown[] | undefined) =>
-    processLogin(new LoginModel("000", "", checkers, schools));
+    processLogin(new LoginModel("000", "", checkers, schools), lists);
 
   it("fills the lists in reply order with \" - \" first", () => {
     signIn([checker("A"), checker("B", { dentistId: null, MEASURER_ID: "B2" })], [{ schoolCode: "S1", schoolName: "One" }, { SCHOOL_CODE: "S2", SCHOOL_NAME: "Two" }]);
-    expect(CST.dentistList).toEqual([new DentistModel("A", "010", "Dr A"), new DentistModel("B2", "010", "Dr B")]);
-    expect(CST.dentistNameList).toEqual([" - ", "Dr A", "Dr B"]);
-    expect(CST.kindergartenList).toEqual([new KindergartenModel("One", "S1"), new KindergartenModel("Two", "S2")]);
+    expect(lists.dentistList).toEqual([new DentistModel("A", "010", "Dr A"), new DentistModel("B2", "010", "Dr B")]);
+    expect(lists.dentistNameList).toEqual([" - ", "Dr A", "Dr B"]);
+    expect(lists.kindergartenList).toEqual([new KindergartenModel("One", "S1"), new KindergartenModel("Two", "S2")]);
   });
 
   it("stops at the first unreadable entry, keeping those before it", () => {
     signIn([checker("A"), checker("B", { dentistEmail: undefined }), checker("C")],
       [{ schoolCode: "S1", schoolName: "One" }, { schoolCode: "S2", schoolName: 2 }, { schoolCode: "S3", schoolName: "Three" }]);
-    expect(CST.dentistList).toEqual([new DentistModel("A", "010", "Dr A")]);
-    expect(CST.dentistNameList).toEqual([" - ", "Dr A"]);
-    expect(CST.kindergartenList).toEqual([new KindergartenModel("One", "S1")]);
+    expect(lists.dentistList).toEqual([new DentistModel("A", "010", "Dr A")]);
+    expect(lists.dentistNameList).toEqual([" - ", "Dr A"]);
+    expect(lists.kindergartenList).toEqual([new KindergartenModel("One", "S1")]);
   });
 
   it("empty lists, a non-object entry or a missing school list keep the earlier sign-in", () => {
     signIn([checker("A")], [{ schoolCode: "S1", schoolName: "One" }]);
-    const before = [structuredClone(CST.dentistList), [...CST.dentistNameList], structuredClone(CST.kindergartenList)];
+    const before = [structuredClone(lists.dentistList), [...lists.dentistNameList], structuredClone(lists.kindergartenList)];
     signIn([], []);
     signIn([checker("B"), "x"], [{ schoolCode: "S9", schoolName: "Nine" }, null]);
     signIn([], undefined);
-    expect([CST.dentistList, CST.dentistNameList, CST.kindergartenList]).toEqual(before);
+    expect([lists.dentistList, lists.dentistNameList, lists.kindergartenList]).toEqual(before);
   });
 
   it("a bad checker list does not stop the schools", () => {
     signIn(["x"], [{ schoolCode: "S1", schoolName: "One" }]);
-    expect(CST.dentistList).toEqual([]);
-    expect(CST.kindergartenList).toEqual([new KindergartenModel("One", "S1")]);
+    expect(lists.dentistList).toEqual([]);
+    expect(lists.kindergartenList).toEqual([new KindergartenModel("One", "S1")]);
   });
 
   it("fails without a checker list before touching anything", () => {
-    CST.kindergartenList = [new KindergartenModel("Old", "S0")];
+    lists.kindergartenList = [new KindergartenModel("Old", "S0")];
     expect(() => signIn(undefined, [{ schoolCode: "S1", schoolName: "One" }])).toThrow();
-    expect(CST.kindergartenList).toEqual([new KindergartenModel("Old", "S0")]);
+    expect(lists.kindergartenList).toEqual([new KindergartenModel("Old", "S0")]);
   });
 
   it("getCheckerName finds the first checker with the id", () => {
-    expect(getCheckerName("A")).toBe("");
+    expect(getCheckerName(lists.dentistList, "A")).toBe("");
     signIn([checker("A"), checker("B"), checker("A", { dentistNm: "Second A" })], []);
-    expect([getCheckerName("A"), getCheckerName("B"), getCheckerName("Z"), getCheckerName("")]).toEqual(["Dr A", "Dr B", "", ""]);
+    expect([getCheckerName(lists.dentistList, "A"), getCheckerName(lists.dentistList, "B"), getCheckerName(lists.dentistList, "Z"), getCheckerName(lists.dentistList, "")]).toEqual(["Dr A", "Dr B", "", ""]);
   });
 });

@@ -1,4 +1,3 @@
-import { CST } from "../const";
 import { DentistModel } from "../model/dentist_model";
 import { isJsonObject, type JsonObject } from "../model/json";
 import { KindergartenModel } from "../model/kindergarten_model";
@@ -23,41 +22,37 @@ function fill<T>(items: readonly unknown[], read: (entry: JsonObject) => T, star
   }
 }
 
-/** Fills the signed-in lists from a "000" login reply. Throws when the reply has no checker list. */
-export function processLogin(reply: LoginModel): void {
+/** The lists a sign-in fills; the caller decides which lists those are (the app's are app-wide). */
+export interface SignedInLists {
+  dentistList: DentistModel[];
+  /** " - " first, then the checkers' names. */
+  dentistNameList: string[];
+  kindergartenList: KindergartenModel[];
+}
+
+/** Fills `lists` from a "000" login reply. Throws when the reply has no checker list. */
+export function processLogin(reply: LoginModel, lists: SignedInLists): void {
   const checkers = reply.measurerList;
   if (checkers === undefined) throw new Error("The sign-in reply has no checker list.");
   fill(checkers, DentistModel.fromMap, () => {
-    CST.dentistList.length = 0;
-    CST.dentistNameList.length = 0;
-    CST.dentistNameList.push(" - ");
+    lists.dentistList.length = 0;
+    lists.dentistNameList.length = 0;
+    lists.dentistNameList.push(" - ");
   }, (dentist) => {
-    CST.dentistList.push(dentist);
-    CST.dentistNameList.push(dentist.measurer_nm);
+    lists.dentistList.push(dentist);
+    lists.dentistNameList.push(dentist.measurer_nm);
   });
   const schools = reply.measureOranList;
   if (schools === undefined) return;
   fill(schools, KindergartenModel.fromMap, () => {
-    CST.kindergartenList.length = 0;
+    lists.kindergartenList.length = 0;
   }, (school) => {
-    CST.kindergartenList.push(school);
+    lists.kindergartenList.push(school);
   });
 }
 
-/** The name of the checker with this id, "" when there is none. */
-export function getCheckerName(id: string): string {
-  if (CST.dentistList.length === 0 || id === "") return "";
-  return CST.dentistList.find((d) => d.measurer_id === id)?.measurer_nm ?? "";
-}
-
-export function setLoginEmail(value: string): void {
-  CST.storage.setLoginEmail(value);
-}
-
-export function setLoginPassword(value: string): void {
-  CST.storage.setLoginPassword(value);
-}
-
-export function setAuthToken(value: string): void {
-  CST.storage.setUserAuthToken(value);
+/** The name of the checker with this id in `checkers`, "" when there is none. */
+export function getCheckerName(checkers: readonly DentistModel[], id: string): string {
+  if (checkers.length === 0 || id === "") return "";
+  return checkers.find((d) => d.measurer_id === id)?.measurer_nm ?? "";
 }

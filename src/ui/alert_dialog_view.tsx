@@ -1,9 +1,9 @@
 import { useId, useLayoutEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from "react";
-import { CST } from "../const";
-import { MyApp } from "../my_app";
 import { STFontStyle } from "../utility/enums";
 import { AlertDialog } from "./alert_dialog";
+import { Palette } from "./colors";
 import { navigator, type DialogController } from "./navigator";
+import { getTextStyle } from "./text_style";
 import { du } from "./units";
 import { useController } from "./use_controller";
 import { registerView } from "./view_registry";
@@ -75,7 +75,7 @@ function AlertDialogView({ controller }: { controller: AlertDialog }): ReactElem
       <h2
         id={titleId}
         style={{
-          ...MyApp.getTextStyle(CST.color_black, STFontStyle.semibold, du(20)),
+          ...getTextStyle(Palette.color_black, STFontStyle.semibold, du(20)),
           margin: 0,
           padding: `${du(24)}px ${du(24)}px ${du(16)}px`,
           textAlign: align,
@@ -87,7 +87,7 @@ function AlertDialogView({ controller }: { controller: AlertDialog }): ReactElem
       <div
         id={contentId}
         style={{
-          ...MyApp.getTextStyle(CST.color_black, STFontStyle.regular, du(18)),
+          ...getTextStyle(Palette.color_black, STFontStyle.regular, du(18)),
           padding: `0 ${du(24)}px`,
           whiteSpace: "pre-line",
           textAlign: align,
@@ -101,7 +101,7 @@ function AlertDialogView({ controller }: { controller: AlertDialog }): ReactElem
             key={button.value}
             type="button"
             className="app-text-button"
-            style={{ ...MyApp.getTextStyle(CST.color_black, STFontStyle.regular, du(16)), minWidth: 64, minHeight: 40, padding: "0 12px" }}
+            style={{ ...getTextStyle(Palette.color_black, STFontStyle.regular, du(16)), minWidth: 64, minHeight: 40, padding: "0 12px" }}
             onClick={() => controller.press(button.value)}
           >
             {button.label}

@@ -1,8 +1,8 @@
 import type { ReactElement } from "react";
 import { tr } from "../i18n";
-import { MyApp } from "../my_app";
 import { STFontStyle } from "../utility/enums";
 import { argb, Palette, withAlpha } from "./colors";
+import { getTextStyle } from "./text_style";
 import { THEME_SEED } from "./theme";
 import { du } from "./units";
 
@@ -23,9 +23,9 @@ const ITEMS: Item[] = [
   { path: GEAR_PATH, labelKey: "nav_setting" },
 ];
 
-/** The bottom bar with the home and settings items; `onTap` gets the tapped index. */
-export function getBottomNavigation(onTap: (index: number) => void): ReactElement {
-  return <BottomNavigation selected={MyApp.selectedTabIndex} onTap={onTap} />;
+/** The bottom bar with the home and settings items, `selected` marked; `onTap` gets the tapped index. */
+export function getBottomNavigation(onTap: (index: number) => void, selected: number): ReactElement {
+  return <BottomNavigation selected={selected} onTap={onTap} />;
 }
 
 function BottomNavigation({ selected, onTap }: { selected: number; onTap: (index: number) => void }): ReactElement {
@@ -69,7 +69,7 @@ function BottomNavigation({ selected, onTap }: { selected: number; onTap: (index
             <svg width={du(40)} height={du(40)} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
               <path d={item.path} fill={argb(color)} />
             </svg>
-            <span style={{ ...MyApp.getTextStyle(color, STFontStyle.regular, du(isSelected ? 20 : 18)), lineHeight: 1.2 }}>{tr(item.labelKey)}</span>
+            <span style={{ ...getTextStyle(color, STFontStyle.regular, du(isSelected ? 20 : 18)), lineHeight: 1.2 }}>{tr(item.labelKey)}</span>
           </button>
         );
       })}

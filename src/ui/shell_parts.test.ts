@@ -1,24 +1,19 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, describe, expect, it } from "vitest";
-import { MyApp } from "../my_app";
 import { getBottomNavigation } from "./bottom_navigation";
 import { loadingContainer, loadingContainerBg } from "./loading_overlay";
+import { metrics } from "./metrics";
 
 afterEach(() => {
-  MyApp.isLoading = false;
-  MyApp.selectedTabIndex = 0;
-  MyApp.WR = 1;
+  metrics.WR = 1;
 });
 
 describe("loading overlay", () => {
   it("dims appHeight at 45 % black and shows the indicator only while loading", () => {
-    MyApp.appHeight = 731;
-    MyApp.isLoading = true;
-    expect(renderToStaticMarkup(loadingContainerBg())).toContain("height:731px;background-color:rgba(0, 0, 0, 0.451)");
-    expect(renderToStaticMarkup(loadingContainer())).toContain('role="progressbar"');
+    expect(renderToStaticMarkup(loadingContainerBg(true, 731))).toContain("height:731px;background-color:rgba(0, 0, 0, 0.451)");
+    expect(renderToStaticMarkup(loadingContainer(true))).toContain('role="progressbar"');
 
-    MyApp.isLoading = false;
-    for (const idle of [loadingContainerBg(), loadingContainer()]) {
+    for (const idle of [loadingContainerBg(false, 731), loadingContainer(false)]) {
       const html = renderToStaticMarkup(idle);
       expect(html).toContain("height:10px;visibility:hidden;pointer-events:none");
       expect(html).not.toContain("progressbar");
@@ -28,9 +23,8 @@ describe("loading overlay", () => {
 
 describe("bottom bar", () => {
   it("marks the selected item and sizes the bar in design units", () => {
-    MyApp.WR = 0.5;
-    MyApp.selectedTabIndex = 1;
-    const html = renderToStaticMarkup(getBottomNavigation(() => {}));
+    metrics.WR = 0.5;
+    const html = renderToStaticMarkup(getBottomNavigation(() => {}, 1));
     expect(html).toContain("height:45px");
     expect(html).toContain("url(assets/img/bg_menubar.png)");
     const buttons = html.split("<button").slice(1);

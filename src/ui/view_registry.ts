@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import type { ComponentType, ReactElement } from "react";
 import type { ScreenController } from "./controller";
 
 // Controller class -> view component. Each view module registers its own controller's view;
@@ -23,4 +23,23 @@ export function viewFor(controller: ScreenController): ControllerView | undefine
     proto = Object.getPrototypeOf(proto);
   }
   return undefined;
+}
+
+/** The common views that the app's front door hands out (`MyApp.getBottomNavigation`, ...). */
+export interface CommonViews {
+  bottomNavigation(onTap: (index: number) => void, selected: number): ReactElement;
+  loadingContainer(isLoading: boolean): ReactElement;
+  loadingContainerBg(isLoading: boolean, appHeight: number): ReactElement;
+}
+
+let commonViews: CommonViews | undefined;
+
+/** Registered once by the view modules' side (src/views.ts). */
+export function registerCommonViews(views: CommonViews): void {
+  commonViews = views;
+}
+
+export function getCommonViews(): CommonViews {
+  if (!commonViews) throw new Error("the common views are not registered");
+  return commonViews;
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../../repository/list_repository", () => ({
+vi.mock("../../repository/list_repository", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../repository/list_repository")>()),
   ListRepository: { getClassList: vi.fn(), getStudentList: vi.fn() },
 }));
 vi.mock("../measure_screen/measure_screen", async () => {
@@ -22,9 +23,8 @@ import { CST } from "../../const";
 import { MyApp } from "../../my_app";
 import { ClassModel } from "../../model/class_model";
 import { KindergartenModel } from "../../model/kindergarten_model";
-import { ResponseModel } from "../../model/response_model";
 import { StudentModel } from "../../model/student_model";
-import { ListRepository } from "../../repository/list_repository";
+import { ListReply, ListRepository } from "../../repository/list_repository";
 import { MeasureScreen } from "../measure_screen/measure_screen";
 import { navigator } from "../../ui/navigator";
 
@@ -32,14 +32,14 @@ const school = new KindergartenModel("North School", "S120");
 const classes = [new ClassModel("C01", "Rose", "Ms Kim", 3), new ClassModel("C02", "Lily", "Mr Lee", 1), new ClassModel("C03", "Iris", "Ms Park", 0)];
 const student = (name: string, sex: string, birthday: string, date: string) => new StudentModel(`id-${name}`, name, sex, birthday, date);
 let roster: Record<string, StudentModel[]>;
-let classReply: ResponseModel;
+let classReply: ListReply<ClassModel>;
 
-function ok(): ResponseModel {
-  return Object.assign(new ResponseModel(), { code: "000", msg: "ok" });
+function ok<T>(list: T[]): ListReply<T> {
+  return new ListReply("000", "ok", list);
 }
 
-function refused(msg: string): ResponseModel {
-  return Object.assign(new ResponseModel(), { code: "999", msg });
+function refused<T>(msg: string): ListReply<T> {
+  return new ListReply<T>("999", msg);
 }
 
 const getStudentList = vi.mocked(ListRepository.getStudentList);
@@ -61,7 +61,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   navigator.reset();
   CST.connectionState = "disconnected";
-  classReply = ok();
+  classReply = ok([...classes]);
   roster = {
     C01: [student("Mina", "F", "2018-03-05", "2026-03-01"), student("Anna", "M", "2018-11-20", ""), student("Jun", "M", "0305", "2025-12-24")],
     C02: [student("Solo", "F", "2019-01-01", "2026-01-10")],
@@ -69,13 +69,11 @@ beforeEach(() => {
   };
   vi.mocked(ListRepository.getClassList).mockImplementation(async () => {
     await Promise.resolve();
-    if (classReply.code === "000") CST.classList = [...classes];
     return classReply;
   });
   getStudentList.mockImplementation(async (code: string) => {
     await Promise.resolve();
-    CST.studentList = [...(roster[code] ?? [])];
-    return ok();
+    return ok([...(roster[code] ?? [])]);
   });
   showMessage = vi.spyOn(MyApp, "showMessage").mockResolvedValue(undefined);
   vi.spyOn(MyApp, "moveHome").mockImplementation(() => {});
@@ -136,7 +134,7 @@ describe("selecting a class", () => {
 
   it("shows the overlay while the student list loads; a refusal keeps the grid and shows the msg", async () => {
     screen = await openScreen();
-    let answer!: (reply: ResponseModel) => void;
+    let answer!: (reply: ListReply<StudentModel>) => void;
     getStudentList.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     screen.selectClass(classes[1]);
     expect(screen._isLoading).toBe(true);
@@ -145,6 +143,49 @@ describe("selecting a class", () => {
     expect(screen._isLoading).toBe(false);
     expect(showMessage).toHaveBeenCalledWith("Server busy");
     expect(gridNames()).toEqual(["Anna", "Jun", "Mina"]);
+  });
+});
+
+describe("late replies", () => {
+  /** The next student list requests wait until their reply is given. */
+  function holdStudentReplies(): Map<string, () => void> {
+    const pending = new Map<string, () => void>();
+    getStudentList.mockImplementation(
+      (code: string) => new Promise((resolve) => pending.set(code, () => resolve(ok([...(roster[code] ?? [])])))),
+    );
+    return pending;
+  }
+
+  it("a student list for school A that arrives after the examiner moved to school B changes nothing", async () => {
+    const pending = holdStudentReplies();
+    const schoolA = await openScreen();
+    navigator.pop(undefined, schoolA);
+    roster.B01 = [student("Bora", "F", "2019-02-02", "")];
+    classReply = ok([new ClassModel("B01", "Tulip", "Ms Yoon", 1)]);
+    const schoolB = new ClassListScreen(new KindergartenModel("South School", "S200"));
+    void navigator.push(schoolB);
+    await vi.advanceTimersByTimeAsync(0);
+    pending.get("B01")?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gridNames()).toEqual(["Bora"]);
+    pending.get("C01")?.(); // school A's slow reply
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gridNames()).toEqual(["Bora"]);
+    expect(CST.classList.map((c) => c.class_code)).toEqual(["B01"]);
+    expect(schoolB._isLoading).toBe(false);
+  });
+
+  it("within one screen, only the reply for the class chosen last is shown", async () => {
+    screen = await openScreen();
+    const pending = holdStudentReplies();
+    screen.selectClass(classes[0]);
+    screen.selectClass(classes[1]);
+    pending.get("C02")?.();
+    await vi.advanceTimersByTimeAsync(0);
+    pending.get("C01")?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gridNames()).toEqual(["Solo"]);
+    expect(screen._isLoading).toBe(false);
   });
 });
 

@@ -35,6 +35,8 @@ export class ClassListScreen extends RosterScreen {
   _sortList: string[] = [];
   /** True while the measurement screen it opened is in front. */
   private covered = false;
+  /** Counts the student list requests; a reply to an older one is dropped. */
+  private studentRequests = 0;
 
   constructor(kindergarten: KindergartenModel) {
     super();
@@ -81,7 +83,9 @@ export class ClassListScreen extends RosterScreen {
 
   async getClassList(): Promise<void> {
     const reply = await ListRepository.getClassList(this.kindergarten.SCHOOL_CODE);
+    // A reply for a screen that has closed changes nothing.
     if (!this.isShown) return;
+    if (reply.list) CST.classList = reply.list;
     if (reply.code !== "000") {
       void MyApp.showMessage(reply.msg ?? tr("error"));
       return;
@@ -101,8 +105,11 @@ export class ClassListScreen extends RosterScreen {
   async getStudentList(classCode: string): Promise<void> {
     this._isLoading = true;
     this.redraw();
+    const request = ++this.studentRequests;
     const reply = await ListRepository.getStudentList(classCode);
-    if (!this.isShown) return;
+    // Only the latest request of a screen still shown decides what it shows.
+    if (!this.isShown || request !== this.studentRequests) return;
+    if (reply.list) CST.studentList = reply.list;
     this._isLoading = false;
     if (reply.code === "000") this._setSortOrder();
     else void MyApp.showMessage(reply.msg ?? tr("error"));

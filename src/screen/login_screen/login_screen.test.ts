@@ -10,6 +10,9 @@ import { LoginModel } from "../../model/login_model";
 import { LoginRepository } from "../../repository/login_repository";
 import { showToast } from "../../ui/toast";
 import { navigator } from "../../ui/navigator";
+import { CST } from "../../const";
+import { MemoryKeyValueStore } from "../../platform/key_value_store";
+import { Storage } from "../../utility/storage";
 
 const getList = vi.mocked(LoginRepository.getList);
 
@@ -21,11 +24,16 @@ let screen: LoginScreen;
 let showMessage: ReturnType<typeof vi.spyOn>;
 let moveHome: ReturnType<typeof vi.spyOn>;
 let processLogin: ReturnType<typeof vi.spyOn>;
+let prefs: MemoryKeyValueStore;
+let secure: MemoryKeyValueStore;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
   navigator.reset();
+  prefs = new MemoryKeyValueStore();
+  secure = new MemoryKeyValueStore();
+  CST.storage = new Storage({ preferences: prefs, secure });
   showMessage = vi.spyOn(MyApp, "showMessage").mockResolvedValue(undefined);
   moveHome = vi.spyOn(MyApp, "moveHome").mockImplementation(() => {});
   processLogin = vi.spyOn(MyApp, "processLogin").mockImplementation(() => {});
@@ -55,7 +63,7 @@ describe("LoginScreen", () => {
     expect(showMessage).toHaveBeenCalledWith("Enter your id");
   });
 
-  it("success: toast with the msg, the lists filled, the main shell one second later", async () => {
+  it("success: toast with the msg, credentials kept, the lists filled, the main shell one second later", async () => {
     const ok = reply("000", "Welcome");
     getList.mockResolvedValue(ok);
     screen.onIdChanged("demo@example.com");
@@ -63,6 +71,9 @@ describe("LoginScreen", () => {
     await screen.loginInfo();
     expect(showToast).toHaveBeenCalledWith("Welcome");
     expect(processLogin).toHaveBeenCalledWith(ok);
+    expect([prefs.values.get("loginEmail"), prefs.values.get("userAuthToken"), secure.values.get("loginPassword")]).toEqual([
+      "demo@example.com", "demo@example.com", "demo1234",
+    ]);
     await vi.advanceTimersByTimeAsync(999);
     expect(moveHome).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

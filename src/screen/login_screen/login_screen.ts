@@ -47,6 +47,7 @@ export class LoginScreen extends ScreenController {
       if (reply.code === "000") {
         if (reply.msg === undefined) throw new Error("sign-in reply without msg");
         showToast(reply.msg);
+        MyApp.rememberLogin(this.id, this.password);
         MyApp.processLogin(reply);
         setTimeout(() => {
           if (this.isShown) MyApp.moveHome();

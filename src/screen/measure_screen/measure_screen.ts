@@ -289,14 +289,14 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   setTeethValue(): void {
     if (!this.recordsLoaded) return;
     const first = this.teethValueList[0] ?? new TeethValueModel();
-    this.teethPositionList = buildCells(MAIN_LAYOUT, (i) => first.toothValue(i));
+    this.teethPositionList = buildCells(MAIN_LAYOUT, (i) => first.toothValue(i), CST.teethStatusList);
   }
 
   _setTeethValueAll(): void {
     this._teethModelList = [];
     this._teethModelListHistory = [];
     this.teethValueList.forEach((record, i) => {
-      const cells = buildCells(HISTORY_LAYOUT, (index) => record.toothValue(index));
+      const cells = buildCells(HISTORY_LAYOUT, (index) => record.toothValue(index), CST.teethStatusList);
       this._teethModelList.push(cells);
       if (i > 0) this._teethModelListHistory.push(cells);
     });

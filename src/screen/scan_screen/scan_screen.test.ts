@@ -1,18 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../config";
 import { CST } from "../../const";
-import { setBleCentral } from "../../device/central";
-import { resetConnectionBookkeeping } from "../../device/connection";
+import { DeviceLink } from "../../device/device_link";
 import { SimulatedCentral } from "../../device/simulated_central";
 import { SimulatedDevice } from "../../device/simulated_device";
-import { memoryStorage, RecordingReceiver, resetDeviceState } from "../../device/test_support";
+import { RecordingReceiver, TestServices } from "../../device/test_support";
+import { registerScreen, showDialogOnce } from "../../ui/navigation";
 import { navigator } from "../../ui/navigator";
 import { ScanScreen } from "./scan_screen";
 
+registerScreen("scan", () => new ScanScreen());
+
 let device: SimulatedDevice;
 let central: SimulatedCentral;
+let services: TestServices;
+let link: DeviceLink;
 let closedAt: number | undefined;
 let openedAt: number;
+
+/** A fresh device link on `c`; it opens the scan dialog the way the app does. */
+function useCentral(c: SimulatedCentral): void {
+  central = c;
+  services = new TestServices();
+  services.openScanDialog = () => showDialogOnce("scan");
+  link = new DeviceLink(central, services);
+  CST.deviceLink = link;
+  CST.measureResult = new RecordingReceiver();
+}
 
 function open(): ScanScreen {
   const dialog = new ScanScreen();
@@ -26,19 +40,13 @@ function open(): ScanScreen {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
-  resetDeviceState();
-  resetConnectionBookkeeping();
   navigator.reset();
   device = new SimulatedDevice({ restNoise: 0 });
-  central = new SimulatedCentral([device]);
-  setBleCentral(central);
-  CST.storage = memoryStorage().storage;
-  CST.measureResult = new RecordingReceiver();
+  useCentral(new SimulatedCentral([device]));
   closedAt = undefined;
 });
 
 afterEach(() => {
-  setBleCentral(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -94,8 +102,7 @@ describe("scan dialog", () => {
   it("filters the scan on the advertised name and the name on the platform name", async () => {
     const lookalike = new SimulatedDevice({ address: "11:11:11:11:11:11" });
     Object.defineProperty(lookalike, "platformName", { value: "Kovalenta-2" });
-    central = new SimulatedCentral([lookalike]);
-    setBleCentral(central);
+    useCentral(new SimulatedCentral([lookalike]));
     open();
     await vi.advanceTimersByTimeAsync(3000);
     expect(CST.myDevice).toBeUndefined();
@@ -115,5 +122,16 @@ describe("scan dialog", () => {
     } finally {
       config.scanDeviceAddress = saved;
     }
+  });
+
+  it("the connection check opens one dialog however often it runs, and the dialog connects the device", async () => {
+    const receiver = new RecordingReceiver();
+    await link.showConnectDialogDirect(receiver);
+    await link.showConnectDialogDirect(receiver);
+    expect(navigator.dialogs.map((d) => d.constructor)).toEqual([ScanScreen]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(CST.connectionState).toBe("connected");
+    expect(navigator.dialogs).toEqual([]);
+    expect(receiver.states()).toEqual(["disconnected", "connected"]);
   });
 });

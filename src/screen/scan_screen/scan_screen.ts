@@ -1,8 +1,7 @@
 import type { Subscription } from "rxjs";
 import { config } from "../../config";
 import { ADVERTISED_NAME, DEVICE_NAME, type BleScanResult } from "../../device/ble_central";
-import { bleCentral } from "../../device/central";
-import { chooseDevice } from "../../device/connection";
+import { MyApp } from "../../my_app";
 import { DialogController, navigator } from "../../ui/navigator";
 import { debugLog } from "../../utility/log";
 
@@ -25,7 +24,7 @@ export class ScanScreen extends DialogController<void> {
 
   override open(): void {
     super.open();
-    const central = bleCentral();
+    const central = MyApp.deviceLink.central;
     this._scanResultsSubscription = central.scanResults().subscribe({
       next: (results) => this._onScanResults(results),
       error: (error: unknown) => debugLog("scan results error:", error),
@@ -50,7 +49,7 @@ export class ScanScreen extends DialogController<void> {
   }
 
   onScanPressed(): void {
-    bleCentral()
+    MyApp.deviceLink.central
       .startScan({ withNames: [ADVERTISED_NAME], timeoutMs: SCAN_DIALOG_SCAN_MS, androidUsesFineLocation: true })
       .catch((error: unknown) => debugLog("scan failed:", error));
   }
@@ -67,7 +66,7 @@ export class ScanScreen extends DialogController<void> {
     if (!ScanScreen.acceptsAddress(device.remoteId)) return;
     this.found = true;
     // The connection belongs to the device link and goes on after the dialog has closed.
-    void chooseDevice(device).catch((error: unknown) => debugLog("connect failed:", error));
+    void MyApp.deviceLink.chooseDevice(device).catch((error: unknown) => debugLog("connect failed:", error));
     this.deviceOpacity = 0;
     this.redraw();
     setTimeout(() => this._closeIfShown(), CLOSE_AFTER_FIND_MS);

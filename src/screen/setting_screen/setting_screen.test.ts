@@ -26,10 +26,10 @@ vi.mock("../../platform/native_settings", () => ({
 }));
 vi.mock("../../repository/setting_repository", () => ({
   SettingRepository: {
-    versionCheck: async () => {
-      if (fakes.versionReply.code === "000" && fakes.serverVersion) fakes.cst.versionInfo = { ...fakes.serverVersion };
-      return fakes.versionReply;
-    },
+    versionCheck: async () => ({
+      ...fakes.versionReply,
+      versionInfo: fakes.versionReply.code === "000" && fakes.serverVersion ? { ...fakes.serverVersion } : undefined,
+    }),
   },
 }));
 // The app root with what this page uses; commands are written 100 ms later and only while connected.

@@ -191,7 +191,9 @@ export class SettingScreen extends ScreenController {
       return;
     }
     const reply = await SettingRepository.versionCheck();
-    if (!this.isShown || reply.code !== "000") return;
+    if (!this.isShown) return;
+    if (reply.versionInfo) CST.versionInfo = reply.versionInfo;
+    if (reply.code !== "000") return;
     const info = CST.versionInfo;
     if (!info) return;
     let newer: boolean;
