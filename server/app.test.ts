@@ -227,61 +227,60 @@ for (const backend of BACKENDS) {
       expect(await get.json()).toMatchObject({ code: "404", userTeethValues: [], teethStatus: "" });
     });
   });
+
+  describe.skipIf(backend.skipReason !== undefined)(`sign-in back-off on ${backend.name}`, () => {
+    let server: RunningServer;
+    let stop: () => Promise<void>;
+    beforeAll(async () => {
+      ({ server, stop } = await serverOn(backend, { signInBackoff: { freeFailures: 2, firstDelayMs: 300, maxDelayMs: 600 } }));
+    });
+    afterAll(async () => {
+      await stop();
+    });
+    const post = poster(() => server.url);
+    const login = (userId: string, userPwd: string) => post("premium/login.do", { ...LOGIN, userId, userPwd });
+
+    it("slows down wrong passwords for one id, lets the right one in after a short wait, and leaves other ids alone", async () => {
+      expect((await login("demo@example.com", "wrong1")).json.code).toBe("101");
+      expect((await login("demo@example.com", "wrong2")).json.code).toBe("101");
+      expect((await login("demo@example.com", "wrong3")).json.code).toBe("101");
+      const held = await login("demo@example.com", "demo1234");
+      expect(held.json.code).toBe("102");
+      expect(held.json.msg).toMatch(/Try again in 1 seconds/);
+      expect(held.json).not.toHaveProperty("checkerList");
+      expect((await login("DEMO@example.com ", "wrong4")).json.code).toBe("102");
+      expect((await login("someone@example.com", "x")).json.code).toBe("101");
+      await new Promise((r) => setTimeout(r, 350));
+      const back = await login("demo@example.com", "demo1234");
+      expect(back.json.code).toBe("000");
+      expect(back.json.checkerList).toHaveLength(3);
+      // a success starts the count again
+      expect((await login("demo@example.com", "wrong5")).json.code).toBe("101");
+      expect((await login("demo@example.com", "wrong6")).json.code).toBe("101");
+    });
+  });
+
+  describe.skipIf(backend.skipReason !== undefined)(`server start options on ${backend.name}`, () => {
+    it("publishes another version and serves the built app from the same origin", async () => {
+      const appDir = mkdtempSync(join(tmpdir(), "server-static-"));
+      writeFileSync(join(appDir, "index.html"), "<!doctype html><title>app</title>");
+      const { server: other, stop } = await serverOn(backend, { staticDir: appDir, publishVersion: "9.9.9", installOption: "1" });
+      try {
+        expect(other.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+        const page = await fetch(other.url);
+        expect(await page.text()).toContain("<title>app</title>");
+        const version = await fetch(`${other.url}admin/setting/ajaxSelectAppVersion2.do`, {
+          method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ appType: "AOS", serviceCode: "8096" }),
+        });
+        const rows = ((await version.json()) as Json).rows as Json[];
+        expect(rows[0]).toMatchObject({ versionName: "9.9.9", installOption: "1" });
+      } finally {
+        await stop();
+        rmSync(appDir, { recursive: true, force: true });
+      }
+    });
+  });
 }
-
-describe("sign-in back-off", () => {
-  const backend = BACKENDS[0]!;
-  let server: RunningServer;
-  let stop: () => Promise<void>;
-  beforeAll(async () => {
-    ({ server, stop } = await serverOn(backend, { signInBackoff: { freeFailures: 2, firstDelayMs: 300, maxDelayMs: 600 } }));
-  });
-  afterAll(async () => {
-    await stop();
-  });
-  const post = poster(() => server.url);
-  const login = (userId: string, userPwd: string) => post("premium/login.do", { ...LOGIN, userId, userPwd });
-
-  it("slows down wrong passwords for one id, lets the right one in after a short wait, and leaves other ids alone", async () => {
-    expect((await login("demo@example.com", "wrong1")).json.code).toBe("101");
-    expect((await login("demo@example.com", "wrong2")).json.code).toBe("101");
-    expect((await login("demo@example.com", "wrong3")).json.code).toBe("101");
-    const held = await login("demo@example.com", "demo1234");
-    expect(held.json.code).toBe("102");
-    expect(held.json.msg).toMatch(/Try again in 1 seconds/);
-    expect(held.json).not.toHaveProperty("checkerList");
-    expect((await login("DEMO@example.com ", "wrong4")).json.code).toBe("102");
-    expect((await login("someone@example.com", "x")).json.code).toBe("101");
-    await new Promise((r) => setTimeout(r, 350));
-    const back = await login("demo@example.com", "demo1234");
-    expect(back.json.code).toBe("000");
-    expect(back.json.checkerList).toHaveLength(3);
-    // a success starts the count again
-    expect((await login("demo@example.com", "wrong5")).json.code).toBe("101");
-    expect((await login("demo@example.com", "wrong6")).json.code).toBe("101");
-  });
-});
-
-describe("server start options", () => {
-  it("publishes another version and serves the built app from the same origin", async () => {
-    const appDir = mkdtempSync(join(tmpdir(), "server-static-"));
-    writeFileSync(join(appDir, "index.html"), "<!doctype html><title>app</title>");
-    const other = await startServer({ port: 0, dbFile: join(appDir, "db.sqlite"), staticDir: appDir, publishVersion: "9.9.9", installOption: "1" });
-    try {
-      expect(other.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
-      const page = await fetch(other.url);
-      expect(await page.text()).toContain("<title>app</title>");
-      const version = await fetch(`${other.url}admin/setting/ajaxSelectAppVersion2.do`, {
-        method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ appType: "AOS", serviceCode: "8096" }),
-      });
-      const rows = ((await version.json()) as Json).rows as Json[];
-      expect(rows[0]).toMatchObject({ versionName: "9.9.9", installOption: "1" });
-    } finally {
-      await other.close();
-      rmSync(appDir, { recursive: true, force: true });
-    }
-  });
-});
 
 describe("seed data", () => {
   const running = BACKENDS.filter((b) => b.skipReason === undefined);

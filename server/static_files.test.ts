@@ -6,32 +6,15 @@ import { gunzipSync, brotliDecompressSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "./app";
 import { IMMUTABLE, REVALIDATE } from "./static_files";
+import { BACKENDS, type FreshDatabase } from "./test_backends";
 
-let dir: string;
-let server: RunningServer;
 const script = `export const text = "${"a fairly repetitive line of code; ".repeat(200)}";\n`;
 const page = `<!doctype html><title>app</title><script type="module" src="./static/index-Ab12Cd34.js"></script>${"<!-- padding -->".repeat(100)}`;
 const translations = JSON.stringify({ hello: "Hello ".repeat(300) });
 const worker = `self.addEventListener("install", () => {});\n${"// precache list\n".repeat(100)}`;
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "server-static-"));
-  const dist = join(dir, "dist");
-  mkdirSync(join(dist, "static"), { recursive: true });
-  mkdirSync(join(dist, "assets", "translations"), { recursive: true });
-  writeFileSync(join(dist, "index.html"), page);
-  writeFileSync(join(dist, "static", "index-Ab12Cd34.js"), script);
-  writeFileSync(join(dist, "assets", "translations", "en.json"), translations);
-  writeFileSync(join(dist, "sw.js"), worker);
-  server = await startServer({ port: 0, dbFile: join(dir, "db.sqlite"), staticDir: dist });
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
 /** The raw reply, undecoded, so that the encoding on the wire is what is checked. */
-function get(path: string, headers: Record<string, string> = {}, method = "GET", body?: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+function get(server: RunningServer, path: string, headers: Record<string, string> = {}, method = "GET", body?: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = request(new URL(path, server.url), { method, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -49,36 +32,60 @@ function decode(encoding: unknown, body: Buffer): string {
   return body.toString("utf8");
 }
 
-describe("serving the built app", () => {
-  it.each([
-    ["/", page, REVALIDATE],
-    ["/index.html", page, REVALIDATE],
-    ["/static/index-Ab12Cd34.js", script, IMMUTABLE],
-    ["/assets/translations/en.json", translations, REVALIDATE],
-    ["/sw.js", worker, REVALIDATE],
-  ])("%s: compressed when the browser accepts it, cached only when its name carries a hash", async (path, content, cache) => {
-    for (const [accept, expected] of [["br, gzip", "br"], ["gzip", "gzip"], ["", undefined]] as const) {
-      const reply = await get(path, accept ? { "Accept-Encoding": accept } : {});
-      expect(reply.status).toBe(200);
-      expect(reply.headers["cache-control"]).toBe(cache);
-      expect(reply.headers["content-encoding"]).toBe(expected);
-      expect(decode(reply.headers["content-encoding"], reply.body)).toBe(content);
-      if (expected) expect(reply.body.length).toBeLessThan(Buffer.byteLength(content) / 3);
-    }
-  });
+for (const backend of BACKENDS) {
+  describe.skipIf(backend.skipReason !== undefined)(`serving the built app on ${backend.name}`, () => {
+    let dir: string;
+    let server: RunningServer;
+    let database: FreshDatabase;
 
-  it("answers a revalidation of an unchanged file with 304", async () => {
-    const first = await get("/assets/translations/en.json");
-    const etag = first.headers.etag;
-    expect(typeof etag).toBe("string");
-    const again = await get("/assets/translations/en.json", { "If-None-Match": etag as string });
-    expect(again.status).toBe(304);
-  });
+    beforeAll(async () => {
+      dir = mkdtempSync(join(tmpdir(), "server-static-"));
+      const dist = join(dir, "dist");
+      mkdirSync(join(dist, "static"), { recursive: true });
+      mkdirSync(join(dist, "assets", "translations"), { recursive: true });
+      writeFileSync(join(dist, "index.html"), page);
+      writeFileSync(join(dist, "static", "index-Ab12Cd34.js"), script);
+      writeFileSync(join(dist, "assets", "translations", "en.json"), translations);
+      writeFileSync(join(dist, "sw.js"), worker);
+      database = await backend.fresh();
+      server = await startServer({ port: 0, db: database.db, staticDir: dist });
+    });
+    afterAll(async () => {
+      await server.close();
+      await database.drop();
+      rmSync(dir, { recursive: true, force: true });
+    });
 
-  it("compresses the calls' JSON replies too, for a client that accepts it", async () => {
-    const reply = await get("/kindergarten/user/selectUserToothMeasureValue.do", { "Accept-Encoding": "gzip", "Content-Type": "application/json" }, "POST",
-      JSON.stringify({ userId: "ST1002", toothNo: "1", toothValue: "", startDt: "2024-07-01", endDt: "2099-01-01", measurerId: "" }));
-    expect(reply.headers["content-encoding"]).toBe("gzip");
-    expect(JSON.parse(decode("gzip", reply.body))).toMatchObject({ code: "000" });
+    it.each([
+      ["/", page, REVALIDATE],
+      ["/index.html", page, REVALIDATE],
+      ["/static/index-Ab12Cd34.js", script, IMMUTABLE],
+      ["/assets/translations/en.json", translations, REVALIDATE],
+      ["/sw.js", worker, REVALIDATE],
+    ])("%s: compressed when the browser accepts it, cached only when its name carries a hash", async (path, content, cache) => {
+      for (const [accept, expected] of [["br, gzip", "br"], ["gzip", "gzip"], ["", undefined]] as const) {
+        const reply = await get(server, path, accept ? { "Accept-Encoding": accept } : {});
+        expect(reply.status).toBe(200);
+        expect(reply.headers["cache-control"]).toBe(cache);
+        expect(reply.headers["content-encoding"]).toBe(expected);
+        expect(decode(reply.headers["content-encoding"], reply.body)).toBe(content);
+        if (expected) expect(reply.body.length).toBeLessThan(Buffer.byteLength(content) / 3);
+      }
+    });
+
+    it("answers a revalidation of an unchanged file with 304", async () => {
+      const first = await get(server, "/assets/translations/en.json");
+      const etag = first.headers.etag;
+      expect(typeof etag).toBe("string");
+      const again = await get(server, "/assets/translations/en.json", { "If-None-Match": etag as string });
+      expect(again.status).toBe(304);
+    });
+
+    it("compresses the calls' JSON replies too, for a client that accepts it", async () => {
+      const reply = await get(server, "/kindergarten/user/selectUserToothMeasureValue.do", { "Accept-Encoding": "gzip", "Content-Type": "application/json" }, "POST",
+        JSON.stringify({ userId: "ST1002", toothNo: "1", toothValue: "", startDt: "2024-07-01", endDt: "2099-01-01", measurerId: "" }));
+      expect(reply.headers["content-encoding"]).toBe("gzip");
+      expect(JSON.parse(decode("gzip", reply.body))).toMatchObject({ code: "000" });
+    });
   });
-});
+}
