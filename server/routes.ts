@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { emptyExamination, type AuditAction, type Examination, type StudentContext, type Store, type VersionRow, type WriteAuthor } from "./store/store";
 import { isCalendarDate, periodStart } from "./dates";
-import { verifyPassword } from "./password";
+import { randomBytes } from "node:crypto";
+import { hashPassword, verifyPassword } from "./password";
 import type { SignInBackoff } from "./sign_in_backoff";
 import { examinationRecord, type JsonRecord } from "./records";
 import { DEFAULT_TOOTH_STATUS, DIAG_CODES, STATUS_CODES, TOOTH_COUNT, TOOTH_KEYS } from "./teeth";
@@ -15,6 +16,8 @@ export const CODE_NOT_FOUND = "104";
 export const SELECT_PATH = "/kindergarten/user/selectUserToothMeasureValue.do";
 /** Both list members of the select/save call, as every failure reply of that call carries them. */
 export const SELECT_FAILURE_MEMBERS = { userTeethValues: [], teethStatus: "" } as const;
+
+const UNKNOWN_ACCOUNT = hashPassword(randomBytes(16).toString("hex"));
 
 const MAX_TEXT = 200;
 const MAX_MEMO = 2000;
@@ -73,7 +76,9 @@ export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
         `Too many wrong passwords for this id. Try again in ${String(Math.ceil(wait / 1000))} seconds.`);
     }
     const account = await store.account(userId);
-    if (!account || !verifyPassword(userPwd, account)) {
+    // an unknown id costs the same hashing as a known one, so the reply time does not tell them apart
+    const matches = await verifyPassword(userPwd, account ?? UNKNOWN_ACCOUNT);
+    if (!account || !matches) {
       ctx.signInBackoff.recordFailure(userId);
       throw new RequestError(CODE_LOGIN_REFUSED, "The id or the password is not correct.");
     }
