@@ -102,7 +102,9 @@ export async function walkScreens(page: Page, baseUrl: string, visit: Visit): Pr
   await page.getByTestId("tool-info").click();
   await settle(page);
   await visit("measure-info");
-  await page.getByTestId("tool-info").click();
+  // Where the explanation is a sheet over the screen, a tap on it closes it.
+  const sheet = page.getByTestId("info-sheet");
+  await ((await sheet.count()) > 0 ? sheet : page.getByTestId("tool-info")).click();
 
   await page.getByTestId("tool-delete").click();
   await settle(page, 150);

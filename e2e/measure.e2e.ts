@@ -92,9 +92,16 @@ for (const size of SIZES) {
       const WR = Math.min(size.width, 800) / 800;
 
       // Layout: the 480 + 320 row, 1280 high, in design units.
-      const chart = await page.getByTestId("chart").boundingBox();
-      expect(chart?.width).toBeCloseTo(480 * WR, 0);
-      expect(chart?.height).toBeCloseTo(900 * WR, 0);
+      // Phones and landscape tablets stand the teeth in a chart grid (upper and lower jaw); the
+      // portrait tablet keeps the arch.
+      const portraitTablet = size.width >= 600 && size.height > size.width;
+      if (portraitTablet) {
+        const chart = await page.getByTestId("chart").boundingBox();
+        expect(chart?.width).toBeCloseTo(480 * WR, 0);
+        expect(chart?.height).toBeCloseTo(900 * WR, 0);
+      } else {
+        await expect(page.locator('[data-testid="chart"][data-arrangement="grid"]')).toHaveCount(2);
+      }
       await expect(page.getByRole("heading", { name: pick.student })).toBeVisible();
       await expect(page.locator("[data-tooth]")).toHaveCount(52);
       await expect(page.getByTestId("ble-icon")).toHaveAttribute("src", /bluetooth_on/);
@@ -107,7 +114,7 @@ for (const size of SIZES) {
       await expect(page.getByTestId("max-level")).toHaveText("25");
       await expect(page.getByTestId("live-level")).toBeHidden({ timeout: 10_000 });
       await tooth(page, "t14").click();
-      await expect(tooth(page, "t14")).toHaveAccessibleName("t14 25");
+      await expect(tooth(page, "t14")).toHaveAccessibleName("t14, 25");
       await expect(tooth(page, "t14")).toHaveAttribute("data-picture", "teeth_r");
       await expect(page.locator('[data-code="A:003"]')).toHaveAttribute("aria-pressed", "true");
       await expect(page.getByTestId("max-level")).toHaveText("0");
@@ -120,6 +127,8 @@ for (const size of SIZES) {
       await page.getByRole("button", { name: "Treated", exact: true }).click();
       await tooth(page, "t03").click();
       await expect(tooth(page, "t03")).toHaveAttribute("data-picture", "teeth_b");
+      await expect(tooth(page, "t03")).toHaveAccessibleName(/^t03, \d+, treated$/);
+      await expect(page.getByTestId("ble-icon")).toHaveAccessibleName("Device connected");
       await expect(page.locator('[data-code="C:002"]')).toHaveAttribute("aria-pressed", "true");
       server = await recordsOf(app, pick.userId);
       expect(server.teethStatus.split("|")[2]).toBe("300");
@@ -131,7 +140,7 @@ for (const size of SIZES) {
       // Delete mode: t14 loses its value.
       await page.getByRole("button", { name: "Delete value" }).click();
       await tooth(page, "t14").click();
-      await expect(tooth(page, "t14")).toHaveAccessibleName("t14 0");
+      await expect(tooth(page, "t14")).toHaveAccessibleName("t14, 0");
       server = await recordsOf(app, pick.userId);
       expect([null, -99, 0]).toContain(server.records[0].t14);
       await page.getByRole("button", { name: "Delete value" }).click();

@@ -75,7 +75,7 @@ for (const size of SIZES) {
       await shot(page, testInfo, "classlist");
 
       // The direction flips the order.
-      await page.getByRole("button", { name: /^By name [↓↑]$/ }).click();
+      await page.getByRole("button", { name: /^Sort order: By name [↓↑]$/ }).click();
       await expect.poll(namesOf).toEqual([...ascending].reverse());
 
       // Another class replaces the students and the band.
@@ -85,7 +85,7 @@ for (const size of SIZES) {
 
       // By check date: dates as text, ascending after flipping back.
       await page.getByRole("combobox").selectOption("By check date");
-      await page.getByRole("button", { name: /^By check date [↓↑]$/ }).click();
+      await page.getByRole("button", { name: /^Sort order: By check date [↓↑]$/ }).click();
       const dates = await page
         .locator(".classlist-screen ul")
         .nth(1)
@@ -120,7 +120,7 @@ test("back from the measurement screen the students are loaded again, in the cho
   await checkerLine(page).click();
   await page.getByRole("dialog").getByRole("listitem").getByRole("button").first().click();
   await page.getByRole("button", { name: /한빛초등학교/ }).click();
-  await page.getByRole("button", { name: /^By name [↓↑]$/ }).click();
+  await page.getByRole("button", { name: /^Sort order: By name [↓↑]$/ }).click();
   const grid = page.locator(".classlist-screen ul").nth(1).getByRole("button");
   await expect(grid.first()).toBeVisible();
   const names = () => grid.evaluateAll((els) => els.map((el) => el.querySelector("span")?.textContent ?? ""));
@@ -139,7 +139,7 @@ test("back from the measurement screen the students are loaded again, in the cho
   await expect(page.getByRole("heading", { name: "한빛초등학교" })).toBeVisible();
   await expect.poll(() => lists.length).toBe(1);
   expect(JSON.parse(lists[0])).toEqual({ userId: expect.any(String) });
-  await expect(page.getByRole("button", { name: /^By name ↑$/ })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Sort order: By name ↑$/ })).toBeVisible();
   await expect.poll(names).toEqual(before);
 });
 

@@ -3,7 +3,7 @@ import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
 import { argb } from "../../ui/colors";
-import { du } from "../../ui/units";
+import { MIN_HIT_PX } from "../../ui/units";
 import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
@@ -26,9 +26,24 @@ function useWindowSize(): { width: number; height: number } {
   return { width, height };
 }
 
+// The page's canvas (800 units portrait, 1280 x 760 landscape) is drawn at the scale that fits it
+// across the screen, and in landscape also into its height: no sideways scrolling, every button
+// in view. Set by the page's view before its parts draw.
+let canvasScale = 1;
+
+/** Canvas units to pixels. */
+function cu(n: number): number {
+  return n * canvasScale;
+}
+
+/** The canvas scale for a window: portrait fits the width, landscape the width and the height. */
+export function calibrationScale(width: number, height: number, landscape: boolean): number {
+  return landscape ? Math.min(1, width / 1280, height / 760) : Math.min(1, width / 800);
+}
+
 /** Absolute placement on the design canvas. */
 function at(left: number, top: number, width: number, height: number): CSSProperties {
-  return { position: "absolute", left: du(left), top: du(top), width: du(width), height: du(height) };
+  return { position: "absolute", left: cu(left), top: cu(top), width: cu(width), height: cu(height) };
 }
 
 const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, cursor: "pointer", background: "transparent" };
@@ -40,7 +55,7 @@ const BUTTON_FALLBACK: Record<string, string> = {
   "assets/img/btn_test.png": argb(CST.color_main_blue_01),
 };
 
-function ImageButton({ image, label, style, onClick, textStyle, testId }: { image: string; label: string; style: CSSProperties; textStyle: CSSProperties; onClick: () => void; testId: string }): ReactElement {
+function ImageButton({ image, label, style, onClick, textStyle, testId, stretched = false }: { image: string; label: string; style: CSSProperties; textStyle: CSSProperties; onClick: () => void; testId: string; stretched?: boolean }): ReactElement {
   return (
     <button
       type="button"
@@ -49,8 +64,10 @@ function ImageButton({ image, label, style, onClick, textStyle, testId }: { imag
       style={{
         ...plainButton,
         ...style,
-        background: `url(${image}) center / 100% 100% no-repeat ${BUTTON_FALLBACK[image] ?? "transparent"}`,
-        borderRadius: du(12),
+        minHeight: MIN_HIT_PX,
+        // A picture drawn for another shape would be stretched: such a button is its colour alone.
+        background: stretched ? (BUTTON_FALLBACK[image] ?? "transparent") : `url(${image}) center / 100% 100% no-repeat ${BUTTON_FALLBACK[image] ?? "transparent"}`,
+        borderRadius: cu(12),
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -64,7 +81,7 @@ function ImageButton({ image, label, style, onClick, textStyle, testId }: { imag
 
 function BackButton({ controller, left, top, size }: { controller: CalibrationNewScreen; left: number; top: number; size: number }): ReactElement {
   return (
-    <button type="button" aria-label={tr("label_back")} onClick={() => controller.onCloseButton()} style={{ ...plainButton, ...at(left, top, size, size) }}>
+    <button type="button" aria-label={tr("label_back")} onClick={() => controller.onCloseButton()} style={{ ...plainButton, ...at(left, top, size, size), minWidth: MIN_HIT_PX, minHeight: MIN_HIT_PX }}>
       <img src="assets/img/btn_back.png" alt="" style={{ width: "100%", height: "100%", display: "block" }} />
     </button>
   );
@@ -78,11 +95,11 @@ function getTitleContainer({ controller, landscape }: { controller: CalibrationN
     <div style={at(0, 0, width, height)}>
       <h1
         style={{
-          ...MyApp.getTextStyle(CST.color_black, STFontStyle.bold, du(32)),
+          ...MyApp.getTextStyle(CST.color_black, STFontStyle.bold, cu(32)),
           position: "absolute",
           left: 0,
           right: 0,
-          top: du(back.top + back.size / 2),
+          top: cu(back.top + back.size / 2),
           transform: "translateY(-50%)",
           margin: 0,
           textAlign: "center",
@@ -107,16 +124,16 @@ interface CardProps {
 
 function StepCard({ number, image, text, visible, box, landscape }: CardProps): ReactElement {
   const picture = landscape ? at(20, 20, 300, 260) : at(20, 15, 240, 170);
-  const numberAt: CSSProperties = landscape ? { left: du(20), top: du(296) } : { left: du(280), top: du(24) };
-  const textAt: CSSProperties = landscape ? { left: du(20), top: du(344), width: du(300), bottom: du(16) } : { left: du(280), top: du(64), width: du(350), bottom: du(12) };
+  const numberAt: CSSProperties = landscape ? { left: cu(20), top: cu(296) } : { left: cu(280), top: cu(24) };
+  const textAt: CSSProperties = landscape ? { left: cu(20), top: cu(344), width: cu(300), bottom: cu(16) } : { left: cu(280), top: cu(64), width: cu(350), bottom: cu(12) };
   return (
     <li
       aria-hidden={!visible || undefined}
-      style={{ ...box, listStyle: "none", visibility: visible ? "visible" : "hidden", background: argb(CST.color_white), borderRadius: du(16), overflow: "hidden" }}
+      style={{ ...box, listStyle: "none", visibility: visible ? "visible" : "hidden", background: argb(CST.color_white), borderRadius: cu(16), overflow: "hidden" }}
     >
       <img src={image} alt="" style={{ ...picture, objectFit: "contain" }} />
-      <span style={{ ...MyApp.getTextStyle(CST.color_gray5, STFontStyle.bold, du(28)), position: "absolute", ...numberAt }}>{number}</span>
-      <p style={{ ...MyApp.getTextStyle(CST.color_black, STFontStyle.bold, du(26)), position: "absolute", margin: 0, lineHeight: 1.3, overflow: "hidden", ...textAt }}>{text}</p>
+      <span style={{ ...MyApp.getTextStyle(CST.color_gray5, STFontStyle.bold, cu(28)), position: "absolute", ...numberAt }}>{number}</span>
+      <p style={{ ...MyApp.getTextStyle(CST.color_black, STFontStyle.bold, cu(26)), position: "absolute", margin: 0, lineHeight: 1.3, overflow: "hidden", ...textAt }}>{text}</p>
     </li>
   );
 }
@@ -134,7 +151,7 @@ function StepButton({ controller, box, fontSize }: { controller: CalibrationNewS
         testId="calibration-step-button"
         onClick={() => controller.onStepButton()}
         style={{ width: "100%", height: "100%" }}
-        textStyle={MyApp.getTextStyle(CST.color_white, STFontStyle.semibold, du(fontSize))}
+        textStyle={MyApp.getTextStyle(CST.color_white, STFontStyle.semibold, cu(fontSize))}
       />
     </div>
   );
@@ -159,7 +176,7 @@ function getListContainer({ controller }: { controller: CalibrationNewScreen }):
       </ol>
       <Arrow image="assets/img/img_arrow_down.png" box={at(380, 435, 40, 40)} />
       <Arrow image="assets/img/img_arrow_down.png" box={at(380, 695, 40, 40)} />
-      <StepButton controller={controller} box={at(75, 975, 650, 56)} fontSize={24} />
+      <StepButton controller={controller} box={{ ...at(75, 975, 650, 56), height: Math.max(MIN_HIT_PX, cu(56)) }} fontSize={24} />
     </div>
   );
 }
@@ -175,7 +192,7 @@ function getListContainerLand({ controller }: { controller: CalibrationNewScreen
       </ol>
       <Arrow image="assets/img/img_arrow_right.png" box={at(415, 361, 40, 40)} />
       <Arrow image="assets/img/img_arrow_right.png" box={at(825, 361, 40, 40)} />
-      <StepButton controller={controller} box={at(60, 660, 1160, 56)} fontSize={20} />
+      <StepButton controller={controller} box={{ ...at(60, 660, 1160, 56), height: Math.max(MIN_HIT_PX, cu(56)) }} fontSize={20} />
     </div>
   );
 }
@@ -183,8 +200,8 @@ function getListContainerLand({ controller }: { controller: CalibrationNewScreen
 function SuccessTexts(): ReactElement {
   return (
     <>
-      <h2 style={{ ...MyApp.getTextStyle(CST.color_black, STFontStyle.medium, du(32)), margin: 0, fontWeight: "normal", textAlign: "center" }}>{tr("calibration_success")}</h2>
-      <p style={{ ...MyApp.getTextStyle(CST.color_main_blue_01, STFontStyle.bold, du(32)), margin: `${du(10)}px 0 0`, textAlign: "center" }}>{tr("calibration_msg_01")}</p>
+      <h2 style={{ ...MyApp.getTextStyle(CST.color_black, STFontStyle.medium, cu(32)), margin: 0, fontWeight: "normal", textAlign: "center" }}>{tr("calibration_success")}</h2>
+      <p style={{ ...MyApp.getTextStyle(CST.color_main_blue_01, STFontStyle.bold, cu(32)), margin: `${cu(10)}px 0 0`, textAlign: "center" }}>{tr("calibration_msg_01")}</p>
     </>
   );
 }
@@ -195,7 +212,7 @@ function TestValueLine({ controller, landscape, style }: { controller: Calibrati
     <p
       role="status"
       style={{
-        ...MyApp.getTextStyle(testValueColor(controller.testValue), STFontStyle.semibold, du(48)),
+        ...MyApp.getTextStyle(testValueColor(controller.testValue), STFontStyle.semibold, cu(48)),
         position: "absolute",
         margin: 0,
         textAlign: "center",
@@ -209,26 +226,26 @@ function TestValueLine({ controller, landscape, style }: { controller: Calibrati
   );
 }
 
-function ResultButtons({ controller, closeBox, testBox }: { controller: CalibrationNewScreen; closeBox: CSSProperties; testBox: CSSProperties }): ReactElement {
-  const text = MyApp.getTextStyle(CST.color_white, STFontStyle.semibold, du(24));
+function ResultButtons({ controller, closeBox, testBox, stretched = false }: { controller: CalibrationNewScreen; closeBox: CSSProperties; testBox: CSSProperties; stretched?: boolean }): ReactElement {
+  const text = MyApp.getTextStyle(CST.color_white, STFontStyle.semibold, cu(24));
   return (
     <>
-      <ImageButton image="assets/img/btn_main.png" label={tr("calibration_msg_02")} testId="calibration-close" onClick={() => controller.onCloseButton()} style={closeBox} textStyle={text} />
-      <ImageButton image="assets/img/btn_test.png" label={tr("calibration_msg_03")} testId="calibration-test" onClick={() => controller.onTestButton()} style={testBox} textStyle={text} />
+      <ImageButton image="assets/img/btn_main.png" label={tr("calibration_msg_02")} testId="calibration-close" stretched={stretched} onClick={() => controller.onCloseButton()} style={closeBox} textStyle={text} />
+      <ImageButton image="assets/img/btn_test.png" label={tr("calibration_msg_03")} testId="calibration-test" stretched={stretched} onClick={() => controller.onTestButton()} style={testBox} textStyle={text} />
     </>
   );
 }
 
-const whiteCard = (): CSSProperties => ({ background: argb(CST.color_white), borderRadius: du(16), overflow: "hidden" });
+const whiteCard = (): CSSProperties => ({ background: argb(CST.color_white), borderRadius: cu(16), overflow: "hidden" });
 
 function getTopContainer({ controller }: { controller: CalibrationNewScreen }): ReactElement {
   return (
     <div>
-      <section style={{ ...at(75, 245, 650, 574), ...whiteCard(), paddingTop: du(40), boxSizing: "border-box" }}>
+      <section style={{ ...at(75, 245, 650, 574), ...whiteCard(), paddingTop: cu(40), boxSizing: "border-box" }}>
         <SuccessTexts />
-        <img src="assets/cali_ok.gif" alt="" style={{ position: "absolute", left: 0, bottom: du(24), width: du(650), height: du(366), objectFit: "contain" }} />
+        <img src="assets/cali_ok.gif" alt="" style={{ position: "absolute", left: 0, bottom: cu(24), width: cu(650), height: cu(366), objectFit: "contain" }} />
       </section>
-      <TestValueLine controller={controller} landscape={false} style={{ left: du(75), width: du(650), bottom: "auto", top: du(836) }} />
+      <TestValueLine controller={controller} landscape={false} style={{ left: cu(75), width: cu(650), bottom: "auto", top: cu(836) }} />
       <ResultButtons controller={controller} closeBox={at(75, 975, 321, 76)} testBox={at(404, 975, 321, 76)} />
     </div>
   );
@@ -238,25 +255,26 @@ function getTopContainerLand({ controller }: { controller: CalibrationNewScreen 
   return (
     <div>
       <section style={{ ...at(60, 127, 1160, 509), ...whiteCard() }}>
-        <div style={{ position: "absolute", left: 0, top: 0, width: "50%", height: "100%", display: "flex", flexDirection: "column", justifyContent: "center", padding: `0 ${du(30)}px`, boxSizing: "border-box" }}>
+        <div style={{ position: "absolute", left: 0, top: 0, width: "50%", height: "100%", display: "flex", flexDirection: "column", justifyContent: "center", padding: `0 ${cu(30)}px`, boxSizing: "border-box" }}>
           <SuccessTexts />
         </div>
-        <img src="assets/cali_ok.gif" alt="" style={{ position: "absolute", left: "50%", top: du(40), width: du(540), height: du(304), objectFit: "contain" }} />
-        <TestValueLine controller={controller} landscape style={{ left: 0, right: 0, bottom: du(24) }} />
+        <img src="assets/cali_ok.gif" alt="" style={{ position: "absolute", left: "50%", top: cu(40), width: cu(540), height: cu(304), objectFit: "contain" }} />
+        <TestValueLine controller={controller} landscape style={{ left: 0, right: 0, bottom: cu(24) }} />
       </section>
-      <ResultButtons controller={controller} closeBox={at(60, 652, 572, 76)} testBox={at(648, 652, 572, 76)} />
+      <ResultButtons controller={controller} closeBox={at(60, 652, 572, 76)} testBox={at(648, 652, 572, 76)} stretched />
     </div>
   );
 }
 
 function Canvas({ width, height, children }: { width: number; height: number; children: ReactNode }): ReactElement {
-  return <div style={{ position: "relative", width: du(width), height: du(height), flex: "none" }}>{children}</div>;
+  return <div style={{ position: "relative", width: cu(width), height: cu(height), flex: "none" }}>{children}</div>;
 }
 
 function CalibrationNewScreenView({ controller }: { controller: CalibrationNewScreen }): ReactElement {
   useController(controller);
   const { width, height } = useWindowSize();
   const landscape = isLandscape(width, height);
+  canvasScale = calibrationScale(width, height, landscape);
 
   useLayoutEffect(() => {
     controller.onLayout(width, height);
@@ -273,7 +291,7 @@ function CalibrationNewScreenView({ controller }: { controller: CalibrationNewSc
   if (landscape) {
     return (
       <main className="calibration-screen" data-layout="landscape" style={page}>
-        <div data-scroll="horizontal" style={{ width: "100%", height: "100%", overflowX: "auto", overflowY: "auto", display: "flex", justifyContent: "safe center" }}>
+        <div data-scroll="vertical" style={{ width: "100%", height: "100%", overflowX: "hidden", overflowY: "auto", display: "flex", justifyContent: "safe center" }}>
           <Canvas width={1280} height={760}>
             {controller.isCalibrationDone ? getTopContainerLand({ controller }) : getListContainerLand({ controller })}
             {getTitleContainer({ controller, landscape: true })}

@@ -30,6 +30,8 @@ export class ClassListScreen extends RosterScreen {
   _str_select_classname = "";
   _int_select_stucentcount = 0;
   _isLoading = false;
+  /** The school's classes are on their way: no count is shown yet, as none is known. */
+  isClassListLoading = false;
   ascending = true;
   sortKey = "";
   _sortList: string[] = [];
@@ -69,6 +71,7 @@ export class ClassListScreen extends RosterScreen {
   }
 
   get countText(): string {
+    if (this.isClassListLoading || this._isLoading) return tr("label_loading");
     const count = this._int_select_stucentcount;
     return tr(count === 1 ? "home_person_001" : "home_person_002", String(count));
   }
@@ -82,9 +85,11 @@ export class ClassListScreen extends RosterScreen {
   }
 
   async getClassList(): Promise<void> {
+    this.isClassListLoading = true;
     const reply = await ListRepository.getClassList(this.kindergarten.SCHOOL_CODE);
     // A reply for a screen that has closed changes nothing.
     if (!this.isShown) return;
+    this.isClassListLoading = false;
     if (reply.list) CST.classList = reply.list;
     if (reply.code !== "000") {
       void MyApp.showMessage(reply.msg ?? tr("error"));

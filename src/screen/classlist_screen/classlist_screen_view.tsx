@@ -5,7 +5,7 @@ import { tr } from "../../i18n";
 import type { ClassModel } from "../../model/class_model";
 import type { StudentModel } from "../../model/student_model";
 import { argb, Palette, withAlpha } from "../../ui/colors";
-import { du } from "../../ui/units";
+import { dh, du, useViewport } from "../../ui/units";
 import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
@@ -51,12 +51,12 @@ function SortControls({ controller }: { controller: ClassListScreen }) {
     >
       <button
         type="button"
-        aria-label={`${controller.sortKey} ${controller.ascending ? "↓" : "↑"}`}
+        aria-label={`${tr("label_sort")}: ${controller.sortKey} ${controller.ascending ? "↓" : "↑"}`}
         onClick={() => controller.onSortDirectionTap()}
         style={{
           pointerEvents: "auto",
-          width: du(70),
-          height: du(74),
+          width: dh(70),
+          height: dh(74),
           border: "none",
           padding: 0,
           cursor: "pointer",
@@ -68,7 +68,7 @@ function SortControls({ controller }: { controller: ClassListScreen }) {
       </span>
       <span style={{ position: "relative", display: "inline-flex", alignItems: "center", pointerEvents: "auto" }}>
         <select
-          aria-label={controller._sortList.join(" / ")}
+          aria-label={tr("label_sort")}
           value={controller.sortKey}
           onChange={(e) => controller.onSortKeyChosen(e.target.value)}
           style={{
@@ -77,7 +77,8 @@ function SortControls({ controller }: { controller: ClassListScreen }) {
             border: "none",
             outline: "none",
             background: "transparent",
-            padding: `${du(6)}px ${du(28)}px ${du(6)}px 0`,
+            padding: `0 ${du(28)}px 0 0`,
+            height: dh(48),
             cursor: "pointer",
           }}
         >
@@ -97,9 +98,9 @@ function SortControls({ controller }: { controller: ClassListScreen }) {
   );
 }
 
-function ClassCard({ item, selected, onTap }: { item: ClassModel; selected: boolean; onTap: () => void }) {
+function ClassCard({ item, selected, onTap, phone }: { item: ClassModel; selected: boolean; onTap: () => void; phone: boolean }) {
   return (
-    <li style={{ listStyle: "none", margin: `${du(5)}px ${du(36)}px` }}>
+    <li style={{ listStyle: "none", margin: `${du(5)}px ${du(phone ? 14 : 36)}px` }}>
       <button
         type="button"
         aria-pressed={selected}
@@ -247,6 +248,7 @@ function LoadingLayer() {
 
 function ClassListScreenView({ controller }: { controller: ClassListScreen }) {
   useController(controller);
+  const phone = useViewport().layout === "phone";
   const band = MyApp.getTextStyle(CST.color_white, STFontStyle.semibold, du(22));
   return (
     <div
@@ -276,6 +278,8 @@ function ClassListScreenView({ controller }: { controller: ClassListScreen }) {
             alignItems: "center",
             justifyContent: "center",
             whiteSpace: "nowrap",
+            // A phone has no room for the hint between the device button and the sort controls.
+            visibility: phone ? "hidden" : undefined,
           }}
         >
           {tr("txt_class_select")}
@@ -303,13 +307,14 @@ function ClassListScreenView({ controller }: { controller: ClassListScreen }) {
         </span>
       </div>
       <div style={{ flex: 1, minHeight: 0, display: "flex", marginTop: du(1) }}>
-        <ul style={{ width: du(236), flexShrink: 0, overflowY: "auto", margin: 0, padding: 0 }}>
+        <ul style={{ width: du(phone ? 170 : 236), flexShrink: 0, overflowY: "auto", margin: 0, padding: 0 }}>
           {CST.classList.map((item, index) => (
             <ClassCard
               key={`${item.class_code}-${index}`}
               item={item}
               selected={controller.isSelectedClass(item)}
               onTap={() => controller.selectClass(item)}
+              phone={phone}
             />
           ))}
         </ul>
@@ -318,7 +323,7 @@ function ClassListScreenView({ controller }: { controller: ClassListScreen }) {
           style={{
             // 504 design units hold three columns; a screen wider than the design width shows more.
             flex: 1,
-            minWidth: du(504),
+            minWidth: phone ? 0 : du(504),
             marginLeft: du(20),
             marginRight: du(16),
             overflowY: "auto",
@@ -340,7 +345,7 @@ function ClassListScreenView({ controller }: { controller: ClassListScreen }) {
         </ul>
       </div>
       <div style={{ flexShrink: 0 }}>{MyApp.getBottomNavigation((index) => controller._onItemTapped(index))}</div>
-      {controller._isLoading ? <LoadingLayer /> : null}
+      {controller._isLoading || controller.isClassListLoading ? <LoadingLayer /> : null}
     </div>
   );
 }

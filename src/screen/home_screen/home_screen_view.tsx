@@ -5,7 +5,7 @@ import { tr } from "../../i18n";
 import type { KindergartenModel } from "../../model/kindergarten_model";
 import { DialogFrame } from "../../ui/alert_dialog_view";
 import { argb, Palette } from "../../ui/colors";
-import { du } from "../../ui/units";
+import { dh, du, MIN_HIT_PX } from "../../ui/units";
 import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
@@ -18,12 +18,13 @@ const CHECKER_BG = Palette.checker_bg;
 /** The header band: time, title, the checker line (opens the checker dialog) and the subject. */
 function getTopContainer({ controller }: { controller: HomeScreen }) {
   const white = (size: number) => MyApp.getTextStyle(CST.color_white, STFontStyle.semibold, du(size));
-  const line: CSSProperties = { position: "absolute", left: du(58), margin: 0, whiteSpace: "nowrap" };
+  // The lines stop short of the picture in the band's corner and wrap rather than run into it.
+  const line: CSSProperties = { position: "absolute", left: du(58), right: "38%", margin: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
   return (
     <TopBand>
       <p style={{ ...line, ...white(22), top: du(43) }}>{controller._curr_time}</p>
       <p style={{ ...line, ...white(22), top: du(77) }}>{tr("txt_home_title")}</p>
-      <div style={{ ...line, top: du(126), display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+      <div style={{ ...line, top: du(126), whiteSpace: "normal", display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
         <button
           type="button"
           data-testid="checker-line"
@@ -40,6 +41,7 @@ function getTopContainer({ controller }: { controller: HomeScreen }) {
             cursor: "pointer",
             lineHeight: 1.25,
             textAlign: "left",
+            minHeight: MIN_HIT_PX,
           }}
         >
           {`${MyApp.checkerName} ${controller.checkerLabel},`}
@@ -64,8 +66,8 @@ function SearchBox({ controller }: { controller: HomeScreen }) {
         position: "absolute",
         right: du(34),
         top: du(23),
-        width: du(424),
-        height: du(54),
+        width: `min(${du(424)}px, 100% - ${du(150)}px)`,
+        height: dh(54),
         boxSizing: "border-box",
         display: "flex",
         alignItems: "center",
@@ -82,12 +84,12 @@ function SearchBox({ controller }: { controller: HomeScreen }) {
         placeholder={tr("box_home_hint_text_search")}
         value={controller.searchInput}
         onChange={(e) => controller.onSearchChanged(e.target.value)}
-        style={{ ...text, flex: 1, minWidth: 0, border: "none", outline: "none", background: "transparent", padding: 0 }}
+        style={{ ...text, flex: 1, minWidth: 0, alignSelf: "stretch", border: "none", outline: "none", background: "transparent", padding: 0 }}
       />
       <button
         type="button"
         onClick={() => controller.onSearchIconTap()}
-        style={{ border: "none", background: "transparent", padding: du(4), cursor: "pointer", display: "flex" }}
+        style={{ border: "none", background: "transparent", padding: du(4), cursor: "pointer", display: "flex", alignItems: "center", justifyContent: "center", minWidth: MIN_HIT_PX, minHeight: MIN_HIT_PX }}
       >
         <img src="assets/icon/btn_search_icon.png" alt={tr("box_home_hint_text_search")} style={{ width: du(29), height: du(24) }} />
       </button>
@@ -165,14 +167,14 @@ function CheckerEntry({ dialog, index }: { dialog: CheckerDialog; index: number 
   const dentist = dialog.entries[index];
   const selected = dialog.isSelected(dentist);
   return (
-    <li style={{ listStyle: "none", margin: `${du(5)}px auto`, width: du(374) }}>
+    <li style={{ listStyle: "none", margin: `${du(5)}px auto`, width: `min(${du(374)}px, 100%)` }}>
       <button
         type="button"
         aria-pressed={selected}
         onClick={() => dialog.choose(dentist)}
         style={{
-          width: du(374),
-          height: du(80),
+          width: "100%",
+          minHeight: du(80),
           border: "none",
           padding: `0 ${du(16)}px`,
           boxSizing: "border-box",
@@ -185,11 +187,12 @@ function CheckerEntry({ dialog, index }: { dialog: CheckerDialog; index: number 
         <span
           style={{
             ...MyApp.getTextStyle(CST.color_black, STFontStyle.semibold, du(21)),
-            width: du(200),
+            flex: "1 1 auto",
+            minWidth: 0,
             textAlign: "left",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
+            // The whole name, on two lines when it must.
+            overflowWrap: "anywhere",
+            lineHeight: 1.15,
           }}
         >
           {dentist.measurer_nm}
@@ -197,7 +200,8 @@ function CheckerEntry({ dialog, index }: { dialog: CheckerDialog; index: number 
         <span
           style={{
             ...MyApp.getTextStyle(CST.color_646464, STFontStyle.regular, du(18)),
-            width: du(174) - du(32),
+            flex: "none",
+            marginLeft: du(8),
             textAlign: "right",
             whiteSpace: "nowrap",
           }}
@@ -226,7 +230,7 @@ function CheckerDialogView({ controller }: { controller: CheckerDialog }) {
       >
         {tr("home_checker_001")}
       </h2>
-      <div style={{ position: "relative", width: du(414), height: du(470), maxHeight: "calc(100vh - 140px)", flexShrink: 1 }}>
+      <div style={{ position: "relative", width: `min(${du(414)}px, calc(100vw - 128px))`, height: du(470), maxHeight: "calc(100vh - 140px)", flexShrink: 1 }}>
         <p
           style={{
             ...MyApp.getTextStyle(CST.color_black, STFontStyle.regular, du(18)),
@@ -273,6 +277,8 @@ function CheckerDialogView({ controller }: { controller: CheckerDialog }) {
             border: "none",
             background: "transparent",
             padding: `${du(10)}px ${du(16)}px`,
+            minWidth: 64,
+            minHeight: MIN_HIT_PX,
             cursor: "pointer",
           }}
         >

@@ -19,8 +19,11 @@ export class LoginScreen extends ScreenController {
   /** What the two boxes show (as typed). */
   idText = "";
   passwordText = "";
+  /** A sign-in is on its way: the button shows progress and takes no second press. */
+  isSigningIn = false;
 
   override open(): void {
+    this.isSigningIn = false;
     this.id = "";
     this.password = "";
     this.idText = "";
@@ -42,9 +45,14 @@ export class LoginScreen extends ScreenController {
 
   /** Signs in with the current id and password; every tap starts a sign-in of its own. */
   async loginInfo(): Promise<void> {
+    if (this.isSigningIn) return;
+    this.isSigningIn = true;
+    this.redraw();
+    let signedIn = false;
     try {
       const reply = await LoginRepository.getList(this.id, this.password);
       if (reply.code === "000") {
+        signedIn = true;
         if (reply.msg === undefined) throw new Error("sign-in reply without msg");
         showToast(reply.msg);
         MyApp.rememberLogin(this.id, this.password);
@@ -67,6 +75,12 @@ export class LoginScreen extends ScreenController {
       this.passwordText = "";
       this.redraw();
       void MyApp.showMessage(tr("error"));
+    } finally {
+      // After a success the progress stays until the home screen replaces this one.
+      if (!signedIn) {
+        this.isSigningIn = false;
+        this.redraw();
+      }
     }
   }
 

@@ -3,7 +3,7 @@ import { CST } from "../../const";
 import { MyApp } from "../../my_app";
 import { tr } from "../../i18n";
 import { argb, Palette, withAlpha } from "../../ui/colors";
-import { du } from "../../ui/units";
+import { dh, du, useViewport } from "../../ui/units";
 import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
@@ -26,6 +26,7 @@ function at(left: number, top: number, width?: number, height?: number): CSSProp
 interface BoxProps {
   id: string;
   top: number;
+  place?: CSSProperties;
   value: string;
   hint: string;
   secret?: boolean;
@@ -33,7 +34,7 @@ interface BoxProps {
 }
 
 /** One-line text box with an underline that turns blue while focused. */
-function TextBox({ id, top, value, hint, secret = false, onChange }: BoxProps) {
+function TextBox({ id, top, value, hint, secret = false, onChange, place }: BoxProps) {
   const [focused, setFocused] = useState(false);
   const text = MyApp.getTextStyle(CST.color_black, STFontStyle.regular, du(21));
   return (
@@ -59,17 +60,89 @@ function TextBox({ id, top, value, hint, secret = false, onChange }: BoxProps) {
         outline: "none",
         padding: `0 ${du(4)}px`,
         background: "transparent",
+        ...place,
       }}
     />
   );
 }
 
+/** The sign-in button; while a sign-in is on its way it shows a turning ring and takes no press. */
+function SubmitButton({ controller, style }: { controller: LoginScreen; style: CSSProperties }) {
+  const busy = controller.isSigningIn;
+  return (
+    <button
+      type="submit"
+      aria-busy={busy}
+      aria-disabled={busy}
+      style={{
+        ...MyApp.getTextStyle(CST.color_white, STFontStyle.semibold, du(24)),
+        border: "none",
+        padding: 0,
+        cursor: busy ? "progress" : "pointer",
+        background: "url(assets/img/btn_login_off.png) center / 100% 100% no-repeat",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 10,
+        ...style,
+      }}
+    >
+      {busy ? <span role="progressbar" aria-label={tr("label_signing_in")} className="app-spinner login-spinner" /> : null}
+      {busy ? tr("label_signing_in") : tr("login")}
+    </button>
+  );
+}
+
+/** Phones and landscape tablets: the card in the middle of the screen, its rows one under the other. */
+function LoginFlow({ controller, onSubmit }: { controller: LoginScreen; onSubmit: (e: FormEvent) => void }) {
+  const labelRow: CSSProperties = { display: "flex", alignItems: "center", gap: du(14), marginTop: du(36) };
+  const box: CSSProperties = { position: "static", width: "100%", height: dh(68) };
+  return (
+    <div className="login-screen" data-layout="flow" style={{ width: "100%", height: "100%", overflowY: "auto", overflowX: "hidden", background: "#eef1f4 url(assets/img/bg_login.png) center top / cover no-repeat" }}>
+      <style>{`.login-box::placeholder { color: ${argb(HINT)}; opacity: 1; }`}</style>
+      <form
+        noValidate
+        onSubmit={onSubmit}
+        style={{
+          width: `min(${du(680)}px, 100% - 32px)`,
+          margin: `max(16px, calc(50vh - ${du(330)}px)) auto 16px`,
+          padding: `${du(48)}px ${du(56)}px ${du(56)}px`,
+          boxSizing: "border-box",
+          background: argb(CST.color_white),
+          borderRadius: du(24),
+          boxShadow: `0 ${du(6)}px ${du(24)}px rgba(0, 0, 0, 0.12)`,
+        }}
+      >
+        <img src="assets/img/kovalenta.png" alt="Kovalenta" style={{ display: "block", width: du(300), height: du(52), margin: "0 auto", objectFit: "contain" }} />
+        <h1 style={{ ...CST.style_bold_21, margin: `${du(8)}px 0 0`, textAlign: "center", fontWeight: "normal" }}>{tr("login_for_school")}</h1>
+        <div style={labelRow}>
+          <img src="assets/icon/icon_mail.png" alt="" style={{ width: du(22), height: du(23) }} />
+          <label htmlFor="login-id" style={CST.style_bold_16}>
+            {tr("id")}
+          </label>
+        </div>
+        <TextBox id="login-id" top={0} place={box} value={controller.idText} hint={tr("box_hint_email")} onChange={(t) => controller.onIdChanged(t)} />
+        <div style={labelRow}>
+          <img src="assets/icon/icon_password.png" alt="" style={{ width: du(22), height: du(24) }} />
+          <label htmlFor="login-password" style={CST.style_bold_16}>
+            {tr("pw")}
+          </label>
+        </div>
+        <TextBox id="login-password" top={0} place={box} secret value={controller.passwordText} hint={tr("box_hint_password")} onChange={(t) => controller.onPasswordChanged(t)} />
+        <SubmitButton controller={controller} style={{ width: "100%", height: dh(67), marginTop: du(48) }} />
+      </form>
+    </div>
+  );
+}
+
 function LoginScreenView({ controller }: { controller: LoginScreen }) {
   useController(controller);
+  const { layout } = useViewport();
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
     void controller.loginInfo();
   };
+  if (layout !== "tablet") return <LoginFlow controller={controller} onSubmit={onSubmit} />;
   return (
     <div
       className="login-screen"
@@ -137,19 +210,7 @@ function LoginScreenView({ controller }: { controller: LoginScreen }) {
             hint={tr("box_hint_password")}
             onChange={(t) => controller.onPasswordChanged(t)}
           />
-          <button
-            type="submit"
-            style={{
-              ...at(140, 585, 400, 67),
-              ...MyApp.getTextStyle(CST.color_white, STFontStyle.semibold, du(24)),
-              border: "none",
-              padding: 0,
-              cursor: "pointer",
-              background: "url(assets/img/btn_login_off.png) center / 100% 100% no-repeat",
-            }}
-          >
-            {tr("login")}
-          </button>
+          <SubmitButton controller={controller} style={at(140, 585, 400, 67)} />
         </form>
       </div>
     </div>

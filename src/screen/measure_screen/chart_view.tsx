@@ -2,8 +2,8 @@ import { memo, type CSSProperties } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
-import { DRAWN_INDEXES, MAIN_Y_OFFSET, type TeethPositionModel, toothKey } from "../../model/teeth_position_model";
-import { du } from "../../ui/units";
+import { DRAWN_INDEXES, MAIN_LAYOUT, MAIN_Y_OFFSET, type TeethPositionModel, toothKey } from "../../model/teeth_position_model";
+import { du, unitScale } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
 import { DrawToothImage, DrawToothLevel } from "./level_view";
 import type { MeasureScreen } from "./measure_screen";
@@ -17,6 +17,8 @@ import { historyCellLook, mainCellLook, type ChartMode } from "./teeth_chart";
 export const staticLayer: CSSProperties = { position: "absolute", inset: 0, contain: "strict", willChange: "transform" };
 
 const fill: CSSProperties = { position: "absolute", left: 0, top: 0, width: "100%", height: "100%", display: "block" };
+// Outside the arch a tooth keeps its own shape inside whatever box it is given.
+const fitted: CSSProperties = { ...fill, objectFit: "contain" };
 
 const numberStyle = (size: number): CSSProperties => ({
   ...MyApp.getTextStyle(CST.color_black, STFontStyle.regular, du(size)),
@@ -33,43 +35,107 @@ const numberStyle = (size: number): CSSProperties => ({
   textOverflow: "ellipsis",
 });
 
+/** A place in pixels, for the arrangements that do not draw the arch. */
+export interface CellBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
 interface CellProps {
   cell: TeethPositionModel;
   mode: ChartMode;
   onTap: (index: number) => void;
+  box?: CellBox;
+  /** Pixels per design unit the arch is drawn at (a rotation changes it). */
+  scale?: number;
 }
+
+/**
+ * The arch's tap areas: its drawn cells overlap where the teeth stand close, so each pair that
+ * overlaps is cut apart in the middle of the overlap, along the side where they overlap least.
+ * The pictures keep their drawn places; only what a tap hits changes. Design units.
+ */
+export function archHitBoxes(cells: readonly (readonly [number, number, number, number, number])[]): Map<number, CellBox> {
+  const boxes = cells.map(([index, x, y, w, h]) => ({ index, l: x, t: y, r: x + w, b: y + h }));
+  for (let pass = 0; pass < 8; pass++) {
+    let cut = false;
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i];
+        const b = boxes[j];
+        const w = Math.min(a.r, b.r) - Math.max(a.l, b.l);
+        const h = Math.min(a.b, b.b) - Math.max(a.t, b.t);
+        if (w <= 0 || h <= 0) continue;
+        cut = true;
+        if (w <= h) {
+          const mid = Math.max(a.l, b.l) + w / 2;
+          const [left, right] = a.l + a.r <= b.l + b.r ? [a, b] : [b, a];
+          left.r = mid;
+          right.l = mid;
+        } else {
+          const mid = Math.max(a.t, b.t) + h / 2;
+          const [upper, lower] = a.t + a.b <= b.t + b.b ? [a, b] : [b, a];
+          upper.b = mid;
+          lower.t = mid;
+        }
+      }
+    }
+    if (!cut) break;
+  }
+  return new Map(boxes.map((x) => [x.index, { left: x.l, top: x.t, width: x.r - x.l, height: x.b - x.t }]));
+}
+
+const ARCH_HITS = archHitBoxes(MAIN_LAYOUT);
+
+/** What a screen reader says for a tooth: its key, its value and, when marked, its status. */
+export function toothName(key: string, value: number, status: string): string {
+  const mark = status === "300" ? tr("measure_stitle_001") : status === "200" ? tr("measure_stitle_002") : "";
+  return mark ? `${key}, ${value}, ${mark.toLocaleLowerCase()}` : `${key}, ${value}`;
+}
+
+const sameBox = (a: CellBox | undefined, b: CellBox | undefined): boolean =>
+  a === b || (a !== undefined && b !== undefined && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height);
 
 /** One main-chart cell; draws again only when its value, status or the mode changes. */
 export const Container200 = memo(
-  function Container200({ cell, mode, onTap }: CellProps) {
+  function Container200({ cell, mode, onTap, box }: CellProps) {
     countRender("cell");
     if (cell.index < 0) return null;
     const look = mainCellLook(cell, mode);
     const key = toothKey(cell.index);
+    // In the arch the button is the tooth's own tap area and the picture keeps its drawn place around it.
+    const hit = box ? undefined : ARCH_HITS.get(cell.index);
+    const drawn: CSSProperties = hit
+      ? { position: "absolute", left: du(cell.x - hit.left), top: du(cell.y - hit.top), width: du(cell.w), height: du(cell.h), pointerEvents: "none" }
+      : fill;
+    const picture: CSSProperties = box ? fitted : { ...drawn, display: "block" };
     return (
       <button
         type="button"
-        aria-label={`${key} ${look.number}`}
+        aria-label={toothName(key, look.number, cell.status)}
         data-tooth={key}
         data-picture={look.picture.split("/")[2]}
         data-status={cell.status}
         onClick={() => onTap(cell.index)}
+        className="tooth-cell"
         style={{
           position: "absolute",
-          left: du(cell.x),
-          top: du(cell.y - MAIN_Y_OFFSET),
-          width: du(cell.w),
-          height: du(cell.h),
+          left: box ? box.left : du(hit ? hit.left : cell.x),
+          top: box ? box.top : du((hit ? hit.top : cell.y) - MAIN_Y_OFFSET),
+          width: box ? box.width : du(hit ? hit.width : cell.w),
+          height: box ? box.height : du(hit ? hit.height : cell.h),
           border: "none",
           padding: 0,
           background: "none",
           cursor: "pointer",
         }}
       >
-        <img src={look.picture} alt="" draggable={false} style={fill} />
-        <span style={numberStyle(14)}>{look.number}</span>
-        {look.missingOverlay ? <img src={look.missingOverlay} alt="" style={fill} /> : null}
-        {look.treatedOverlay ? <img src={look.treatedOverlay} alt="" style={fill} /> : null}
+        <img src={look.picture} alt="" draggable={false} style={picture} />
+        <span style={{ ...numberStyle(14), ...(hit ? drawn : null) }}>{look.number}</span>
+        {look.missingOverlay ? <img src={look.missingOverlay} alt="" style={picture} /> : null}
+        {look.treatedOverlay ? <img src={look.treatedOverlay} alt="" style={picture} /> : null}
       </button>
     );
   },
@@ -78,7 +144,9 @@ export const Container200 = memo(
     a.cell.status === b.cell.status &&
     a.cell.index === b.cell.index &&
     a.mode === b.mode &&
-    a.onTap === b.onTap,
+    a.onTap === b.onTap &&
+    a.scale === b.scale &&
+    sameBox(a.box, b.box),
 );
 
 /** One history cell (no taps). */
@@ -119,10 +187,11 @@ interface ChartProps {
   controller: MeasureScreen;
   cells: readonly TeethPositionModel[];
   mode: ChartMode;
+  scale: number;
 }
 
 /** The 52 cells in tooth-index order. */
-const ChartCells = memo(function ChartCells({ controller, cells, mode }: ChartProps) {
+const ChartCells = memo(function ChartCells({ controller, cells, mode, scale }: ChartProps) {
   countRender("chart");
   const onTap = controller.onToothTap;
   const byIndex = new Map(cells.map((c) => [c.index, c]));
@@ -130,7 +199,7 @@ const ChartCells = memo(function ChartCells({ controller, cells, mode }: ChartPr
     <div style={staticLayer}>
       {DRAWN_INDEXES.map((index) => {
         const cell = byIndex.get(index);
-        return cell ? <Container200 key={index} cell={cell} mode={mode} onTap={onTap} /> : null;
+        return cell ? <Container200 key={index} cell={cell} mode={mode} onTap={onTap} scale={scale} /> : null;
       })}
     </div>
   );
@@ -151,7 +220,7 @@ export function ChartArea({ controller }: { controller: MeasureScreen }) {
         <ArchLabel text={desc1} top={648} />
         <ArchLabel text={desc2} top={780} />
       </div>
-      <ChartCells controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} />
+      <ChartCells controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} scale={unitScale()} />
       <DrawToothImage controller={controller} />
       <DrawToothLevel controller={controller} />
     </div>

@@ -1,10 +1,10 @@
 import useEmblaCarousel from "embla-carousel-react";
-import { memo, useEffect } from "react";
+import { memo, useEffect, type CSSProperties } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
 import type { TeethPositionModel } from "../../model/teeth_position_model";
-import { du } from "../../ui/units";
+import { dh, du } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
 import { RightContainerTeeth } from "./chart_view";
 import type { MeasureScreen } from "./measure_screen";
@@ -71,24 +71,36 @@ interface HistoryProps {
   pages: readonly (readonly TeethPositionModel[])[];
   records: unknown;
   page: number;
+  height: number;
+}
+
+/**
+ * The slides the carousel holds: with only two pages it cannot wrap around (both together are
+ * barely taller than the window), so it holds them twice and slide k shows page k % 2.
+ */
+export function carouselSlides(pageCount: number): number[] {
+  const pages = Array.from({ length: pageCount }, (_, k) => k);
+  return pageCount === 2 ? [...pages, ...pages] : pages;
 }
 
 /** Vertical endless carousel of the history pages, with page dots (`getHistoryListView`). */
-const HistoryListView = memo(function HistoryListView({ controller, pages, page }: HistoryProps) {
+const HistoryListView = memo(function HistoryListView({ controller, pages, page, height }: HistoryProps) {
   countRender("history");
-  const [viewportRef, embla] = useEmblaCarousel({ axis: "y", loop: true, align: "center", skipSnaps: false });
+  // A panel shown again starts at the page it showed, so that the carousel and its dots agree.
+  const [viewportRef, embla] = useEmblaCarousel({ axis: "y", loop: true, align: "center", skipSnaps: false, startIndex: page < pages.length ? page : 0 });
+  const slides = carouselSlides(pages.length);
 
   useEffect(() => {
     if (!embla) return;
     const onSelect = (): void => {
-      const selected = embla.selectedScrollSnap();
+      const selected = embla.selectedScrollSnap() % Math.max(1, pages.length);
       if (selected !== controller.historyPage) controller.onHistoryPageChanged(selected);
     };
     embla.on("select", onSelect);
     return () => {
       embla.off("select", onSelect);
     };
-  }, [embla, controller]);
+  }, [embla, controller, pages.length]);
 
   useEffect(() => {
     embla?.reInit();
@@ -97,34 +109,39 @@ const HistoryListView = memo(function HistoryListView({ controller, pages, page 
   const dot = prefersDark() ? Palette.color_white : Palette.color_black;
   return (
     <>
-      <div ref={viewportRef} data-testid="history-carousel" style={{ overflow: "hidden", width: du(320), height: du(CAROUSEL_HEIGHT) }}>
+      <div ref={viewportRef} data-testid="history-carousel" style={{ overflow: "hidden", width: du(320), height }}>
         <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-          {pages.map((cells, k) => (
-            <div key={k} style={{ flex: `0 0 ${PAGE_SHARE * 100}%`, minHeight: 0 }}>
-              <HistoryListContainer cells={cells} date={controller.getMeasureDate(k)} page={k} />
+          {slides.map((k, slide) => (
+            <div key={slide} data-slide={slide} style={{ flex: `0 0 ${PAGE_SHARE * 100}%`, minHeight: 0 }}>
+              <HistoryListContainer cells={pages[k]} date={controller.getMeasureDate(k)} page={k} />
             </div>
           ))}
         </div>
       </div>
-      <div style={{ marginTop: du(56), display: "flex", justifyContent: "center" }}>
+      <div style={{ marginTop: Math.max(0, du(56 - 8) - (dh(30) - du(30)) / 2), display: "flex", justifyContent: "center" }}>
         {pages.map((_, k) => (
+          // The dot is drawn at its design size; the button around it is a finger's size.
           <button
             key={k}
             type="button"
+            className="history-dot"
             aria-label={tr("label_history_page", k)}
             aria-current={k === page ? "page" : undefined}
             onClick={() => embla?.scrollTo(k)}
             style={{
-              width: du(14),
-              height: du(14),
-              margin: `${du(8)}px ${du(4)}px`,
+              width: dh(22),
+              height: dh(30),
               padding: 0,
               border: "none",
-              borderRadius: "50%",
+              background: "none",
               cursor: "pointer",
-              backgroundColor: argb(withAlpha(dot, k === page ? 0.9 : 0.4)),
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
             }}
-          />
+          >
+            <span style={{ width: du(14), height: du(14), borderRadius: "50%", backgroundColor: argb(withAlpha(dot, k === page ? 0.9 : 0.4)) }} />
+          </button>
         ))}
       </div>
     </>
@@ -132,9 +149,10 @@ const HistoryListView = memo(function HistoryListView({ controller, pages, page 
 });
 
 /** The history panel covering the right panel while the data mode is on. */
-export function HistoryPanel({ controller }: { controller: MeasureScreen }) {
+export function HistoryPanel({ controller, carouselHeight = du(CAROUSEL_HEIGHT), place }: { controller: MeasureScreen; carouselHeight?: number; place?: CSSProperties }) {
+  const pages = controller._teethModelListHistory;
   return (
-    <div data-testid="history-panel" style={{ position: "absolute", left: 0, top: 0, width: du(320), height: "100%", backgroundColor: argb(Palette.color_white), contain: "strict" }}>
+    <div data-testid="history-panel" style={{ position: "absolute", left: 0, top: 0, width: du(320), height: "100%", backgroundColor: argb(Palette.color_white), contain: "strict", ...place }}>
       <h2
         style={{
           ...MyApp.getTextStyle(CST.color_black, STFontStyle.semibold, du(28)),
@@ -150,12 +168,22 @@ export function HistoryPanel({ controller }: { controller: MeasureScreen }) {
         {tr("measure_stitle_010")}
       </h2>
       <div style={{ position: "absolute", top: du(126), left: 0, width: du(320), bottom: 0, backgroundColor: argb(withAlpha(Palette.color_black, 0.12)) }}>
-        <HistoryListView
-          controller={controller}
-          pages={controller._teethModelListHistory}
-          records={controller.teethValueList}
-          page={controller.historyPage}
-        />
+        {pages.length === 0 ? (
+          <p
+            data-testid="history-empty"
+            style={{
+              ...MyApp.getTextStyle(CST.color_646464, STFontStyle.regular, du(21)),
+              margin: `${du(120)}px ${du(32)}px 0`,
+              textAlign: "center",
+              lineHeight: 1.4,
+            }}
+          >
+            <img src="assets/img/teeth/btn_measure_data_off.png" alt="" style={{ display: "block", width: du(72), height: du(72), margin: `0 auto ${du(20)}px`, opacity: 0.5 }} />
+            {tr("msg_history_empty")}
+          </p>
+        ) : (
+          <HistoryListView controller={controller} pages={pages} records={controller.teethValueList} page={controller.historyPage} height={carouselHeight} />
+        )}
       </div>
     </div>
   );

@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, useSyncExternalStore, type CSSProperties, type
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
-import { argb } from "../../ui/colors";
+import { argb, Palette, withAlpha } from "../../ui/colors";
 import { du } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
 import type { MeasureScreen } from "./measure_screen";
@@ -39,7 +39,7 @@ const levelDigits: CSSProperties = { fontVariantNumeric: "tabular-nums" };
 const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, background: "none", cursor: "pointer" };
 
 /** Warning picture, shown while a level of 21 or more arrived; a tap resets the levels. */
-export const DrawToothImage = memo(function DrawToothImage({ controller }: { controller: MeasureScreen }) {
+export const DrawToothImage = memo(function DrawToothImage({ controller, place }: { controller: MeasureScreen; place?: CSSProperties }) {
   const over = useLevel(controller, selectOver);
   countRender("warning");
   // Kept mounted and only hidden, so that the first warning costs no picture decoding or layout.
@@ -59,6 +59,7 @@ export const DrawToothImage = memo(function DrawToothImage({ controller }: { con
         width: du(116.1),
         height: du(158.7),
         visibility: over ? "visible" : "hidden",
+        ...place,
       }}
     >
       <img src="assets/img/teeth/img_teeth_level.png" alt="" style={{ width: "100%", height: "100%", display: "block" }} />
@@ -143,12 +144,20 @@ const writeMax = textWriter(selectMax);
 const writeCurrent = textWriter(selectCurrent);
 const writeLiveMax = textWriter(selectMax, selectMaxColor);
 const writeLiveCurrent = textWriter(selectCurrent, selectCurrentColor);
-const imageWriter = (select: Select) => (el: HTMLImageElement, c: MeasureScreen): void => {
+const imageWriter = (select: Select, name?: (src: string) => string) => (el: HTMLImageElement, c: MeasureScreen): void => {
   const src = String(select(c));
-  if (el.getAttribute("src") !== src) el.setAttribute("src", src);
+  if (el.getAttribute("src") === src) return;
+  el.setAttribute("src", src);
+  if (name) el.setAttribute("aria-label", name(src));
 };
-const writeBle = imageWriter(selectBle);
-const writeBattery = imageWriter(selectBattery);
+
+/** The link icon's state in words. */
+export const linkName = (src: string): string => tr(src.includes("bluetooth_on") ? "label_link_on" : "label_link_off");
+/** The battery icon's step (20 to 100) in words. */
+export const batteryName = (src: string): string => tr("label_battery", /battery_(\d+)/.exec(src)?.[1] ?? "");
+
+const writeBle = imageWriter(selectBle, linkName);
+const writeBattery = imageWriter(selectBattery, batteryName);
 const writeLevelPicture = imageWriter(selectLevelPicture);
 
 function LevelText({ controller, write, style, testId }: { controller: MeasureScreen; write: (el: HTMLElement, c: MeasureScreen) => void; style: CSSProperties; testId: string }) {
@@ -157,14 +166,15 @@ function LevelText({ controller, write, style, testId }: { controller: MeasureSc
   return <span ref={ref} data-testid={testId} style={style} />;
 }
 
-function LevelImage({ controller, write, style, testId }: { controller: MeasureScreen; write: (el: HTMLImageElement, c: MeasureScreen) => void; style: CSSProperties; testId?: string }) {
+function LevelImage({ controller, write, style, testId, named }: { controller: MeasureScreen; write: (el: HTMLImageElement, c: MeasureScreen) => void; style: CSSProperties; testId?: string; named?: boolean }) {
   const ref = useRef<HTMLImageElement>(null);
   useFrameWrites(controller, ref, write);
-  return <img ref={ref} alt="" data-testid={testId} style={style} />;
+  // A named icon is announced with its state (the writer keeps the name); the others are decoration.
+  return <img ref={ref} alt="" role={named ? "img" : undefined} data-testid={testId} style={style} />;
 }
 
 /** Centre box: highest / current level, link and battery icons. */
-export const DrawToothLevel = memo(function DrawToothLevel({ controller }: { controller: MeasureScreen }) {
+export const DrawToothLevel = memo(function DrawToothLevel({ controller, place }: { controller: MeasureScreen; place?: CSSProperties }) {
   countRender("centre");
   const box = (width: number, align: CSSProperties["textAlign"]): CSSProperties => ({
     display: "inline-block",
@@ -176,14 +186,13 @@ export const DrawToothLevel = memo(function DrawToothLevel({ controller }: { con
     contain: "strict",
     ...levelDigits,
   });
+  // The tap area lies under the texts and icons, which stay outside it so that the icons are
+  // announced with their state.
+  const overButton: CSSProperties = { position: "relative", pointerEvents: "none" };
   return (
-    <button
-      type="button"
-      aria-label={tr("label_levels")}
-      data-testid="level-box"
-      onClick={() => controller.onLevelBoxTap()}
+    <div
+      data-testid="level-box-area"
       style={{
-        ...plainButton,
         position: "absolute",
         left: du(182),
         top: du(484.6),
@@ -195,15 +204,24 @@ export const DrawToothLevel = memo(function DrawToothLevel({ controller }: { con
         justifyContent: "center",
         gap: du(8),
         ...isolated,
+        ...place,
       }}
     >
-      <span style={{ display: "flex", alignItems: "center" }}>
+      <button
+        type="button"
+        aria-label={tr("label_levels")}
+        data-testid="level-box"
+        onClick={() => controller.onLevelBoxTap()}
+        style={{ ...plainButton, position: "absolute", inset: 0, width: "100%", height: "100%" }}
+      />
+      <span style={{ ...overButton, display: "flex", alignItems: "center" }}>
         <LevelText controller={controller} write={writeMax} testId="max-level" style={{ ...CST.style_bold_21, ...box(40, "right") }} />
         <span style={{ ...CST.style_bold_21, height: du(28), lineHeight: `${du(28)}px` }}>/</span>
         <LevelText controller={controller} write={writeCurrent} testId="current-level" style={{ ...CST.style_regular_16, ...box(30, "left") }} />
       </span>
       <span
         style={{
+          ...overButton,
           width: du(90),
           height: du(34),
           display: "flex",
@@ -213,14 +231,14 @@ export const DrawToothLevel = memo(function DrawToothLevel({ controller }: { con
           background: "url(assets/img/teeth/img_status.png) center / 100% 100% no-repeat",
         }}
       >
-        <LevelImage controller={controller} write={writeBle} testId="ble-icon" style={{ width: du(22), height: du(22) }} />
-        <LevelImage controller={controller} write={writeBattery} testId="battery-icon" style={{ width: du(30), height: du(16) }} />
+        <LevelImage controller={controller} write={writeBle} testId="ble-icon" named style={{ width: du(22), height: du(22) }} />
+        <LevelImage controller={controller} write={writeBattery} testId="battery-icon" named style={{ width: du(30), height: du(16) }} />
       </span>
-    </button>
+    </div>
   );
 });
 
-function LiveNumber({ controller, write, size, testId }: { controller: MeasureScreen; write: (el: HTMLElement, c: MeasureScreen) => void; size: number; testId: string }) {
+function LiveNumber({ controller, write, size, testId, width }: { controller: MeasureScreen; write: (el: HTMLElement, c: MeasureScreen) => void; size: number; testId: string; width: number }) {
   return (
     <LevelText
       controller={controller}
@@ -229,7 +247,7 @@ function LiveNumber({ controller, write, size, testId }: { controller: MeasureSc
       style={{
         ...MyApp.getTextStyle(CST.color_level_white, STFontStyle.bold, du(size)),
         display: "block",
-        width: du(320),
+        width: du(width),
         height: du(size * 1.1),
         lineHeight: `${du(size * 1.1)}px`,
         textAlign: "center",
@@ -241,11 +259,19 @@ function LiveNumber({ controller, write, size, testId }: { controller: MeasureSc
 }
 
 /** Live level panel over the right side while the last level was 1 or more. */
-export const LiveLevelPanel = memo(function LiveLevelPanel({ controller }: { controller: MeasureScreen }) {
+export const LiveLevelPanel = memo(function LiveLevelPanel({ controller, place, size = 1, width = 320 }: {
+  controller: MeasureScreen;
+  /** Replaces the design place (the right side), for the other arrangements. */
+  place?: CSSProperties;
+  /** Factor on the design sizes of the picture and the texts. */
+  size?: number;
+  /** Width of the numbers' boxes, design units. */
+  width?: number;
+}) {
   const visible = useLevel(controller, selectVisible);
   countRender("live");
   // Kept mounted and only hidden: showing it is then a style change, not a new subtree.
-  const labelStyle = MyApp.getTextStyle(CST.color_white, STFontStyle.bold, du(40));
+  const labelStyle = MyApp.getTextStyle(CST.color_white, STFontStyle.bold, du(40 * size));
   return (
     <div
       role="status"
@@ -258,22 +284,27 @@ export const LiveLevelPanel = memo(function LiveLevelPanel({ controller }: { con
         right: 0,
         width: du(320),
         height: "100%",
+        // The palette's translucent black, deepened and blurred: the labels below must not show through the numbers.
         backgroundColor: argb(CST.color_level_bg),
+        backgroundImage: `linear-gradient(${argb(withAlpha(Palette.color_black, 0.55))}, ${argb(withAlpha(Palette.color_black, 0.55))})`,
+        backdropFilter: "blur(6px)",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
-        gap: du(8),
-        zIndex: 3,
+        gap: du(8 * size),
+        // Above the loading layer: a reading stays readable while a save is on its way.
+        zIndex: 5,
         ...isolated,
+        ...place,
       }}
       onClick={(e) => e.stopPropagation()}
     >
-      <LevelImage controller={controller} write={writeLevelPicture} style={{ width: du(120), height: du(120) }} />
+      <LevelImage controller={controller} write={writeLevelPicture} style={{ width: du(120 * size), height: du(120 * size) }} />
       <span style={labelStyle}>{tr("measure_stitle_030")}</span>
-      <LiveNumber controller={controller} write={writeLiveMax} size={140} testId="live-max" />
+      <LiveNumber controller={controller} write={writeLiveMax} size={140 * size} width={width} testId="live-max" />
       <span style={labelStyle}>{tr("measure_stitle_031")}</span>
-      <LiveNumber controller={controller} write={writeLiveCurrent} size={100} testId="live-current" />
+      <LiveNumber controller={controller} write={writeLiveCurrent} size={100 * size} width={width} testId="live-current" />
     </div>
   );
 });

@@ -3,7 +3,8 @@ import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
 import { argb } from "../../ui/colors";
-import { du } from "../../ui/units";
+import { dh, du, useViewport } from "../../ui/units";
+import { CompactMeasureView, type SharedParts } from "./compact_layout_view";
 import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
@@ -104,8 +105,9 @@ function getTopContainer(controller: MeasureScreen): ReactNode {
             border: "none",
             outline: "none",
             background: "transparent",
-            width: du(206 - 62 - 8),
-            padding: `0 ${du(22)}px 0 ${du(4)}px`,
+            width: du(206 - 62 - 2),
+            height: dh(40),
+            padding: `0 ${du(20)}px 0 0`,
             overflow: "hidden",
             textOverflow: "ellipsis",
             whiteSpace: "nowrap",
@@ -126,9 +128,9 @@ function getTopContainer(controller: MeasureScreen): ReactNode {
         name={tr("label_measure_mode")}
         pressed={controller.isMeasuring}
         right={35}
-        top={74}
+        top={72}
         width={74}
-        height={40}
+        height={44}
         onTap={() => controller.toggleMeasureMode()}
       />
     </div>
@@ -139,7 +141,7 @@ const digitsOnly = (text: string): string => text.replace(/\D/g, "");
 const formatter = new NumberFormatter();
 
 /** The value input box: type a level and apply it with the keyboard or the tap area. */
-function ValueInput({ controller }: { controller: MeasureScreen }) {
+export function ValueInput({ controller, place }: { controller: MeasureScreen; place?: CSSProperties }) {
   const input = useRef<HTMLInputElement>(null);
   const apply = (source: "keyboard" | "button"): void => {
     if (controller.submitTypedLevel(source) && input.current) {
@@ -161,6 +163,7 @@ function ValueInput({ controller }: { controller: MeasureScreen }) {
         height: du(56),
         backgroundImage: "url(assets/img/teeth/btn_measure_edit.png)",
         backgroundSize: "100% 100%",
+        ...place,
       }}
     >
       <input
@@ -192,9 +195,9 @@ function ValueInput({ controller }: { controller: MeasureScreen }) {
           ...CST.style_regular_21,
           position: "absolute",
           left: du(10),
-          top: du(8),
-          width: du(126 - 56 - 14),
-          height: du(40),
+          top: 0,
+          width: `calc(100% - ${du(10) + dh(56) + du(4)}px)`,
+          height: "100%",
           border: "none",
           outline: "none",
           background: "transparent",
@@ -205,7 +208,7 @@ function ValueInput({ controller }: { controller: MeasureScreen }) {
         type="button"
         aria-label={tr("label_apply_level")}
         onClick={() => apply("button")}
-        style={{ ...plainButton, position: "absolute", right: 0, top: 0, width: du(56), height: du(56) }}
+        style={{ ...plainButton, position: "absolute", right: 0, top: "50%", transform: "translateY(-50%)", width: dh(56), height: dh(56) }}
       />
     </div>
   );
@@ -326,7 +329,7 @@ function RightSide({ controller }: { controller: MeasureScreen }) {
   );
 }
 
-function LoadingLayer() {
+export function LoadingLayer() {
   if (!MyApp.isLoading) return null;
   return (
     <div data-testid="loading" style={{ position: "absolute", inset: 0, zIndex: 4 }}>
@@ -338,10 +341,14 @@ function LoadingLayer() {
   );
 }
 
+const SHARED_PARTS: SharedParts = { ValueInput, LoadingLayer };
+
 /** The measurement screen: a scrollable 800-unit row with the loading layer and the live panel above it. */
 export function MeasureScreenView({ controller }: { controller: MeasureScreen }) {
   useController(controller);
+  const { layout } = useViewport();
   countRender("screen");
+  if (layout !== "tablet") return <CompactMeasureView controller={controller} layout={layout} parts={SHARED_PARTS} />;
   return (
     <div
       data-testid="measure-screen"

@@ -4,7 +4,7 @@ import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
 import { captureElement } from "../../platform/share";
 import { argb } from "../../ui/colors";
-import { du } from "../../ui/units";
+import { dh, du } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
 import { DIAGNOSIS_BUTTONS, GROUP_TITLES } from "./diagnosis";
 import type { MeasureScreen } from "./measure_screen";
@@ -12,7 +12,8 @@ import { countRender } from "./render_count";
 
 const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, cursor: "pointer", backgroundColor: "transparent" };
 
-const DiagnosisButton = memo(function DiagnosisButton({ controller, index, flag }: { controller: MeasureScreen; index: number; flag: number | undefined }) {
+/** `place` replaces the design position, for the arrangements that flow the buttons. */
+export const DiagnosisButton = memo(function DiagnosisButton({ controller, index, flag, place }: { controller: MeasureScreen; index: number; flag: number | undefined; place?: CSSProperties }) {
   countRender("diag");
   const button = DIAGNOSIS_BUTTONS[index];
   const on = flag === 1;
@@ -41,6 +42,7 @@ const DiagnosisButton = memo(function DiagnosisButton({ controller, index, flag 
         lineHeight: 1.05,
         textAlign: "center",
         overflowWrap: "break-word",
+        ...place,
       }}
     >
       {tr(button.labelKey)}
@@ -48,10 +50,10 @@ const DiagnosisButton = memo(function DiagnosisButton({ controller, index, flag 
   );
 });
 
-const MemoBlock = memo(function MemoBlock({ controller, revision }: { controller: MeasureScreen; revision: number }) {
+export const MemoBlock = memo(function MemoBlock({ controller, revision, place }: { controller: MeasureScreen; revision: number; place?: CSSProperties }) {
   countRender("memo");
   return (
-    <div style={{ position: "absolute", left: du(26), top: du(967), width: du(268), height: du(276) }}>
+    <div style={{ position: "absolute", left: du(26), top: du(967), width: du(268), height: du(276), ...place }}>
       <div
         style={{
           position: "relative",
@@ -103,7 +105,7 @@ const MemoBlock = memo(function MemoBlock({ controller, revision }: { controller
             ...plainButton,
             ...MyApp.getTextStyle(CST.color_white, STFontStyle.semibold, du(21)),
             width: du(194),
-            height: du(57),
+            height: dh(57),
             backgroundImage: "url(assets/img/teeth/btn_finish.png)",
             backgroundSize: "100% 100%",
           }}
@@ -129,8 +131,8 @@ function ScreenshotButton({ controller }: { controller: MeasureScreen }) {
       }}
       style={{
         ...plainButton,
-        width: du(57),
-        height: du(57),
+        width: dh(57),
+        height: dh(57),
         backgroundImage: "url(assets/img/teeth/btn_screenshot_off.png)",
         backgroundSize: "100% 100%",
       }}

@@ -1,3 +1,4 @@
+import { CST } from "../../const";
 import { MyApp } from "../../my_app";
 import { ScreenController } from "../../ui/controller";
 import { navigator } from "../../ui/navigator";
@@ -44,6 +45,17 @@ export class MeasureGuideScreen extends ScreenController {
   onPrevious(): void {
     this.currentPage -= 1;
     this.setCurrentPage();
+  }
+
+  /**
+   * "Don't show again": turns the settings' guide switch off (stored at once), then closes the
+   * guide. The switch turns it back on.
+   */
+  dontShowAgain(): void {
+    if (!this.isShown) return;
+    MyApp.isGuideView = false;
+    CST.storage.setGuideView(false);
+    this.closeGuide();
   }
 
   /** The close button and the OK area on the last page. */

@@ -11,7 +11,7 @@ import { SettingUpdateDialog, VersionHistoryDialog } from "./setting_dialogs";
 import { guardFrameNavigation } from "./version_web_view";
 import { argb, Palette } from "../../ui/colors";
 
-const textButton = { minWidth: 64, minHeight: 40, padding: "0 12px" };
+const textButton = { minWidth: 64, minHeight: 44, padding: "0 12px" };
 
 function SettingUpdateDialogView({ controller }: { controller: SettingUpdateDialog }): ReactElement {
   useController(controller);

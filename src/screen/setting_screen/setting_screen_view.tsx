@@ -3,7 +3,10 @@ import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
 import { argb } from "../../ui/colors";
-import { du } from "../../ui/units";
+import { dh, du, useViewport, type Layout } from "../../ui/units";
+
+/** A design width that gives way to a narrower screen. */
+const fluid = (n: number): string => `min(${du(n)}px, 100% - 24px)`;
 import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
@@ -14,10 +17,12 @@ const LOGOUT_RED = CST.color_f66c6c;
 
 const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, background: "transparent", cursor: "pointer" };
 
-function getTitleContainer(): ReactElement {
+function getTitleContainer(layout: Layout): ReactElement {
+  // A landscape tablet has no height to spare: the title band is lower there.
+  const top = layout === "wide" ? 24 : 64;
   return (
-    <div style={{ position: "relative", width: du(800), height: du(180), flex: "none" }}>
-      <button type="button" aria-label={tr("label_back")} onClick={() => MyApp.moveHome()} style={{ ...plainButton, position: "absolute", left: du(36), top: du(64), width: du(74), height: du(74) }}>
+    <div style={{ position: "relative", width: fluid(800), height: du(top + 116), flex: "none" }}>
+      <button type="button" aria-label={tr("label_back")} onClick={() => MyApp.moveHome()} style={{ ...plainButton, position: "absolute", left: du(36), top: du(top), width: du(74), height: du(74) }}>
         <img src="assets/img/btn_back.png" alt="" style={{ width: "100%", height: "100%", display: "block" }} />
       </button>
       <h1
@@ -26,7 +31,7 @@ function getTitleContainer(): ReactElement {
           position: "absolute",
           left: 0,
           right: 0,
-          top: du(64 + 37),
+          top: du(top + 37),
           transform: "translateY(-50%)",
           margin: 0,
           textAlign: "center",
@@ -42,7 +47,7 @@ function getTitleContainer(): ReactElement {
 
 function Switch({ on, label, onToggle }: { on: boolean; label: string; onToggle: () => void }): ReactElement {
   return (
-    <button type="button" role="switch" aria-checked={on} aria-label={label} onClick={onToggle} style={{ ...plainButton, width: du(74), height: du(40), flex: "none" }}>
+    <button type="button" role="switch" aria-checked={on} aria-label={label} onClick={onToggle} style={{ ...plainButton, width: du(74), height: dh(40), flex: "none" }}>
       <img src={on ? "assets/img/btn_on.png" : "assets/img/btn_off.png"} alt="" style={{ width: "100%", height: "100%", display: "block", objectFit: "contain" }} />
     </button>
   );
@@ -54,7 +59,7 @@ function getProfileContainer({ controller }: { controller: SettingScreen }): Rea
     <section
       style={{
         position: "relative",
-        width: du(728),
+        width: fluid(728),
         height: du(210),
         flex: "none",
         background: "url(assets/img/btn_setting_profile.png) center / 100% 100% no-repeat",
@@ -87,7 +92,7 @@ function getMenuContainerWithColor(icon: string, iconWidth: number, labelKey: st
       type="button"
       data-testid={testId}
       onClick={onTap}
-      style={{ ...plainButton, width: du(181.5), height: du(160), display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: du(10) }}
+      style={{ ...plainButton, width: du(181.5), flex: "none", minHeight: du(160), display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: du(10) }}
     >
       <img src={icon} alt="" style={{ width: du(iconWidth), height: "auto", maxHeight: du(48), display: "block" }} />
       <span style={{ ...MyApp.getTextStyle(color, STFontStyle.regular, du(21)), textAlign: "center", lineHeight: 1.2 }}>{tr(labelKey)}</span>
@@ -95,20 +100,23 @@ function getMenuContainerWithColor(icon: string, iconWidth: number, labelKey: st
   );
 }
 
-function MenuRow({ children }: { children: ReactNode }): ReactElement {
-  return <div style={{ display: "flex", width: du(726), height: du(160) }}>{children}</div>;
+// On a landscape tablet the six tiles stand in one row; on a phone they wrap, two or three a row.
+function MenuRow({ children, layout }: { children: ReactNode; layout: Layout }): ReactElement {
+  if (layout === "wide") return <>{children}</>;
+  return <div style={{ display: "flex", flexWrap: "wrap", justifyContent: layout === "phone" ? "center" : undefined, width: "100%", minHeight: du(160) }}>{children}</div>;
 }
 
-function getMenuGrid({ controller }: { controller: SettingScreen }): ReactElement {
+function getMenuGrid({ controller, layout }: { controller: SettingScreen; layout: Layout }): ReactElement {
+  const wide = layout === "wide";
   return (
-    <nav aria-label={tr("title_setting")} style={{ width: du(726), flex: "none", background: argb(CST.color_white), borderRadius: du(16), overflow: "hidden" }}>
-      <MenuRow>
+    <nav aria-label={tr("title_setting")} className={wide ? "setting-menu-one-row" : undefined} style={{ width: wide ? `min(${du(181.5 * 6)}px, 100% - 32px)` : fluid(726), display: wide ? "flex" : undefined, flex: "none", background: argb(CST.color_white), borderRadius: du(16), overflow: "hidden" }}>
+      <MenuRow layout={layout}>
         {getMenuContainer("assets/icon/icon_dentist.png", 32, "setting_list_1", () => controller._moveCheckerList())}
         {getMenuContainer("assets/icon/icon_calibration.png", 36, "setting_list_2", () => controller._moveCalibration())}
         {getMenuContainer("assets/icon/icon_guide.png", 28.7, "setting_list_3", () => controller._moveMeasureGuide())}
         {getMenuContainer("assets/icon/icon_search.png", 36, "setting_list_10", () => controller._findBle(), "find-device")}
       </MenuRow>
-      <MenuRow>
+      <MenuRow layout={layout}>
         {getMenuContainer("assets/icon/icon_language.png", 26.3, "setting_list_4", () => void controller._moveLanguageSetting())}
         {getMenuContainerWithColor("assets/icon/icon_logout.png", 31.5, "setting_list_7", LOGOUT_RED, () => void controller._showdialogLogout(), "logout")}
       </MenuRow>
@@ -120,8 +128,8 @@ function InfoRow({ icon, iconWidth, children }: { icon: string; iconWidth: numbe
   return (
     <div
       style={{
-        width: du(728),
-        height: du(70),
+        width: fluid(728),
+        minHeight: du(70),
         flex: "none",
         display: "flex",
         alignItems: "center",
@@ -170,12 +178,13 @@ function getVersionRow({ controller }: { controller: SettingScreen }): ReactElem
 
 function SettingScreenView({ controller }: { controller: SettingScreen }): ReactElement {
   useController(controller);
+  const { layout } = useViewport();
   return (
     <main className="setting-screen" style={{ position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden", background: argb(CST.color_f2f2f2) }}>
-      <div style={{ width: du(800), margin: "0 auto", display: "flex", flexDirection: "column", alignItems: "center", gap: du(20), paddingBottom: du(40) }}>
-        {getTitleContainer()}
+      <div style={{ width: layout === "wide" ? "100%" : fluid(800), margin: "0 auto", display: "flex", flexDirection: "column", alignItems: "center", gap: du(layout === "wide" ? 14 : 20), paddingBottom: du(layout === "wide" ? 16 : 40) }}>
+        {getTitleContainer(layout)}
         {getProfileContainer({ controller })}
-        {getMenuGrid({ controller })}
+        {getMenuGrid({ controller, layout })}
         {getDeviceRow({ controller })}
         {getVersionRow({ controller })}
       </div>

@@ -1,0 +1,121 @@
+// Every screen fits its device: texts readable, controls finger-sized, teeth apart, nothing wider
+// than the screen, and on a landscape tablet the measurement screen's controls all in view.
+import type { Page } from "@playwright/test";
+import { MIN_HIT_PX, MIN_TEXT_PX, MIN_TOOTH_PX } from "../src/ui/fit_rules";
+import { expect, test } from "./fixtures";
+import { walkScreens } from "./fit_screens";
+
+interface Fault {
+  screen: string;
+  rule: string;
+  what: string;
+}
+
+interface Rules {
+  /** Smallest side of a tooth's tap area. */
+  toothFloor: number;
+  /** Controls that must lie inside the viewport without scrolling. */
+  inView: boolean;
+}
+
+/** Checks the page as it stands; returns the breaches of the fit rules. */
+async function breaches(page: Page, rules: Rules & { minText: number; minHit: number }): Promise<{ rule: string; what: string }[]> {
+  return page.evaluate((r) => {
+    const found: { rule: string; what: string }[] = [];
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    const describe = (el: Element): string => {
+      const name = el.getAttribute("aria-label") ?? el.getAttribute("data-testid") ?? el.getAttribute("data-tooth") ?? (el.textContent ?? "").trim().slice(0, 30);
+      return `${el.tagName.toLowerCase()} "${name}"`;
+    };
+    const shown = (el: Element): boolean => {
+      if (el.closest("#simulated-device-root, [inert], [aria-hidden=true], [data-covered=true]")) return false;
+      const style = getComputedStyle(el);
+      if (style.visibility !== "visible" || style.display === "none") return false;
+      const rect = el.getBoundingClientRect();
+      return rect.width > 0 && rect.height > 0;
+    };
+
+    // No sideways scrolling: neither the page nor any scrolling box is wider than its window.
+    const root = document.scrollingElement ?? document.documentElement;
+    if (root.scrollWidth > vw + 1) found.push({ rule: "no horizontal overflow", what: `page ${root.scrollWidth} > ${vw}` });
+    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+      if (!shown(el)) continue;
+      const overflowX = getComputedStyle(el).overflowX;
+      if ((overflowX === "auto" || overflowX === "scroll") && el.scrollWidth > el.clientWidth + 1) {
+        found.push({ rule: "no horizontal overflow", what: `${describe(el)} ${el.scrollWidth} > ${el.clientWidth}` });
+      }
+    }
+
+    // Text floor: every element that carries text of its own.
+    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim() !== "");
+      const field = (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && (el.value !== "" || el.placeholder !== "");
+      if ((!ownText && !field) || el.tagName === "OPTION" || el.tagName === "STYLE" || !shown(el)) continue;
+      const size = Number.parseFloat(getComputedStyle(el).fontSize);
+      if (size < r.minText - 0.01) found.push({ rule: "text floor", what: `${describe(el)} ${size.toFixed(1)}px` });
+    }
+
+    // Hit floor: every control; teeth have their own floor and must not overlap.
+    const controls = [...document.querySelectorAll<HTMLElement>("button, [role=button], [role=switch], input, select, textarea, a[href]")].filter(
+      (el) => shown(el) && !(el as HTMLButtonElement).disabled,
+    );
+    const teeth: DOMRect[] = [];
+    for (const el of controls) {
+      const rect = el.getBoundingClientRect();
+      const tooth = el.hasAttribute("data-tooth");
+      const floor = tooth ? r.toothFloor : r.minHit;
+      if (rect.width < floor - 0.5 || rect.height < floor - 0.5) {
+        found.push({ rule: tooth ? "tooth floor" : "hit floor", what: `${describe(el)} ${rect.width.toFixed(0)}x${rect.height.toFixed(0)}` });
+      }
+      if (tooth) {
+        for (const other of teeth) {
+          const w = Math.min(rect.right, other.right) - Math.max(rect.left, other.left);
+          const h = Math.min(rect.bottom, other.bottom) - Math.max(rect.top, other.top);
+          if (w > 0.5 && h > 0.5) found.push({ rule: "teeth apart", what: `${describe(el)} overlaps another tooth by ${w.toFixed(0)}x${h.toFixed(0)}` });
+        }
+        teeth.push(rect);
+      }
+      if (r.inView) {
+        const out = rect.left < -0.5 || rect.top < -0.5 || rect.right > vw + 0.5 || rect.bottom > vh + 0.5;
+        if (out) found.push({ rule: "in view", what: `${describe(el)} at ${rect.left.toFixed(0)},${rect.top.toFixed(0)} ${rect.width.toFixed(0)}x${rect.height.toFixed(0)}` });
+      }
+    }
+    return found;
+  }, rules);
+}
+
+// Screens whose every control must be in view on a landscape tablet.
+const IN_VIEW_SCREENS = new Set(["login", "measure", "measure-delete", "calibration-steps", "calibration-done", "settings"]);
+
+const CASES = [
+  { size: { width: 360, height: 640 }, lang: "en" },
+  { size: { width: 360, height: 640 }, lang: "mn" },
+  { size: { width: 800, height: 1280 }, lang: "ko" },
+  { size: { width: 1280, height: 800 }, lang: "ja" },
+] as const;
+
+for (const { size, lang } of CASES) {
+  test.describe(`fit at ${size.width}x${size.height} in ${lang}`, () => {
+    test.use({ viewport: size, locale: lang });
+
+    test("every screen keeps the text, hit, teeth and width rules", async ({ page, app }) => {
+      test.setTimeout(120_000);
+      const faults: Fault[] = [];
+      const portraitTablet = size.width >= 600 && size.height > size.width;
+      const landscapeTablet = size.width > size.height && size.height >= 600;
+      await walkScreens(page, app.url, async (screen) => {
+        const found = await breaches(page, {
+          minText: MIN_TEXT_PX,
+          minHit: MIN_HIT_PX,
+          // The portrait tablet keeps the design's arch exactly; its lower incisors stand 29 px apart
+          // and their tap areas, cut apart where the drawn cells overlap, are 26 px wide.
+          toothFloor: portraitTablet ? 26 : MIN_TOOTH_PX,
+          inView: landscapeTablet && IN_VIEW_SCREENS.has(screen),
+        });
+        faults.push(...found.map((f) => ({ screen, ...f })));
+      });
+      expect(faults.map((f) => `${f.screen}: ${f.rule}: ${f.what}`)).toEqual([]);
+    });
+  });
+}

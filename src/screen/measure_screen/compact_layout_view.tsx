@@ -1,0 +1,401 @@
+// The measurement screen on phones and landscape tablets. The arch of the design cannot give the
+// lower incisors a finger's width on these screens, so the teeth stand in a chart grid instead:
+// each jaw as one row per dentition (landscape), or one row per half jaw (portrait phones), the
+// milk teeth in the columns of their successors.
+import { memo, useLayoutEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode, type RefObject } from "react";
+import { CST } from "../../const";
+import { tr } from "../../i18n";
+import { MyApp } from "../../my_app";
+import type { TeethPositionModel } from "../../model/teeth_position_model";
+import { argb } from "../../ui/colors";
+import { dh, du, MIN_TOOTH_PX, type Layout } from "../../ui/units";
+import { STFontStyle } from "../../utility/enums";
+import { Container200, type CellBox } from "./chart_view";
+import { DIAGNOSIS_BUTTONS, GROUP_TITLES } from "./diagnosis";
+import { HistoryPanel } from "./history_view";
+import { DrawToothImage, DrawToothLevel, LiveLevelPanel } from "./level_view";
+import type { MeasureScreen } from "./measure_screen";
+import { DiagnosisButton, MemoBlock, rightSideBackground } from "./right_panel_view";
+import type { ChartMode } from "./teeth_chart";
+
+/** A row of the grid: tooth indexes by column, `null` for an empty column. */
+type GridRow = readonly (number | null)[];
+
+const range = (from: number, to: number): number[] => {
+  const step = from <= to ? 1 : -1;
+  return Array.from({ length: Math.abs(to - from) + 1 }, (_, k) => from + k * step);
+};
+const none = (n: number): null[] => Array.from({ length: n }, () => null);
+
+// Tooth index = number - 1. Upper jaw left to right as seen by the examiner: t01..t16; lower: t32..t17.
+// Milk teeth: upper t34..t43, lower t55..t46, under the premolars, canines and incisors.
+export const WIDE_ROWS: { upper: GridRow[]; lower: GridRow[] } = {
+  upper: [[...none(3), ...range(33, 42), ...none(3)], range(0, 15)],
+  lower: [range(31, 16), [...none(3), ...range(54, 45), ...none(3)]],
+};
+export const HALF_ROWS: { upper: GridRow[]; lower: GridRow[] } = {
+  upper: [[...none(3), ...range(33, 37)], range(0, 7), range(8, 15), [...range(38, 42), ...none(3)]],
+  lower: [[...none(3), ...range(54, 50)], range(31, 24), range(23, 16), [...range(49, 45), ...none(3)]],
+};
+
+const GAP = 4;
+
+/** The parts this arrangement shares with the design's own, handed in by the screen's view. */
+export interface SharedParts {
+  ValueInput: ComponentType<{ controller: MeasureScreen; place?: CSSProperties }>;
+  LoadingLayer: ComponentType;
+}
+const isMilk = (index: number): boolean => index >= 32;
+
+/** Boxes of the grid's teeth for a cell width: milk rows are shorter than permanent rows. */
+export function gridBoxes(rows: readonly GridRow[], cell: number): { boxes: Map<number, CellBox>; height: number } {
+  const boxes = new Map<number, CellBox>();
+  let top = 0;
+  for (const row of rows) {
+    const milk = row.some((i) => i !== null && isMilk(i));
+    const height = Math.round(cell * (milk ? 1 : 1.2));
+    row.forEach((index, col) => {
+      if (index !== null) boxes.set(index, { left: col * (cell + GAP), top, width: cell, height });
+    });
+    top += height + GAP;
+  }
+  return { boxes, height: top - GAP };
+}
+
+/** Widest cell that lets `columns` cells and their gaps fit `width`, between the tooth floor and 56. */
+export function gridCell(width: number, columns: number): number {
+  return Math.max(MIN_TOOTH_PX, Math.min(56, Math.floor((width - GAP * (columns - 1)) / columns)));
+}
+
+const GridChart = memo(function GridChart({ controller, cells, mode, rows, cell }: {
+  controller: MeasureScreen;
+  cells: readonly TeethPositionModel[];
+  mode: ChartMode;
+  rows: readonly GridRow[];
+  cell: number;
+}) {
+  const { boxes, height } = gridBoxes(rows, cell);
+  const columns = Math.max(...rows.map((r) => r.length));
+  const byIndex = new Map(cells.map((c) => [c.index, c]));
+  return (
+    <div data-testid="chart" data-arrangement="grid" style={{ position: "relative", width: columns * (cell + GAP) - GAP, height, margin: "0 auto", flex: "none" }}>
+      {[...boxes].map(([index, box]) => {
+        const model = byIndex.get(index);
+        return model ? <Container200 key={index} cell={model} mode={mode} onTap={controller.onToothTap} box={box} /> : null;
+      })}
+    </div>
+  );
+});
+
+/** Width of an element, measured after layout and on every resize. */
+function useWidth(): [RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = (): void => setWidth(el.clientWidth);
+    read();
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+const plain: CSSProperties = { border: "none", padding: 0, margin: 0, cursor: "pointer", backgroundColor: "transparent" };
+const picture = (url: string): CSSProperties => ({ backgroundImage: `url(${url})`, backgroundSize: "100% 100%", backgroundRepeat: "no-repeat" });
+const caption = (color: number): CSSProperties => ({
+  ...MyApp.getTextStyle(color, STFontStyle.regular, du(15)),
+  display: "block",
+  textAlign: "center",
+  lineHeight: 1.15,
+  marginTop: 2,
+  overflowWrap: "break-word",
+  hyphens: "auto",
+});
+
+function TopBar({ controller }: { controller: MeasureScreen }) {
+  const names = CST.dentistNameList.length > 0 ? CST.dentistNameList : [" - "];
+  const options = names.includes(controller.dentistName) ? names : [...names, controller.dentistName];
+  const boxHeight = dh(40);
+  return (
+    <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: `${du(8)}px ${du(12)}px`, padding: `${du(10)}px ${du(16)}px`, flex: "none" }}>
+      <button
+        type="button"
+        data-testid="tool-back"
+        aria-label={tr("label_back")}
+        onClick={() => controller._moveClassList()}
+        style={{ ...plain, ...picture("assets/img/btn_back.png"), width: dh(56), height: dh(56), flex: "none" }}
+      />
+      <h1
+        style={{
+          ...MyApp.getTextStyle(CST.color_black, STFontStyle.semibold, du(28)),
+          fontWeight: "normal",
+          margin: 0,
+          flex: "1 1 120px",
+          minWidth: 0,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {controller.student.user_name}
+      </h1>
+      <div style={{ position: "relative", height: boxHeight, width: boxHeight * 5.6, maxWidth: "100%", flex: "none", order: 3, ...picture(controller.dentistBoxImage) }}>
+        <select
+          aria-label={tr("setting_check_name")}
+          value={controller.dentistName}
+          onChange={(e) => controller.selectDentist(e.target.value)}
+          style={{
+            ...MyApp.getTextStyle(CST.color_black, STFontStyle.semibold, du(18)),
+            appearance: "none",
+            position: "absolute",
+            // The picture carries its caption on its left 30 %.
+            left: "30%",
+            top: 0,
+            width: "70%",
+            height: "100%",
+            border: "none",
+            background: "transparent",
+            padding: `0 ${du(30)}px 0 ${du(6)}px`,
+            cursor: "pointer",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {options.map((name, i) => (
+            <option key={`${i}-${name}`} value={name}>
+              {name}
+            </option>
+          ))}
+        </select>
+        <img src="assets/img/teeth/icon_arrow.png" alt="" style={{ position: "absolute", right: du(12), top: "50%", width: du(15), height: du(9.2), transform: "translateY(-50%)", pointerEvents: "none" }} />
+      </div>
+      <button
+        type="button"
+        aria-label={tr("label_measure_mode")}
+        aria-pressed={controller.isMeasuring}
+        onClick={() => controller.toggleMeasureMode()}
+        style={{ ...plain, ...picture(controller.modeButtonImage), width: dh(40) * 1.85, height: dh(40), flex: "none", order: 2 }}
+      />
+    </div>
+  );
+}
+
+function Tool({ image, name, captionText, color = CST.color_black, pressed, onTap, testId, wide = false }: {
+  image: string;
+  name: string;
+  captionText: string;
+  color?: number;
+  pressed?: boolean;
+  onTap: () => void;
+  testId: string;
+  wide?: boolean;
+}) {
+  const side = dh(56);
+  return (
+    <div style={{ width: wide ? side * 2.25 : Math.max(side, du(86)), flex: "none" }}>
+      <button
+        type="button"
+        aria-label={name}
+        aria-pressed={pressed}
+        data-testid={testId}
+        onClick={onTap}
+        style={{ ...plain, ...picture(image), display: "block", width: wide ? side * 2.25 : side, height: side, margin: "0 auto" }}
+      />
+      <span aria-hidden="true" style={caption(color)}>
+        {captionText}
+      </span>
+    </div>
+  );
+}
+
+function Tools({ controller, parts }: { controller: MeasureScreen; parts: SharedParts }) {
+  const { ValueInput } = parts;
+  const img = (name: string) => `assets/img/teeth/${name}.png`;
+  const row: CSSProperties = { display: "flex", justifyContent: "center", gap: du(6), flexWrap: "wrap" };
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: du(10), flex: "none" }}>
+      <div style={row}>
+        <Tool
+          testId="tool-treated" image={img(controller.isTreatedMode ? "btn_measure_treatmenttooth_on" : "btn_measure_treatmenttooth_off")}
+          name={tr("measure_stitle_001")} captionText={tr("measure_stitle_001")} color={0xff00b2ff}
+          pressed={controller.isTreatedMode} onTap={() => controller.toggleTreatedMode()}
+        />
+        <Tool
+          testId="tool-missing" image={img(controller.isMissingMode ? "btn_measure_missing_tooth_on" : "btn_measure_missing_tooth_off")}
+          name={tr("measure_stitle_002")} captionText={tr("measure_stitle_002")} color={0xffff5b5b}
+          pressed={controller.isMissingMode} onTap={() => controller.toggleMissingMode()}
+        />
+        <Tool
+          testId="tool-history" image={img(controller.isDataMode ? "btn_measure_data_on" : "btn_measure_data_off")}
+          name={tr("measure_stitle_003")} captionText={tr("measure_stitle_003")}
+          pressed={controller.isDataMode} onTap={() => controller.toggleDataMode()}
+        />
+        <Tool
+          testId="tool-info" image={img(controller.isInfoVisible ? "btn_measure_info_on" : "btn_measure_info_off")}
+          name={tr("measure_stitle_004")} captionText={tr("measure_stitle_004")}
+          pressed={controller.isInfoVisible} onTap={() => controller.toggleInfo()}
+        />
+        <Tool
+          testId="tool-calibration" image={img("btn_measure_calibration_off")}
+          name={tr("measure_stitle_005")} captionText={tr("measure_stitle_005")}
+          onTap={() => controller.onCalibrationButton()}
+        />
+      </div>
+      <div style={row}>
+        <Tool
+          testId="tool-delete" image={controller.deleteButtonImage} wide
+          name={tr("label_delete_value")} captionText={tr("label_delete_value")}
+          pressed={controller.isDeleteMode} onTap={() => controller.toggleDeleteMode()}
+        />
+        <div style={{ width: dh(56) * 2.25, flex: "none" }}>
+          <ValueInput controller={controller} place={{ position: "relative", left: 0, top: 0, width: "100%", height: dh(56) }} />
+          <span aria-hidden="true" style={caption(CST.color_black)}>
+            {tr("txt_m_value_change")}
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The warning picture and the centre box side by side. */
+function LevelPair({ controller }: { controller: MeasureScreen }) {
+  const box: CSSProperties = { position: "relative", left: 0, top: 0, flex: "none" };
+  return (
+    <div style={{ display: "flex", justifyContent: "center", gap: du(12), flex: "none" }}>
+      <DrawToothLevel controller={controller} place={box} />
+      <DrawToothImage controller={controller} place={box} />
+    </div>
+  );
+}
+
+/** The five groups of diagnosis buttons, flowing into as many columns as the width takes. */
+function FlowDiagnosis({ controller, columns }: { controller: MeasureScreen; columns: number }) {
+  const flags = controller.diagStateList;
+  const flow: CSSProperties = { position: "relative", left: 0, top: 0, width: "auto", height: "auto", minHeight: dh(48), padding: `${du(4)}px ${du(8)}px` };
+  return (
+    <div data-testid="diagnosis" style={{ display: "flex", flexDirection: "column", gap: du(6), padding: `${du(8)}px ${du(16)}px` }}>
+      {GROUP_TITLES.map(([key]) => (
+        <section key={key} style={{ display: "flex", flexDirection: "column", gap: du(6) }}>
+          <h2 style={{ ...MyApp.getTextStyle(CST.color_646464, STFontStyle.semibold, du(18)), fontWeight: "normal", margin: `${du(6)}px 0 0`, textAlign: "center" }}>{tr(key)}</h2>
+          <div style={{ display: "grid", gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: du(8) }}>
+            {DIAGNOSIS_BUTTONS.map((b, i) => (b.groupKey === key ? <DiagnosisButton key={b.code} controller={controller} index={i} flag={flags[i]} place={flow} /> : null))}
+          </div>
+        </section>
+      ))}
+    </div>
+  );
+}
+
+/** The chart explanation, in the screen's middle over everything; a tap anywhere closes it. */
+function InfoSheet({ controller }: { controller: MeasureScreen }) {
+  if (!controller.isInfoVisible) return null;
+  return (
+    <div
+      data-testid="info-sheet"
+      onClick={() => controller.toggleInfo()}
+      style={{ position: "absolute", inset: 0, zIndex: 3, background: "rgba(0, 0, 0, 0.45)", display: "flex", alignItems: "center", justifyContent: "center", padding: 16 }}
+    >
+      <img src={chartInfoPicture()} alt={tr("measure_stitle_004")} style={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain", background: "#ffffff", borderRadius: 12 }} />
+    </div>
+  );
+}
+
+/** The chart explanation picture (the design's own, as in the arch arrangement). */
+export function chartInfoPicture(): string {
+  return "assets/img/teeth/img_measure_mixed_info.png";
+}
+
+function Section({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  return <div style={{ display: "flex", flexDirection: "column", gap: du(12), ...style }}>{children}</div>;
+}
+
+function PhoneMeasureView({ controller, parts }: { controller: MeasureScreen; parts: SharedParts }) {
+  const { LoadingLayer } = parts;
+  const [ref, width] = useWidth();
+  const landscape = window.innerWidth > window.innerHeight;
+  const wholeRows = width >= 16 * (MIN_TOOTH_PX + GAP + 2);
+  const rows = wholeRows ? WIDE_ROWS : HALF_ROWS;
+  const cell = gridCell(width - 16, wholeRows ? 16 : 8);
+  return (
+    <div data-testid="measure-screen" data-layout="phone" style={{ position: "absolute", inset: 0, backgroundColor: argb(CST.color_f2f2f2), overflow: "hidden" }}>
+      <div ref={ref} data-scroll="vertical" style={{ position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden" }}>
+        <div data-capture-area="" style={{ backgroundColor: argb(CST.color_f2f2f2), paddingBottom: du(24) }}>
+          <div style={{ backgroundColor: "#ffffff", paddingBottom: du(16) }}>
+            <TopBar controller={controller} />
+            {width > 0 ? (
+              <Section>
+                <GridChart controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} rows={rows.upper} cell={cell} />
+                <LevelPair controller={controller} />
+                <GridChart controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} rows={rows.lower} cell={cell} />
+              </Section>
+            ) : null}
+            <div style={{ marginTop: du(16) }}>
+              <Tools controller={controller} parts={parts} />
+            </div>
+          </div>
+          <div style={{ position: "relative", ...rightSideBackground(), backgroundImage: "none" }}>
+            {controller.isDataMode ? (
+              <div style={{ position: "relative", height: du(126 + 840 + 120), width: du(320), margin: "0 auto" }}>
+                <HistoryPanel controller={controller} />
+              </div>
+            ) : (
+              <FlowDiagnosis controller={controller} columns={landscape ? 4 : 2} />
+            )}
+          </div>
+          <MemoBlock controller={controller} revision={controller.memoRevision} place={{ position: "relative", left: 0, top: 0, margin: `${du(16)}px auto 0` }} />
+        </div>
+      </div>
+      <InfoSheet controller={controller} />
+      <LoadingLayer />
+      <LiveLevelPanel
+        controller={controller}
+        size={landscape ? 0.5 : 0.62}
+        width={landscape ? 300 : 420}
+        place={{ top: "auto", bottom: 0, left: 0, right: 0, width: "100%", height: landscape ? "100%" : "52%", borderTopLeftRadius: 16, borderTopRightRadius: 16 }}
+      />
+    </div>
+  );
+}
+
+function WideMeasureView({ controller, parts }: { controller: MeasureScreen; parts: SharedParts }) {
+  const { LoadingLayer } = parts;
+  const [ref, width] = useWidth();
+  const height = window.innerHeight;
+  const side = Math.round(Math.min(480, Math.max(330, window.innerWidth * 0.36)));
+  const cell = gridCell(width - 32, 16);
+  return (
+    <div data-testid="measure-screen" data-layout="wide" style={{ position: "absolute", inset: 0, backgroundColor: argb(CST.color_f2f2f2), overflow: "hidden" }}>
+      <div data-capture-area="" style={{ display: "flex", width: "100%", height: "100%", backgroundColor: argb(CST.color_f2f2f2) }}>
+        <div ref={ref} style={{ flex: 1, minWidth: 0, backgroundColor: "#ffffff", display: "flex", flexDirection: "column", justifyContent: "space-between", paddingBottom: du(12) }}>
+          <TopBar controller={controller} />
+          {width > 0 ? (
+            <Section style={{ gap: du(10) }}>
+              <GridChart controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} rows={WIDE_ROWS.upper} cell={cell} />
+              <div style={{ display: "flex", justifyContent: "center", alignItems: "center", gap: du(24) }}>
+                <LevelPair controller={controller} />
+                <Tools controller={controller} parts={parts} />
+              </div>
+              <GridChart controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} rows={WIDE_ROWS.lower} cell={cell} />
+            </Section>
+          ) : null}
+          <MemoBlock controller={controller} revision={controller.memoRevision} place={{ position: "relative", left: 0, top: 0, margin: "0 auto", width: "min(100% - 32px, 640px)", height: "auto" }} />
+        </div>
+        <div style={{ position: "relative", width: side, flex: "none", height: "100%", overflowY: "auto", overflowX: "hidden", ...rightSideBackground(), backgroundImage: "none" }}>
+          <FlowDiagnosis controller={controller} columns={side >= 420 ? 3 : 2} />
+          {controller.isDataMode ? <HistoryPanel controller={controller} carouselHeight={height - du(126) - dh(30) - du(72)} place={{ width: "100%", position: "absolute" }} /> : null}
+        </div>
+      </div>
+      <InfoSheet controller={controller} />
+      <LoadingLayer />
+      <LiveLevelPanel controller={controller} place={{ width: side }} width={side} />
+    </div>
+  );
+}
+
+/** The measurement screen's arrangement for phones (`"phone"`) and landscape tablets (`"wide"`). */
+export function CompactMeasureView({ controller, layout, parts }: { controller: MeasureScreen; layout: Exclude<Layout, "tablet">; parts: SharedParts }) {
+  return layout === "phone" ? <PhoneMeasureView controller={controller} parts={parts} /> : <WideMeasureView controller={controller} parts={parts} />;
+}
