@@ -1,7 +1,8 @@
 // Throughput and latency of the reference server's select/save call (write one tooth, answer the
 // year's records) on loopback, for each store: SQLite with synchronous FULL (the default) and
 // NORMAL, and PostgreSQL. The server runs in a process of its own, as under `npm run server`.
-// Run: npx tsx bench/server_select_save.ts [--seconds 3] [--clients 1,16,64] [--stores sqlite-full,sqlite-normal,postgres]
+// Run: npx tsx bench/server_select_save.ts [--seconds 3] [--repeat 1] [--clients 1,16,64] [--stores sqlite-full,sqlite-normal,postgres]
+// With --repeat N each line is the run of median throughput among N (the machine may be shared).
 // PostgreSQL: at TEST_DATABASE_URL (a server where a database may be created), else in a
 // throwaway cluster started by scripts/pg_test_cluster.sh when postgresql is installed; skipped otherwise.
 import { execFileSync, spawn } from "node:child_process";
@@ -19,12 +20,14 @@ const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const { values } = parseArgs({
   options: {
     seconds: { type: "string", default: "3" },
+    repeat: { type: "string", default: "1" },
     clients: { type: "string", default: "1,16,64" },
     stores: { type: "string", default: "sqlite-full,sqlite-normal,postgres" },
   },
 });
 const seconds = Number(values.seconds);
 const clientCounts = values.clients.split(",").map(Number);
+const repeat = Math.max(1, Number(values.repeat));
 
 interface Figures { clients: number; requests: number; rps: number; p50: number; p99: number; failures: number }
 
@@ -177,7 +180,10 @@ async function main(): Promise<void> {
         await run(server.url, ids, 16, 1); // warm-up
         console.log(`\n${db.label}`);
         for (const clients of clientCounts) {
-          const f = await run(server.url, ids, clients);
+          const runs: Figures[] = [];
+          for (let i = 0; i < repeat; i += 1) runs.push(await run(server.url, ids, clients));
+          runs.sort((a, b) => a.rps - b.rps);
+          const f = runs[Math.floor(runs.length / 2)] ?? runs[0]!;
           console.log(`${String(f.clients).padStart(3)} client(s): ${f.rps.toFixed(0).padStart(6)} req/s, p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms (${String(f.requests)} requests, ${String(f.failures)} failures)`);
         }
       } finally {
