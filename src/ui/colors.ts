@@ -44,6 +44,26 @@ export const Palette = {
   scrim: 0x73000000,
   /** Behind the home screen's checker line. */
   checker_bg: 0x66000000,
+  /** The guide's sky band. */
+  color_eaf7fe: 0xffeaf7fe,
+  /** Texts on light ground (outbox notices, results). */
+  color_212121: 0xff212121,
+  color_222222: 0xff222222,
+  color_333333: 0xff333333,
+  color_555555: 0xff555555,
+  /** Lines and quiet grounds of the results views. */
+  color_bbbbbb: 0xffbbbbbb,
+  color_dddddd: 0xffdddddd,
+  color_eeeeee: 0xffeeeeee,
+  color_f1f1f1: 0xfff1f1f1,
+  color_fafafa: 0xfffafafa,
+  /** Bars of the class summary: white level class, diagnosis flags. */
+  color_d9d9d9: 0xffd9d9d9,
+  color_7e8fb8: 0xff7e8fb8,
+  /** The results' done mark. */
+  color_2e9d5b: 0xff2e9d5b,
+  /** A refused write's text on the dark outbox bar. */
+  color_ffd0d0: 0xffffd0d0,
 } as const;
 
 /** `color` with the opacity `alpha` (0 to 1) in place of its own. */

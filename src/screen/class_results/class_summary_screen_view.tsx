@@ -12,12 +12,12 @@ import { ClassSummaryScreen } from "./class_summary_screen";
 import { RESULTS_CSS } from "./results_css";
 
 const LEVEL_COLOURS: Record<string, number> = {
-  white: 0xffd9d9d9,
+  white: Palette.color_d9d9d9,
   yellow: Palette.color_level_yellow,
   red: Palette.color_level_red,
-  none: 0xffeeeeee,
+  none: Palette.color_eeeeee,
 };
-const FLAG_COLOUR = 0xff7e8fb8;
+const FLAG_COLOUR = Palette.color_7e8fb8;
 
 /** A figure with one decimal ("1.3"); a dash when there is none. */
 export function oneDecimal(value: number | undefined): string {

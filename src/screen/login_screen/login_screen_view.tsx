@@ -98,7 +98,7 @@ function LoginFlow({ controller, onSubmit }: { controller: LoginScreen; onSubmit
   const labelRow: CSSProperties = { display: "flex", alignItems: "center", gap: du(14), marginTop: du(36) };
   const box: CSSProperties = { position: "static", width: "100%", height: dh(68) };
   return (
-    <div className="login-screen" data-layout="flow" style={{ width: "100%", height: "100%", overflowY: "auto", overflowX: "hidden", background: "#eef1f4 url(assets/img/bg_login.png) center top / cover no-repeat" }}>
+    <div className="login-screen" data-layout="flow" style={{ width: "100%", height: "100%", overflowY: "auto", overflowX: "hidden", background: `${argb(Palette.login_bg)} url(assets/img/bg_login.png) center top / cover no-repeat` }}>
       <style>{`.login-box::placeholder { color: ${argb(HINT)}; opacity: 1; }`}</style>
       <form
         noValidate
@@ -110,7 +110,7 @@ function LoginFlow({ controller, onSubmit }: { controller: LoginScreen; onSubmit
           boxSizing: "border-box",
           background: argb(CST.color_white),
           borderRadius: du(24),
-          boxShadow: `0 ${du(6)}px ${du(24)}px rgba(0, 0, 0, 0.12)`,
+          boxShadow: `0 ${du(6)}px ${du(24)}px ${argb(withAlpha(Palette.color_black, 0.12))}`,
         }}
       >
         <img src="assets/img/kovalenta.png" alt="Kovalenta" style={{ display: "block", width: du(300), height: du(52), margin: "0 auto", objectFit: "contain" }} />

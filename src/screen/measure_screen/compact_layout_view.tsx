@@ -7,7 +7,7 @@ import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
 import type { TeethPositionModel } from "../../model/teeth_position_model";
-import { argb } from "../../ui/colors";
+import { argb, Palette } from "../../ui/colors";
 import { dh, du, MIN_TOOTH_PX, type Layout } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
 import { Container200, type CellBox } from "./chart_view";
@@ -219,12 +219,12 @@ function Tools({ controller, parts }: { controller: MeasureScreen; parts: Shared
       <div style={row}>
         <Tool
           testId="tool-treated" image={img(controller.isTreatedMode ? "btn_measure_treatmenttooth_on" : "btn_measure_treatmenttooth_off")}
-          name={tr("measure_stitle_001")} captionText={tr("measure_stitle_001")} color={0xff00b2ff}
+          name={tr("measure_stitle_001")} captionText={tr("measure_stitle_001")} color={CST.color_main_blue_01}
           pressed={controller.isTreatedMode} onTap={() => controller.toggleTreatedMode()}
         />
         <Tool
           testId="tool-missing" image={img(controller.isMissingMode ? "btn_measure_missing_tooth_on" : "btn_measure_missing_tooth_off")}
-          name={tr("measure_stitle_002")} captionText={tr("measure_stitle_002")} color={0xffff5b5b}
+          name={tr("measure_stitle_002")} captionText={tr("measure_stitle_002")} color={CST.color_red_01}
           pressed={controller.isMissingMode} onTap={() => controller.toggleMissingMode()}
         />
         <Tool
@@ -296,9 +296,9 @@ function InfoSheet({ controller }: { controller: MeasureScreen }) {
     <div
       data-testid="info-sheet"
       onClick={() => controller.toggleInfo()}
-      style={{ position: "absolute", inset: 0, zIndex: 3, background: "rgba(0, 0, 0, 0.45)", display: "flex", alignItems: "center", justifyContent: "center", padding: 16 }}
+      style={{ position: "absolute", inset: 0, zIndex: 3, background: argb(Palette.scrim), display: "flex", alignItems: "center", justifyContent: "center", padding: 16 }}
     >
-      <img src={chartInfoPicture()} alt={tr("measure_stitle_004")} style={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain", background: "#ffffff", borderRadius: 12 }} />
+      <img src={chartInfoPicture()} alt={tr("measure_stitle_004")} style={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain", background: argb(Palette.color_white), borderRadius: 12 }} />
     </div>
   );
 }
@@ -323,7 +323,7 @@ function PhoneMeasureView({ controller, parts }: { controller: MeasureScreen; pa
     <div data-testid="measure-screen" data-layout="phone" style={{ position: "absolute", inset: 0, backgroundColor: argb(CST.color_f2f2f2), overflow: "hidden" }}>
       <div ref={ref} data-scroll="vertical" style={{ position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden" }}>
         <div data-capture-area="" style={{ backgroundColor: argb(CST.color_f2f2f2), paddingBottom: du(24) }}>
-          <div style={{ backgroundColor: "#ffffff", paddingBottom: du(16) }}>
+          <div style={{ backgroundColor: argb(Palette.color_white), paddingBottom: du(16) }}>
             <TopBar controller={controller} />
             {width > 0 ? (
               <Section>
@@ -369,7 +369,7 @@ function WideMeasureView({ controller, parts }: { controller: MeasureScreen; par
   return (
     <div data-testid="measure-screen" data-layout="wide" style={{ position: "absolute", inset: 0, backgroundColor: argb(CST.color_f2f2f2), overflow: "hidden" }}>
       <div data-capture-area="" style={{ display: "flex", width: "100%", height: "100%", backgroundColor: argb(CST.color_f2f2f2) }}>
-        <div ref={ref} style={{ flex: 1, minWidth: 0, backgroundColor: "#ffffff", display: "flex", flexDirection: "column", justifyContent: "space-between", paddingBottom: du(12) }}>
+        <div ref={ref} style={{ flex: 1, minWidth: 0, backgroundColor: argb(Palette.color_white), display: "flex", flexDirection: "column", justifyContent: "space-between", paddingBottom: du(12) }}>
           <TopBar controller={controller} />
           {width > 0 ? (
             <Section style={{ gap: du(10) }}>

@@ -7,6 +7,7 @@ import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
 import { MeasureGuideScreen } from "./measureguide_screen";
+import { argb, Palette, withAlpha } from "../../ui/colors";
 
 // The pages are drawn for 800 x 1280 design units. They are shown whole (never cropped, so no word
 // and no mark is cut away) in the largest box of that shape the screen holds, and the buttons
@@ -46,7 +47,7 @@ function MeasureGuideScreenView({ controller }: { controller: MeasureGuideScreen
       style={{
         position: "absolute",
         inset: 0,
-        background: "linear-gradient(#eaf7fe 0 24%, #ffffff 24%)",
+        background: `linear-gradient(${argb(Palette.color_eaf7fe)} 0 24%, ${argb(Palette.color_white)} 24%)`,
         padding: "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",
         boxSizing: "border-box",
         display: "flex",
@@ -90,8 +91,8 @@ function MeasureGuideScreenView({ controller }: { controller: MeasureGuideScreen
             minHeight: MIN_HIT_PX,
             padding: "0 14px",
             borderRadius: 999,
-            background: "rgba(255, 255, 255, 0.92)",
-            boxShadow: "0 1px 4px rgba(0, 0, 0, 0.18)",
+            background: argb(withAlpha(Palette.color_white, 0.92)),
+            boxShadow: `0 1px 4px ${argb(withAlpha(Palette.color_black, 0.18))}`,
             maxWidth: "46%",
             lineHeight: 1.2,
           }}

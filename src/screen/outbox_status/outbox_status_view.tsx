@@ -6,6 +6,7 @@ import { getTextStyle } from "../../ui/text_style";
 import { dh, dt, du } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
 import { outboxStatus } from "./outbox_status";
+import { argb, Palette, withAlpha } from "../../ui/colors";
 
 const bar: CSSProperties = {
   display: "flex",
@@ -14,8 +15,8 @@ const bar: CSSProperties = {
   gap: 8,
   padding: "4px 6px 4px 14px",
   borderRadius: 22,
-  backgroundColor: "rgba(33, 33, 33, 0.88)",
-  boxShadow: "0 2px 8px rgba(0, 0, 0, 0.25)",
+  backgroundColor: argb(withAlpha(Palette.color_212121, 0.88)),
+  boxShadow: `0 2px 8px ${argb(withAlpha(Palette.color_black, 0.25))}`,
   maxWidth: "calc(100% - 16px)",
   boxSizing: "border-box",
   pointerEvents: "auto",
@@ -27,8 +28,8 @@ const button = (size: number): CSSProperties => ({
   padding: "0 14px",
   border: "none",
   borderRadius: 18,
-  ...getTextStyle(0xff212121, STFontStyle.semibold, size),
-  backgroundColor: "#ffffff",
+  ...getTextStyle(Palette.color_212121, STFontStyle.semibold, size),
+  backgroundColor: argb(Palette.color_white),
   cursor: "pointer",
 });
 
@@ -49,10 +50,10 @@ export function OutboxIndicator({ outbox, place }: { outbox: Outbox; place?: CSS
       data-count={status.count}
       style={{ position: "absolute", left: 0, right: 0, top: du(6), display: "flex", justifyContent: "center", zIndex: 3, pointerEvents: "none", ...place }}
     >
-      <div style={{ ...bar, ...getTextStyle(0xffffffff, STFontStyle.medium, size), backgroundColor: bar.backgroundColor }}>
-        <span aria-hidden="true" style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: status.refused ? "#f66c6c" : "#f6be24", flex: "none" }} />
+      <div style={{ ...bar, ...getTextStyle(Palette.color_white, STFontStyle.medium, size), backgroundColor: bar.backgroundColor }}>
+        <span aria-hidden="true" style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: argb(status.refused ? Palette.color_f66c6c : Palette.color_f6be24), flex: "none" }} />
         <span data-testid="outbox-count">{status.text}</span>
-        {status.refused ? <span data-testid="outbox-refused" style={{ color: "#ffd0d0" }}>{status.refused.text}</span> : null}
+        {status.refused ? <span data-testid="outbox-refused" style={{ color: argb(Palette.color_ffd0d0) }}>{status.refused.text}</span> : null}
         <button type="button" style={button(size)} onClick={() => void outbox.retryNow()}>
           {tr("outbox_retry_now")}
         </button>
@@ -79,8 +80,8 @@ export function OfflineNotice({ asOf, place }: { asOf: number | undefined; place
         zIndex: 3,
         padding: "6px 12px",
         borderRadius: 14,
-        ...getTextStyle(0xff212121, STFontStyle.semibold, dt(15)),
-        backgroundColor: "rgba(246, 190, 36, 0.95)",
+        ...getTextStyle(Palette.color_212121, STFontStyle.semibold, dt(15)),
+        backgroundColor: argb(withAlpha(Palette.color_f6be24, 0.95)),
         pointerEvents: "none",
         ...place,
       }}
