@@ -4,6 +4,7 @@ import { initI18n } from "./i18n";
 import { MyApp } from "./my_app";
 import { setWebExitHandler } from "./platform/app_exit";
 import { installBackKey } from "./platform/back_key";
+import { isNative } from "./platform/native";
 import { SplashMain } from "./splash_main";
 import { navigator } from "./ui/navigator";
 import { appParts } from "./views";
@@ -28,7 +29,11 @@ async function start(): Promise<void> {
   navigator.replaceAll(new SplashMain());
   root.render(<AppRoot initial={build} />);
   // Once the splash screen is drawn, fetch what the next screens need.
-  requestAnimationFrame(() => setTimeout(() => void MyApp.preload().catch((error: unknown) => console.error("preload failed:", error)), 0));
+  requestAnimationFrame(() => setTimeout(() => {
+    void MyApp.preload().catch((error: unknown) => console.error("preload failed:", error));
+    // In a browser the app then starts without a network too (the Android shell has it on the device).
+    void import("./outbox/service_worker").then((worker) => worker.registerAppWorker(isNative()));
+  }, 0));
 }
 
 void start();

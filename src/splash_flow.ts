@@ -1,6 +1,7 @@
 import { CST } from "./const";
 import { MyApp } from "./my_app";
 import { tr } from "./i18n";
+import { isLocalFailure } from "./repository/exchange";
 import { LoginRepository } from "./repository/login_repository";
 import { SettingRepository } from "./repository/setting_repository";
 import { getAppVersion } from "./platform/app_info";
@@ -103,8 +104,20 @@ export async function goAutoLogin(splash: ShownScreen, email: string, password: 
     if (reply.code === "000") {
       MyApp.rememberLogin(email, password);
       MyApp.processLogin(reply);
+      void import("./screen/outbox_status/field_session").then((session) => session.signedIn(email, reply));
       later(splash, () => MyApp.moveHome());
       return;
+    }
+    if (isLocalFailure(reply)) {
+      // No server: carry on with what this account's last sign-in on this device left, if anything.
+      const session = await import("./screen/outbox_status/field_session");
+      const cached = await session.signInFromCache(email);
+      if (cached) {
+        MyApp.processLogin(cached.reply);
+        session.rosterOffline.asOf = cached.at;
+        later(splash, () => MyApp.moveHome());
+        return;
+      }
     }
     showToast(reply.msg ?? tr("error"));
   } catch (error) {

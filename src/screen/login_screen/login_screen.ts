@@ -57,6 +57,8 @@ export class LoginScreen extends ScreenController {
         showToast(reply.msg);
         MyApp.rememberLogin(this.id, this.password);
         MyApp.processLogin(reply);
+        const id = this.id;
+        void import("../outbox_status/field_session").then((session) => session.signedIn(id, reply));
         setTimeout(() => {
           if (this.isShown) MyApp.moveHome();
         }, LOGIN_MOVE_DELAY_MS);

@@ -12,6 +12,7 @@ import { debugLog } from "../../utility/log";
 import { isNewerVersion } from "../../utility/version_compare";
 import { CalibrationNewScreen } from "../calibration_new_screen/calibration_new_screen";
 import { MeasureGuideScreen } from "../measureguide_screen/measureguide_screen";
+import { logoutQuestion, signedOut, unsentCount } from "../outbox_status/field_session";
 import { SettingUpdateDialog, VersionHistoryDialog } from "./setting_dialogs";
 import { getLoadUrl, VersionWebController } from "./version_web_view";
 
@@ -159,10 +160,12 @@ export class SettingScreen extends ScreenController {
 
   // Logout
 
+  /** The logout question; with writes not yet stored by the server it says how many stay behind. */
   async _showdialogLogout(): Promise<void> {
+    const unsent = unsentCount();
     const choice = await showAlert({
       title: tr("txt_setting_logout_title"),
-      content: tr("txt_setting_logout_content"),
+      content: logoutQuestion(unsent),
       buttons: [
         { value: "no", label: tr("btn_setting_logout_no") },
         { value: "yes", label: tr("btn_setting_logout_yes") },
@@ -175,6 +178,7 @@ export class SettingScreen extends ScreenController {
     CST.storage.setLoginEmail("");
     CST.storage.setLoginPassword("");
     clearAccountLists();
+    void signedOut();
     showToast(tr("msg_setting_logout_success"));
     // Not tied to this page being shown: once the credentials are gone the login screen must follow.
     setTimeout(() => MyApp.moveLogin(), LOGOUT_DELAY_MS);

@@ -1,0 +1,76 @@
+import { LoginModel } from "../../model/login_model";
+import { fieldData, wakeOnNetwork } from "../../outbox/field_data";
+import { tr } from "../../i18n";
+import { listenAppLifecycle } from "../measure_screen/app_lifecycle";
+
+const LOGIN_LISTS = "login";
+
+interface CachedLogin {
+  measurerList?: unknown[];
+  measureOranList?: unknown[];
+}
+
+/** The signed-in account as the outbox knows it: the sign-in id as typed, without outer spaces. */
+export function accountOf(loginId: string): string {
+  return loginId.trim();
+}
+
+/**
+ * After a successful sign-in: the account's writes left from an earlier sign-in go out, another
+ * account's cached reads go, and the sign-in's lists are kept for a start without a network.
+ */
+export async function signedIn(loginId: string, reply: LoginModel): Promise<void> {
+  startFieldData();
+  const data = fieldData();
+  await data.signIn(accountOf(loginId));
+  const lists: CachedLogin = { measurerList: reply.measurerList, measureOranList: reply.measureOranList };
+  await data.cache.put(LOGIN_LISTS, lists);
+}
+
+/**
+ * The automatic sign-in could not reach the server: the lists of this account's last sign-in on
+ * this device, with the time they are from, or nothing when there are none (another account's
+ * copies are never used).
+ */
+export async function signInFromCache(loginId: string): Promise<{ reply: LoginModel; at: number } | undefined> {
+  const data = fieldData();
+  const account = accountOf(loginId);
+  await data.cache.setAccount(account);
+  const cached = await data.cache.get<CachedLogin>(LOGIN_LISTS);
+  if (!cached) return undefined;
+  startFieldData();
+  await data.signIn(account);
+  return { reply: new LoginModel("000", "", cached.value.measurerList, cached.value.measureOranList), at: cached.at };
+}
+
+/** Logout: the cached reads go and nothing more is sent; the account's unsent writes stay for its next sign-in. */
+export function signedOut(): Promise<void> {
+  return fieldData().signOut();
+}
+
+/** Writes of the signed-in account the server has not stored yet (refused ones included). */
+export function unsentCount(): number {
+  return fieldData().outbox.waiting.length;
+}
+
+/** The logout question's text: how many writes would wait for the next sign-in, if any. */
+export function logoutQuestion(unsent: number): string {
+  if (unsent === 0) return tr("txt_setting_logout_content");
+  return unsent === 1 ? tr("logout_unsent_1") : tr("logout_unsent_n", unsent);
+}
+
+let started = false;
+
+/** Once per app run: the outbox tries again when the network comes back and when the app comes back to the front. */
+function startFieldData(): void {
+  if (started) return;
+  started = true;
+  const outbox = fieldData().outbox;
+  wakeOnNetwork(outbox);
+  listenAppLifecycle((state) => {
+    if (state === "resumed") outbox.wake();
+  });
+}
+
+/** Since when the roster on screen is a cached copy (the server could not be reached), if it is one. */
+export const rosterOffline: { asOf: number | undefined } = { asOf: undefined };
