@@ -9,6 +9,8 @@ import "./screen/scan_screen/scan_screen_view";
 import "./screen/calibration_new_screen/calibration_new_screen_view";
 import "./screen/measureguide_screen/measureguide_screen_view";
 import "./screen/setting_screen/setting_screen_view";
+import "./screen/class_results/class_summary_screen_view";
+import "./screen/class_results/report_dialog_view";
 import { getBottomNavigation } from "./ui/bottom_navigation";
 import { loadingContainer, loadingContainerBg } from "./ui/loading_overlay";
 import { registerCommonViews } from "./ui/view_registry";

@@ -68,3 +68,13 @@ export function ClassProgress({ results, students, onToggleOrder, onSummary }: C
     </div>
   );
 }
+
+/** On a student's card: the mark when examined today, and the indices once the record has been read. */
+export function StudentResultBadge({ results, student }: { results: ClassResults; student: StudentModel }): ReactElement {
+  return (
+    <>
+      <ExaminedMark shown={results.examinedToday(student)} />
+      <IndicesLine indices={results.indicesOf(student)} testId="card-indices" className="results-card-line" />
+    </>
+  );
+}

@@ -7,10 +7,12 @@ import { openParentReport, type ShownExamination } from "./measure_report";
 /** The current examination's indices (updated with every redraw, so after every save) and the report button. */
 export function MeasureResultsLine({ screen }: { screen: ShownExamination }): ReactElement {
   return (
-    <div className="results-measure-line" style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 8, flexWrap: "wrap" }}>
+    <div className="results-measure-line" style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 8, padding: "0 8px" }}>
       <ResultsStyle />
-      <IndicesLine indices={indicesOfCells(screen.teethPositionList)} testId="measure-indices" />
-      <button type="button" className="results-button" style={{ minHeight: 44 }} onClick={() => void openParentReport(screen)}>
+      <span style={{ flex: "0 1 auto", minWidth: 0, textAlign: "center" }}>
+        <IndicesLine indices={indicesOfCells(screen.teethPositionList)} testId="measure-indices" />
+      </span>
+      <button type="button" className="results-button" style={{ flex: "none" }} onClick={() => void openParentReport(screen)}>
         {tr("results_report_button")}
       </button>
     </div>

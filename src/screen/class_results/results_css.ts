@@ -43,6 +43,7 @@ export const RESULTS_CSS = `
 .results-toolbar { display: flex; align-items: center; gap: 8px; flex-wrap: wrap; padding: 4px 0; }
 .results-toolbar .results-progress-text { font-family: pretendard_semibold, system-ui, sans-serif; font-size: 14px; margin-right: auto; }
 .results-toggle[aria-pressed="true"] { background: ${c(Palette.theme_seed)}; color: ${c(Palette.color_white)}; }
+.results-card-line { position: absolute; left: -6px; right: -6px; top: calc(100% - 2px); text-align: center; font-size: 12px; line-height: 1.2; }
 .results-mark { position: absolute; top: -4px; right: -4px; width: 22px; height: 22px; border-radius: 50%; background: ${c(Palette.color_2e9d5b)}; color: ${c(Palette.color_white)}; font-size: 14px; line-height: 22px; text-align: center; box-shadow: 0 1px 2px ${c(withAlpha(Palette.color_black, 0.3))}; pointer-events: none; }
 
 @media print {

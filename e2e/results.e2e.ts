@@ -1,0 +1,262 @@
+import type { Page } from "@playwright/test";
+import { readFileSync } from "node:fs";
+import Papa from "papaparse";
+import { PDFDocument } from "pdf-lib";
+import { callService as call, DEMO_ID, DEMO_PASSWORD, deviceConnected, expect, fillLogin, openApp, shot, test, today, type AppFixture, type Json } from "./fixtures";
+
+const DIAG_CODES = [
+  "A:001", "A:002", "A:003", "A:004", "A:005", "A:006", "B:001", "B:002", "B:003", "B:004", "B:005", "B:006",
+  "C:001", "C:002", "C:003", "C:004", "D:001", "D:002", "D:003", "E:001", "E:002", "E:003", "E:004",
+];
+/** Tooth numbers of the two dentitions. */
+const PERMANENT = Array.from({ length: 32 }, (_, i) => i + 1);
+const PRIMARY = [...Array.from({ length: 10 }, (_, i) => 34 + i), ...Array.from({ length: 10 }, (_, i) => 46 + i)];
+const key = (n: number) => `t${String(n).padStart(2, "0")}`;
+
+async function currentRecord(app: AppFixture, userId: string, toothNo = "1", toothValue = ""): Promise<{ record: Json; status: string[] }> {
+  const end = today();
+  const reply = await call(app, "kindergarten/user/selectUserToothMeasureValue.do", {
+    userId, toothNo, toothValue, startDt: `${Number(end.slice(0, 4)) - 1}${end.slice(4)}`, endDt: end, measurerId: "",
+  });
+  return { record: (reply.userTeethValues as Json[])[0] ?? {}, status: String(reply.teethStatus).split("|") };
+}
+
+interface RosterClass { schoolName: string; className: string; classCode: string; students: Json[] }
+
+async function roster(app: AppFixture, schoolIndex: number, classIndex: number): Promise<RosterClass> {
+  const login = await call(app, "premium/login.do", { lang: "en", userId: DEMO_ID, userPwd: DEMO_PASSWORD, userIp: "", service: "" });
+  const school = (login.adviceSchoolList as Json[])[schoolIndex];
+  const klass = ((await call(app, "premium/user/selectTcUserList.do", { schoolCode: school.schoolCode })).tcList as Json[])[classIndex];
+  const students = (await call(app, "premium/user/selectStUserListByTc.do", { userId: klass.classCode })).stList as Json[];
+  return { schoolName: String(school.schoolName), className: String(klass.className), classCode: String(klass.classCode), students };
+}
+
+/** The figures of one record, worked out here from the server's record and statuses. */
+function expected(record: Json, status: string[]) {
+  const level = (v: number) => (v < 1 ? 0 : String(v).length > 2 ? Number(String(v).slice(-2)) : v);
+  const value = (n: number) => Number(record[key(n)] ?? 0);
+  const count = (teeth: number[]) => {
+    let d = 0, m = 0, f = 0, early = 0;
+    for (const n of teeth) {
+      const s = status[n - 1];
+      const l = level(value(n));
+      if (s === "200") m++;
+      else if (l >= 21) d++;
+      else if (s === "300") f++;
+      if (s !== "200" && l >= 11 && l <= 20) early++;
+    }
+    return { d, m, f, total: d + m + f, early };
+  };
+  const flags = String(record.diagCd ?? "").split("|").map((e) => e.endsWith(":1"));
+  const examined = [...PERMANENT, ...PRIMARY].some((n) => value(n) >= 1) || flags.some(Boolean);
+  return { examined, permanent: count(PERMANENT), primary: count(PRIMARY), flags };
+}
+
+async function writeExamination(app: AppFixture, userId: string, teeth: Record<number, number>, codes: string[], marks: Record<number, string> = {}): Promise<void> {
+  for (const [n, v] of Object.entries(teeth)) await currentRecord(app, userId, key(Number(n)), String(v));
+  for (const code of codes) await call(app, "premium/user/updateDiagCd.do", { userId, diagCd: `${code}:1` });
+  if (Object.keys(marks).length > 0) {
+    const { status } = await currentRecord(app, userId);
+    for (const [n, s] of Object.entries(marks)) status[Number(n) - 1] = s;
+    await call(app, "premium/user/updateTeethStatus.do", { userId, teethStatus: status.join("|") });
+  }
+}
+
+async function openClass(page: Page, app: AppFixture, klass: RosterClass): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.isGuideView", "false"));
+  await openApp(page, app);
+  await fillLogin(page);
+  await page.getByText("(examiner)").click();
+  await page.getByRole("dialog").getByRole("button", { name: /Sarah Johnson/ }).click();
+  const ok = page.getByRole("dialog").getByRole("button", { name: "OK" });
+  if (await ok.isVisible().catch(() => false)) await ok.click();
+  await page.getByText(klass.schoolName, { exact: true }).click();
+  await page.getByRole("button", { name: klass.className, exact: true }).first().click();
+  await expect(page.getByTestId("examined-today")).toContainText(`/${klass.students.length}`);
+}
+
+const studentButton = (page: Page, name: string) =>
+  page.getByRole("button", { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} \\(`) });
+
+const one = (n: number) => n.toFixed(1);
+
+test.describe("results", () => {
+  test.use({ locale: "en-US" });
+
+  test("class progress after examining one child; indices on the screen, the history and the card; parent report in two languages", async ({ page, app }, testInfo) => {
+    const klass = await roster(app, 0, 1);
+    const student = klass.students[2];
+    const name = String(student.userName);
+    await openClass(page, app, klass);
+    await expect(page.getByTestId("examined-today")).toHaveText(`Examined today: 0/${klass.students.length}`);
+    await expect(page.getByTestId("examined-mark")).toHaveCount(0);
+    await shot(page, testInfo, "results-1-class-list");
+
+    await deviceConnected(page, 30_000);
+    await studentButton(page, name).click();
+    await expect(page.getByTestId("measure-screen")).toBeVisible();
+    await expect(page.getByTestId("loading")).toHaveCount(0);
+    await expect(page.getByTestId("measure-indices")).toHaveText("DMFT 0 (D0 M0 F0) · dmft 0 (d0 m0 f0) · early lesions 0");
+    // A red permanent tooth, then a yellow primary tooth: the line follows each save.
+    await page.evaluate(() => (window as unknown as { simulatedDevice: { press(l: number, h?: number): void } }).simulatedDevice.press(25, 600));
+    await expect(page.getByTestId("max-level")).toHaveText("25");
+    await page.locator('[data-tooth="t14"]').click();
+    await expect(page.getByTestId("measure-indices")).toHaveText("DMFT 1 (D1 M0 F0) · dmft 0 (d0 m0 f0) · early lesions 0");
+    // The second level is typed (the device's own readings would raise a probed one).
+    await page.getByRole("button", { name: "Measure mode" }).click();
+    await page.getByRole("button", { name: "History", exact: true }).click();
+    await page.getByRole("textbox", { name: "Level", exact: true }).fill("14");
+    await page.getByRole("button", { name: "Apply level" }).click();
+    await expect(page.getByTestId("max-level")).toHaveText("14");
+    await page.locator('[data-tooth="t38"]').click();
+    await expect(page.getByTestId("measure-indices")).toHaveText("DMFT 1 (D1 M0 F0) · dmft 0 (d0 m0 f0) · early lesions 1");
+    const server = await currentRecord(app, String(student.userId));
+    expect([server.record.t14, server.record.t38]).toEqual([25, 14]);
+
+    // The report: English first (the app's language), then Korean; it prints on one A4 page.
+    await page.getByRole("button", { name: "Parent report" }).click();
+    const report = page.getByTestId("report-page");
+    await expect(report.getByRole("heading", { level: 1 })).toHaveText("School dental check-up results");
+    await expect(report).toContainText(name);
+    await expect(report).toContainText(klass.schoolName);
+    await expect(report).toContainText(klass.className);
+    await expect(report).toContainText(today());
+    await expect(report).toContainText("Sarah Johnson");
+    await expect(report.locator("table.indices")).toContainText("1  (D 1 · M 0 · F 0)");
+    await expect(report).toContainText("Dental caries: Permanent teeth");
+    await expect(report).toContainText("Decay that needs treatment was found.");
+    await expect(report.locator('[data-tooth="13"]')).toHaveAttribute("data-level-class", "red");
+    await expect(report.locator('[data-tooth="37"]')).toHaveAttribute("data-level-class", "yellow");
+    await shot(page, testInfo, "results-2-report-en");
+    await page.getByLabel("Language").selectOption("ko");
+    await expect(report.getByRole("heading", { level: 1 })).toHaveText("학교 구강검진 결과 안내");
+    await expect(report).toContainText("치료가 필요한 충치가 있습니다.");
+    await expect(report).toContainText("치아우식증: 영구치");
+    await expect(report).toContainText(name);
+    await shot(page, testInfo, "results-3-report-ko");
+    await page.emulateMedia({ media: "print" });
+    const printed = await PDFDocument.load(await page.pdf({ format: "A4", preferCSSPageSize: true }));
+    expect(printed.getPageCount()).toBe(1);
+    await page.emulateMedia({ media: "screen" });
+    // The PDF: a download in a browser.
+    const download = page.waitForEvent("download");
+    await page.getByRole("button", { name: "Save PDF" }).click();
+    const pdf = await PDFDocument.load(readFileSync(await (await download).path()));
+    expect(pdf.getPageCount()).toBe(1);
+    expect(pdf.getTitle()).toBe("학교 구강검진 결과 안내");
+    await page.getByRole("button", { name: "Close", exact: true }).click();
+
+    // The history page shows the indices of its own examination.
+    await page.getByRole("button", { name: "History", exact: true }).click();
+    const pages = page.getByTestId("history-panel").locator("[data-history-page]");
+    if ((await pages.count()) > 0) await expect(pages.first().getByTestId("history-indices")).toContainText("DMFT");
+    await page.getByRole("button", { name: "History", exact: true }).click();
+
+    // Back on the class list: the child is marked, counted and shows the indices.
+    await page.getByRole("button", { name: "Complete" }).click();
+    await expect(page.getByTestId("measure-screen")).toHaveCount(0);
+    await expect(page.getByTestId("examined-today")).toHaveText(`Examined today: 1/${klass.students.length}`);
+    const card = page.getByTestId("student-cell").filter({ has: studentButton(page, name) });
+    await expect(card.getByTestId("examined-mark")).toBeVisible();
+    await expect(card.getByTestId("card-indices")).toHaveText("DMFT 1 (D1 M0 F0) · dmft 0 (d0 m0 f0) · early lesions 1");
+    await expect(page.getByTestId("examined-mark")).toHaveCount(1);
+    // Not yet examined first: the child moves to the end of the grid.
+    await page.getByRole("button", { name: "Not yet examined first" }).click();
+    await expect(page.getByTestId("student-cell").last()).toContainText(name);
+    await shot(page, testInfo, "results-4-progress");
+  });
+
+  test("class summary against the server's records, and the class export parsed back", async ({ page, app }, testInfo) => {
+    const klass = await roster(app, 1, 2);
+    const ids = klass.students.map((s) => String(s.userId));
+    // Today's examinations of six children: decay, early lesions, treated and missing teeth, findings.
+    await writeExamination(app, ids[0], { 3: 25, 14: 8, 35: 12 }, ["B:003"], { 3: "300", 19: "200" });
+    await writeExamination(app, ids[1], { 36: 30, 47: 22, 54: 15 }, ["A:005", "E:004"]);
+    await writeExamination(app, ids[2], { 30: 9, 19: 6 }, [], { 30: "300" });
+    await writeExamination(app, ids[3], { 40: 18, 41: 11 }, ["E:004"]);
+    await writeExamination(app, ids[4], {}, ["D:001"]);
+    await writeExamination(app, ids[5], { 2: 45, 36: 7 }, [], { 36: "200" });
+
+    const server = await Promise.all(ids.map((id) => currentRecord(app, id)));
+    const figures = server.map((s) => expected(s.record, s.status));
+    const examined = figures.filter((f) => f.examined);
+    const cariesFree = examined.filter((f) => f.permanent.total + f.primary.total === 0).length;
+    const mean = (pick: (f: (typeof figures)[number]) => number) => examined.reduce((a, f) => a + pick(f), 0) / examined.length;
+    expect(examined).toHaveLength(6);
+
+    await openClass(page, app, klass);
+    await page.getByRole("button", { name: "Class summary" }).click();
+    const summary = page.getByTestId("class-summary");
+    await expect(summary.getByTestId("summary-progress")).toHaveText(`Reading records: ${ids.length}/${ids.length}`, { timeout: 30_000 });
+    await expect(summary.getByTestId("summary-examined")).toContainText(`${examined.length}/${ids.length}`);
+    await expect(summary.getByTestId("summary-caries-free")).toContainText(`${Math.round((cariesFree / examined.length) * 100)}%`);
+    await expect(summary.getByTestId("summary-mean-dmft")).toContainText(one(mean((f) => f.permanent.total)));
+    await expect(summary.getByTestId("summary-mean-dmft-primary")).toContainText(one(mean((f) => f.primary.total)));
+    await expect(summary.getByTestId("summary-mean-early")).toContainText(one(mean((f) => f.permanent.early + f.primary.early)));
+    for (const [i, code] of DIAG_CODES.entries()) {
+      const n = examined.filter((f) => f.flags[i]).length;
+      const bar = summary.getByTestId("summary-flags").locator(`[data-key="${code}"]`);
+      if (n === 0) await expect(bar).toHaveCount(0);
+      else await expect(bar).toHaveAttribute("data-value", String(n));
+    }
+    await shot(page, testInfo, "results-5-summary");
+
+    // The export: one row per student, every tooth value and status as the server has it.
+    const download = page.waitForEvent("download");
+    await summary.getByRole("button", { name: "Export CSV" }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^class_.*\.csv$/);
+    const text = readFileSync(await file.path(), "utf8");
+    expect(text.charCodeAt(0)).toBe(0xfeff);
+    const parsed = Papa.parse<Record<string, string>>(text.slice(1), { header: true, skipEmptyLines: true });
+    expect(parsed.errors).toEqual([]);
+    expect(parsed.data.map((row) => row.student_id).sort()).toEqual([...ids].sort());
+    const all = await Promise.all(ids.map((id) => currentRecord(app, id)));
+    for (const row of parsed.data) {
+      const i = ids.indexOf(row.student_id);
+      const { record, status } = all[i];
+      expect(row.name).toBe(String(klass.students[i].userName));
+      for (const n of [...PERMANENT, ...PRIMARY]) {
+        expect(row[key(n)], `${row.student_id} ${key(n)}`).toBe(String(record[key(n)]));
+        expect(row[`${key(n)}_status`]).toBe(status[n - 1]);
+      }
+      const f = expected(record, status);
+      expect(row.DMFT).toBe(f.examined ? String(f.permanent.total) : "");
+      expect(row.dmft).toBe(f.examined ? String(f.primary.total) : "");
+      DIAG_CODES.forEach((code, c) => expect(row[code]).toBe(f.flags[c] ? "1" : "0"));
+    }
+  });
+});
+
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 800, height: 1280 },
+  { width: 1280, height: 800 },
+] as const;
+
+for (const size of SIZES) {
+  test(`results screens at ${size.width}x${size.height}`, async ({ page, app }, testInfo) => {
+    await page.setViewportSize(size);
+    const klass = await roster(app, 2, size.width === 360 ? 0 : size.width === 800 ? 1 : 2);
+    const ids = klass.students.map((s) => String(s.userId));
+    await writeExamination(app, ids[0], { 35: 25, 46: 13, 3: 9 }, ["A:002", "E:004"], { 36: "300" });
+    await writeExamination(app, ids[1], { 40: 16 }, ["B:001"]);
+    await openClass(page, app, klass);
+    await expect(page.getByTestId("examined-mark")).toHaveCount(2);
+    await expect(page.getByTestId("card-indices").first()).toBeVisible();
+    await shot(page, testInfo, `results-${size.width}-class-list`);
+    await page.getByRole("button", { name: "Class summary" }).click();
+    await expect(page.getByTestId("summary-progress")).toHaveText(`Reading records: ${ids.length}/${ids.length}`, { timeout: 30_000 });
+    await expect(page.locator("body")).toHaveJSProperty("scrollWidth", size.width);
+    await shot(page, testInfo, `results-${size.width}-summary`);
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    await deviceConnected(page, 30_000);
+    await studentButton(page, String(klass.students[0].userName)).click();
+    await expect(page.getByTestId("loading")).toHaveCount(0);
+    await expect(page.getByTestId("measure-indices")).toContainText("dmft 2");
+    await shot(page, testInfo, `results-${size.width}-measure`);
+    await page.getByRole("button", { name: "Parent report" }).click();
+    await expect(page.getByTestId("report-page").getByRole("heading", { level: 1 })).toBeVisible();
+    await shot(page, testInfo, `results-${size.width}-report`);
+  });
+}

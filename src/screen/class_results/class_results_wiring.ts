@@ -1,0 +1,40 @@
+import type { ClassModel } from "../../model/class_model";
+import type { KindergartenModel } from "../../model/kindergarten_model";
+import type { StudentModel } from "../../model/student_model";
+import { tr } from "../../i18n";
+import { MyApp } from "../../my_app";
+import { MeasureRepository, recordPeriod } from "../../repository/measure_repository";
+import { navigator } from "../../ui/navigator";
+import { showToast } from "../../ui/toast";
+import { ClassResults, setCurrentPlace, type ClassPlace } from "./class_results";
+import { ClassSummaryScreen } from "./class_summary_screen";
+
+/** The class list's results, reading each student's records with the select call (read only: "1", ""). */
+export function classResultsFor(changed: () => void): ClassResults {
+  const read = (userId: string) => {
+    const { startDt, endDt } = recordPeriod(MyApp.getToday());
+    return MeasureRepository.userSelectTeethMeasureValue(userId, "1", "", startDt, endDt);
+  };
+  return new ClassResults(read, () => MyApp.getToday(), changed);
+}
+
+export function classPlaceOf(school: KindergartenModel, klass: ClassModel | undefined): ClassPlace {
+  return {
+    schoolCode: school.SCHOOL_CODE,
+    schoolName: school.SCHOOL_NAME,
+    classCode: klass?.class_code ?? "",
+    className: klass?.class_name ?? "",
+  };
+}
+
+/** Before a student of the class opens: the parent report names the school and class. */
+export function enterStudent(school: KindergartenModel, klass: ClassModel | undefined): void {
+  setCurrentPlace(classPlaceOf(school, klass));
+}
+
+/** Opens the class summary over the class list; resolves when it closes. */
+export function openClassSummary(results: ClassResults, students: readonly StudentModel[], place: ClassPlace): Promise<unknown> {
+  return navigator.push(
+    new ClassSummaryScreen(results, [...students], place, { today: () => MyApp.getToday(), toast: showToast, translate: tr }),
+  );
+}
