@@ -8,6 +8,7 @@ import { ListRepository } from "../../repository/list_repository";
 import { MeasureScreen } from "../measure_screen/measure_screen";
 import { currentTimeText, deviceImageFor, RosterScreen } from "../home_screen/roster_common";
 import { navigator } from "../../ui/navigator";
+import { classPlaceOf, classResultsFor, enterStudent, openClassSummary } from "../class_results/class_results_wiring";
 
 export const SORT_DOWN_IMAGE = "assets/img/btn_sort_down.png";
 export const SORT_UP_IMAGE = "assets/img/btn_sort_up.png";
@@ -35,6 +36,8 @@ export class ClassListScreen extends RosterScreen {
   ascending = true;
   sortKey = "";
   _sortList: string[] = [];
+  /** Who was examined today and the records read for the cards and the class summary. */
+  readonly results = classResultsFor(() => this.redraw());
   /** True while the measurement screen it opened is in front. */
   private covered = false;
   /** Counts the student list requests; a reply to an older one is dropped. */
@@ -104,6 +107,7 @@ export class ClassListScreen extends RosterScreen {
     this._currentClassModel = item;
     this._str_select_classname = item.class_name;
     this._int_select_stucentcount = item.user_count;
+    this.results.showClass(item.class_code);
     void this.getStudentList(item.class_code);
   }
 
@@ -116,7 +120,10 @@ export class ClassListScreen extends RosterScreen {
     if (!this.isShown || request !== this.studentRequests) return;
     if (reply.list) CST.studentList = reply.list;
     this._isLoading = false;
-    if (reply.code === "000") this._setSortOrder();
+    if (reply.code === "000") {
+      this._setSortOrder();
+      this.results.readExaminedToday(CST.studentList);
+    }
     else void MyApp.showMessage(reply.msg ?? tr("error"));
     this.redraw();
   }
@@ -129,6 +136,7 @@ export class ClassListScreen extends RosterScreen {
     const key = byDate ? (s: StudentModel) => s.measure_dt : (s: StudentModel) => s.user_name;
     const sign = this.ascending ? 1 : -1;
     CST.studentList.sort((a, b) => sign * compareText(key(a), key(b)));
+    this.results.orderNotExaminedFirst(CST.studentList);
   }
 
   onSortDirectionTap(): void {
@@ -145,14 +153,30 @@ export class ClassListScreen extends RosterScreen {
 
   async _moveMeasureScreen(student: StudentModel): Promise<void> {
     this.covered = true;
+    enterStudent(this.kindergarten, this._currentClassModel);
     await navigator.push(new MeasureScreen(student));
     this.covered = false;
     if (!this.isShown) return;
     CST.measureResult = this;
     this.deviceImage = deviceImageFor(CST.connectionState);
+    this.results.invalidate(student.user_id);
     if (this._currentClassModel) void this.getStudentList(this._currentClassModel.class_code);
     this._curr_time = currentTimeText();
     this.redraw();
+  }
+
+  /** The students not yet examined today first, or the chosen order alone. */
+  toggleNotExaminedFirst(): void {
+    this.results.notExaminedFirst = !this.results.notExaminedFirst;
+    this._setSortOrder();
+    this.redraw();
+  }
+
+  async openSummary(): Promise<void> {
+    this.covered = true;
+    await openClassSummary(this.results, CST.studentList, classPlaceOf(this.kindergarten, this._currentClassModel));
+    this.covered = false;
+    if (this.isShown) this.redraw();
   }
 
   onDeviceTap(): void {

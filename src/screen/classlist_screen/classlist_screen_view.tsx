@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { CST } from "../../const";
 import { MyApp } from "../../my_app";
 import { tr } from "../../i18n";
@@ -11,6 +11,7 @@ import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
 import { DeviceButton, TopBand } from "../home_screen/roster_parts";
 import { birthdayText, ClassListScreen } from "./classlist_screen";
+import { ClassProgress, StudentResultBadge } from "../class_results/class_results_view";
 
 const GIRL = Palette.girl_pink;
 const BOY = Palette.boy_blue;
@@ -127,10 +128,11 @@ function ClassCard({ item, selected, onTap, phone }: { item: ClassModel; selecte
   );
 }
 
-function StudentCell({ student, onTap }: { student: StudentModel; onTap: () => void }) {
+function StudentCell({ student, onTap, badge }: { student: StudentModel; onTap: () => void; badge?: ReactNode }) {
   const colour = student.user_sex === "F" ? GIRL : BOY;
   return (
     <li
+      data-testid="student-cell"
       style={{
         listStyle: "none",
         aspectRatio: "1.35",
@@ -193,6 +195,7 @@ function StudentCell({ student, onTap }: { student: StudentModel; onTap: () => v
         >
           {student.measure_dt}
         </span>
+        {badge}
       </div>
     </li>
   );
@@ -306,6 +309,14 @@ function ClassListScreenView({ controller }: { controller: ClassListScreen }) {
           {controller.countText}
         </span>
       </div>
+      <div style={{ flexShrink: 0, margin: `0 ${du(36)}px` }}>
+        <ClassProgress
+          results={controller.results}
+          students={CST.studentList}
+          onToggleOrder={() => controller.toggleNotExaminedFirst()}
+          onSummary={() => void controller.openSummary()}
+        />
+      </div>
       <div style={{ flex: 1, minHeight: 0, display: "flex", marginTop: du(1) }}>
         <ul style={{ width: du(phone ? 170 : 236), flexShrink: 0, overflowY: "auto", margin: 0, padding: 0 }}>
           {CST.classList.map((item, index) => (
@@ -340,6 +351,7 @@ function ClassListScreenView({ controller }: { controller: ClassListScreen }) {
               key={`${student.user_id}-${index}`}
               student={student}
               onTap={() => void controller._moveMeasureScreen(student)}
+              badge={<StudentResultBadge results={controller.results} student={student} />}
             />
           ))}
         </ul>

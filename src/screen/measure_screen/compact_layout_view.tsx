@@ -17,6 +17,7 @@ import { DrawToothImage, DrawToothLevel, LiveLevelPanel } from "./level_view";
 import type { MeasureScreen } from "./measure_screen";
 import { DiagnosisButton, MemoBlock, rightSideBackground } from "./right_panel_view";
 import type { ChartMode } from "./teeth_chart";
+import { MeasureResultsLine } from "../class_results/measure_results_view";
 
 /** A row of the grid: tooth indexes by column, `null` for an empty column. */
 type GridRow = readonly (number | null)[];
@@ -325,6 +326,7 @@ function PhoneMeasureView({ controller, parts }: { controller: MeasureScreen; pa
         <div data-capture-area="" style={{ backgroundColor: argb(CST.color_f2f2f2), paddingBottom: du(24) }}>
           <div style={{ backgroundColor: argb(Palette.color_white), paddingBottom: du(16) }}>
             <TopBar controller={controller} />
+            <MeasureResultsLine screen={controller} />
             {width > 0 ? (
               <Section>
                 <GridChart controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} rows={rows.upper} cell={cell} />
@@ -371,6 +373,7 @@ function WideMeasureView({ controller, parts }: { controller: MeasureScreen; par
       <div data-capture-area="" style={{ display: "flex", width: "100%", height: "100%", backgroundColor: argb(CST.color_f2f2f2) }}>
         <div ref={ref} style={{ flex: 1, minWidth: 0, backgroundColor: argb(Palette.color_white), display: "flex", flexDirection: "column", justifyContent: "space-between", paddingBottom: du(12) }}>
           <TopBar controller={controller} />
+          <MeasureResultsLine screen={controller} />
           {width > 0 ? (
             <Section style={{ gap: du(10) }}>
               <GridChart controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} rows={WIDE_ROWS.upper} cell={cell} />

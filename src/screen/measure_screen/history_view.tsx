@@ -9,6 +9,7 @@ import { STFontStyle } from "../../utility/enums";
 import { RightContainerTeeth } from "./chart_view";
 import type { MeasureScreen } from "./measure_screen";
 import { countRender } from "./render_count";
+import { HistoryIndicesLine } from "../class_results/measure_results_view";
 import { argb, Palette, withAlpha } from "../../ui/colors";
 
 const PAGE_SHARE = 0.8;
@@ -61,6 +62,9 @@ const HistoryListContainer = memo(function HistoryListContainer({ cells, date, p
         }}
       >
         {date}
+      </span>
+      <span style={{ position: "absolute", left: du(12), right: du(12), top: du(348), textAlign: "center" }}>
+        <HistoryIndicesLine cells={cells} />
       </span>
     </div>
   );

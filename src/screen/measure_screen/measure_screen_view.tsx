@@ -15,6 +15,7 @@ import { LiveLevelPanel } from "./level_view";
 import { MeasureScreen } from "./measure_screen";
 import { countRender } from "./render_count";
 import { RightPanel, rightSideBackground } from "./right_panel_view";
+import { MeasureResultsLine } from "../class_results/measure_results_view";
 
 const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, cursor: "pointer", backgroundColor: "transparent" };
 
@@ -60,6 +61,9 @@ function getTopContainer(controller: MeasureScreen): ReactNode {
   return (
     <div style={{ position: "relative", width: du(480), height: du(200), flex: "none", contain: "strict" }}>
       <PictureButton testId="tool-back" picture="assets/img/btn_back.png" name={tr("label_back")} left={35} top={64} width={74} height={74} onTap={() => controller._moveClassList()} />
+      <div style={{ position: "absolute", top: du(6), left: du(12), right: du(12) }}>
+        <MeasureResultsLine screen={controller} />
+      </div>
       <h1
         style={{
           ...MyApp.getTextStyle(CST.color_black, STFontStyle.semibold, du(30)),
