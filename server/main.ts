@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import { parseArgs } from "node:util";
 import { startServer } from "./app";
@@ -44,6 +44,7 @@ async function main(): Promise<void> {
   const command = positionals[0];
 
   if (command === "audit" || command === "migrate") {
+    if (command === "audit" && !isPostgresUrl(db) && !existsSync(db)) throw new Error(`no database at ${db}`);
     const store = await openStore(db, { sqliteSync: sqliteSync(values["sqlite-sync"]) });
     try {
       if (command === "audit") {
