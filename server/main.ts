@@ -40,8 +40,8 @@ async function main(): Promise<void> {
     return;
   }
   const db = values.db ?? (process.env.DATABASE_URL || "data/server.sqlite");
-  if (!isPostgresUrl(db)) mkdirSync(dirname(db), { recursive: true });
   const command = positionals[0];
+  if (command !== "audit" && !isPostgresUrl(db)) mkdirSync(dirname(db), { recursive: true });
 
   if (command === "audit" || command === "migrate") {
     if (command === "audit" && !isPostgresUrl(db) && !existsSync(db)) throw new Error(`no database at ${db}`);
