@@ -1,6 +1,6 @@
 // Shared steps of the start and test commands: dependencies, Chromium, running a command.
 import { existsSync, statSync } from "node:fs";
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { chromiumPath } from "./chromium_path.mjs";
 
 export const root = new URL("..", import.meta.url).pathname;
@@ -38,9 +38,4 @@ export function run(command, args, { env = {}, allowFailure = false } = {}) {
     process.exit(result.status ?? 1);
   }
   return result.status ?? 1;
-}
-
-/** Starts a long-running command; resolves with the child. */
-export function start(command, args, { env = {} } = {}) {
-  return spawn(command, args, { cwd: root, stdio: ["ignore", "pipe", "inherit"], env: { ...process.env, ...env } });
 }

@@ -91,8 +91,8 @@ describe("navigation", () => {
   it("completes the message dialog when its button is pressed", async () => {
     let closed = false;
     void MyApp.showMessage("Saved").then(() => (closed = true));
-    expect(topDialog().spec).toMatchObject({ title: "alert_title", content: "Saved" });
-    topDialog().press(topDialog().spec.buttons[0].value);
+    expect(topDialog().options).toMatchObject({ title: "alert_title", content: "Saved" });
+    topDialog().press(topDialog().options.buttons[0].value);
     await vi.advanceTimersByTimeAsync(0);
     expect(closed).toBe(true);
   });
@@ -151,7 +151,7 @@ describe("main shell", () => {
     CST.myDevice = { remoteId: "AA:BB:CC:DD:EE:FF", platformName: "Kovalenta-1" } as BleDevice;
     MyApp.moveHome();
     navigator.back();
-    expect(topDialog().spec.title).toBe("txt_back_title");
+    expect(topDialog().options.title).toBe("txt_back_title");
     topDialog().press(answer);
     await vi.advanceTimersByTimeAsync(0);
     expect(calls).toEqual(expected);

@@ -1,18 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { currentLanguage, initI18n, resolveLanguage, setLanguage, tr, type Language } from "./i18n";
+import i18next from "i18next";
+import { currentLanguage, initI18n, resolveLanguage, tr, type Language } from "./i18n";
 
 describe("language rule", () => {
   it.each([
-    [null, "fr-FR", "en"],
-    [null, "ko-KR", "ko"],
-    [null, "ja", "ja"],
-    [null, "mn-MN", "mn"],
-    [null, undefined, "en"],
-    ["ja", "ko-KR", "ja"],
-    ["mn", "fr", "mn"],
-    ["de", "ko", "ko"],
-  ] as const)("saved %s, device %s -> %s", (saved, device, expected) => {
-    expect(resolveLanguage(saved, device)).toBe(expected);
+    ["fr-FR", "en"],
+    ["ko-KR", "ko"],
+    ["ja", "ja"],
+    ["mn-MN", "mn"],
+    [undefined, "en"],
+  ] as const)("device %s -> %s", (device, expected) => {
+    expect(resolveLanguage(device)).toBe(expected);
   });
 });
 
@@ -24,14 +22,14 @@ describe("translation lookup", () => {
       ja: { nav_home: "ホーム" },
       mn: {},
     };
-    const language = await initI18n({ loadTable: async (l) => tables[l], savedLanguage: null, deviceLanguage: "ko-KR" });
+    const language = await initI18n({ loadTable: async (l) => tables[l], deviceLanguage: "ko-KR" });
     expect(language).toBe("ko");
     expect(tr("nav_home")).toBe("홈");
     expect(tr("only_en")).toBe("English only");
     expect(tr("home_person_002", 12)).toBe("12명");
     expect(tr("no_such_key")).toBe("no_such_key");
 
-    await setLanguage("ja");
+    await i18next.changeLanguage("ja");
     expect(currentLanguage()).toBe("ja");
     expect(tr("nav_home")).toBe("ホーム");
   });

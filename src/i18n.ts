@@ -5,9 +5,6 @@ export const SUPPORTED_LANGUAGES = ["en", "ko", "ja", "mn"] as const;
 export type Language = (typeof SUPPORTED_LANGUAGES)[number];
 export const FALLBACK_LANGUAGE: Language = "en";
 
-/** Where the translation lookup keeps a language chosen through `setLanguage`. */
-const SAVED_LANGUAGE_KEY = "dental-check.language";
-
 /** Loads the table of one language (flat key -> text). */
 export type TableLoader = (language: Language) => Promise<Record<string, unknown>>;
 
@@ -18,9 +15,9 @@ export function supportedLanguage(tag: string | null | undefined): Language | un
   return SUPPORTED_LANGUAGES.find((language) => language === code);
 }
 
-/** A saved choice wins; else the device's language when it is one of ours; else English. */
-export function resolveLanguage(saved: string | null | undefined, deviceLanguage: string | null | undefined): Language {
-  return supportedLanguage(saved) ?? supportedLanguage(deviceLanguage) ?? FALLBACK_LANGUAGE;
+/** The device's language when it is one of ours, else English. */
+export function resolveLanguage(deviceLanguage: string | null | undefined): Language {
+  return supportedLanguage(deviceLanguage) ?? FALLBACK_LANGUAGE;
 }
 
 /** The tables are app assets, fetched relative to the page. */
@@ -54,22 +51,12 @@ function tableBackend(load: TableLoader): BackendModule {
   };
 }
 
-function readSavedLanguage(): string | null {
-  try {
-    return globalThis.localStorage?.getItem(SAVED_LANGUAGE_KEY) ?? null;
-  } catch {
-    return null;
-  }
-}
-
 function deviceLanguage(): string | undefined {
   return globalThis.navigator?.language;
 }
 
 export interface I18nOptions {
   loadTable?: TableLoader;
-  /** Defaults to the choice saved by `setLanguage`, if any. */
-  savedLanguage?: string | null;
   /** Defaults to the browser's (the device's) primary language. */
   deviceLanguage?: string;
 }
@@ -78,8 +65,7 @@ let watchingDevice = false;
 
 /** Sets the translation lookup up and completes once the language's table is loaded. */
 export async function initI18n(options: I18nOptions = {}): Promise<Language> {
-  const saved = options.savedLanguage !== undefined ? options.savedLanguage : readSavedLanguage();
-  const language = resolveLanguage(saved, options.deviceLanguage ?? deviceLanguage());
+  const language = resolveLanguage(options.deviceLanguage ?? deviceLanguage());
   await i18next.use(tableBackend(options.loadTable ?? fetchTable)).init({
     lng: language,
     fallbackLng: FALLBACK_LANGUAGE,
@@ -92,23 +78,12 @@ export async function initI18n(options: I18nOptions = {}): Promise<Language> {
   });
   if (!watchingDevice && typeof window !== "undefined" && options.deviceLanguage === undefined) {
     watchingDevice = true;
-    // With no saved choice the app follows the device's language, also when it changes while running.
+    // The app follows the device's language, also when it changes while running.
     window.addEventListener("languagechange", () => {
-      if (supportedLanguage(readSavedLanguage())) return;
-      void i18next.changeLanguage(resolveLanguage(null, deviceLanguage()));
+      void i18next.changeLanguage(resolveLanguage(deviceLanguage()));
     });
   }
   return currentLanguage();
-}
-
-/** The translation lookup's own language choice, kept for the next start. The app never calls it. */
-export async function setLanguage(language: Language): Promise<void> {
-  try {
-    globalThis.localStorage?.setItem(SAVED_LANGUAGE_KEY, language);
-  } catch {
-    // Not kept: the choice holds for this run only.
-  }
-  await i18next.changeLanguage(language);
 }
 
 /** The language in use: one of the four codes. */

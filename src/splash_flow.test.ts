@@ -184,7 +184,7 @@ describe("version check", () => {
     startSplashFlow(splash);
     await vi.advanceTimersByTimeAsync(0);
     const dialog = updateDialog();
-    expect(dialog.spec).toMatchObject({
+    expect(dialog.options).toMatchObject({
       title: "App Update",
       content: "tr:txt_main_app_update_desc1",
       dismissible: false,
@@ -209,8 +209,8 @@ describe("version check", () => {
     startSplashFlow(splash);
     await vi.advanceTimersByTimeAsync(0);
     const dialog = updateDialog();
-    expect(dialog.spec.content).toBe("tr:txt_main_app_update_desc2");
-    expect(dialog.spec.buttons[0].label).toBe("tr:btn_main_app_update_finish");
+    expect(dialog.options.content).toBe("tr:txt_main_app_update_desc2");
+    expect(dialog.options.buttons[0].label).toBe("tr:btn_main_app_update_finish");
     dialog.press("close");
     await vi.advanceTimersByTimeAsync(5000);
     expect(exitApp).toHaveBeenCalledOnce();

@@ -67,9 +67,9 @@ describe("splash screen", () => {
     navigator.replaceAll(splash);
     expect(flows).toEqual([splash]);
     navigator.back();
-    expect(exitDialog().spec.title).toBe("txt_back_title");
-    expect(exitDialog().spec.content).toBe("txt_back_content");
-    expect(exitDialog().spec.buttons.map((b) => b.label)).toEqual(["btn_back_no", "btn_back_yes"]);
+    expect(exitDialog().options.title).toBe("txt_back_title");
+    expect(exitDialog().options.content).toBe("txt_back_content");
+    expect(exitDialog().options.buttons.map((b) => b.label)).toEqual(["btn_back_no", "btn_back_yes"]);
     exitDialog().press("no");
     await vi.advanceTimersByTimeAsync(0);
     expect(navigator.dialogs).toHaveLength(0);

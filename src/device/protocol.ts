@@ -1,5 +1,6 @@
 // The device's text protocol: received values -> packets -> reports to the registered receiver,
 // level and battery conversion, and the commands the device understands.
+import { parseInteger } from "../utility/integer";
 import { debugLog } from "../utility/log";
 import type { MeasureResult } from "./measure_result";
 
@@ -27,9 +28,9 @@ function chars(packet: string, a: number, b: number): string | undefined {
 
 /** A decimal number (leading zeros and a sign allowed, surrounding white space ignored). */
 function parseNumber(text: string | undefined): number {
-  const t = text?.trim();
-  if (t === undefined || !/^[+-]?\d+$/.test(t)) throw new MalformedPacket(`not a number: ${JSON.stringify(text)}`);
-  return Number.parseInt(t, 10);
+  const value = text === undefined ? undefined : parseInteger(text.trim());
+  if (value === undefined) throw new MalformedPacket(`not a number: ${JSON.stringify(text)}`);
+  return value;
 }
 
 /** One received value: ASCII text split at every CR, each piece one packet. */

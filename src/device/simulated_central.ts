@@ -14,6 +14,7 @@ import {
   type BleService,
   type BleWriteOptions,
 } from "./ble_central";
+import { delay } from "../utility/delay";
 import { newStreamWithInitialValue } from "./extra";
 import type { PeripheralHost, SimulatedPeripheral } from "./simulated_device";
 
@@ -51,9 +52,6 @@ interface Link {
   pendingConnect: { cancel: () => void } | undefined;
 }
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 export class SimulatedCentral implements BleCentral, PeripheralHost {
   readonly options: SimulatedCentralOptions;
@@ -251,7 +249,7 @@ export class SimulatedCentral implements BleCentral, PeripheralHost {
 
   async discoverServices(device: BleDevice): Promise<BleService[]> {
     this.connectedPeripheral(device.remoteId);
-    await wait(this.options.discoveryDelayMs);
+    await delay(this.options.discoveryDelayMs);
     const p = this.connectedPeripheral(device.remoteId);
     return p.services().map((s) => ({
       uuid: s.uuid,
@@ -269,7 +267,7 @@ export class SimulatedCentral implements BleCentral, PeripheralHost {
 
   async read(c: BleCharacteristic): Promise<Uint8Array> {
     this.connectedPeripheral(c.remoteId);
-    await wait(this.options.gattDelayMs);
+    await delay(this.options.gattDelayMs);
     const value = this.connectedPeripheral(c.remoteId).onRead(c.uuid);
     this.deliver(c.remoteId, c.uuid, value);
     return value;
@@ -281,14 +279,14 @@ export class SimulatedCentral implements BleCentral, PeripheralHost {
     if (!options.allowLongWrite && value.length > mtu - 3) {
       throw new Error(`write of ${value.length} bytes is longer than MTU ${mtu} - 3 and long writes are off`);
     }
-    await wait(this.options.gattDelayMs);
+    await delay(this.options.gattDelayMs);
     this.connectedPeripheral(c.remoteId).onWrite(c.uuid, value.slice());
   }
 
   async setNotifyValue(c: BleCharacteristic, enable: boolean): Promise<void> {
     this.connectedPeripheral(c.remoteId);
     if (!c.properties.notify && !c.properties.indicate) throw new Error("characteristic cannot notify");
-    await wait(this.options.gattDelayMs);
+    await delay(this.options.gattDelayMs);
     const link = this.linkOf(c.remoteId);
     this.connectedPeripheral(c.remoteId);
     if (enable) {
@@ -317,7 +315,7 @@ export class SimulatedCentral implements BleCentral, PeripheralHost {
 
   async readRssi(device: BleDevice): Promise<number> {
     const p = this.connectedPeripheral(device.remoteId);
-    await wait(this.options.gattDelayMs);
+    await delay(this.options.gattDelayMs);
     return p.rssi;
   }
 

@@ -1,3 +1,5 @@
+import { parseInteger } from "../utility/integer";
+
 /** A decoded JSON object. */
 export type JsonObject = Record<string, unknown>;
 
@@ -43,8 +45,9 @@ export function requiredString(map: JsonObject, key: string): string {
 /** A member whose text form must be a whole decimal number. */
 export function wholeNumber(map: JsonObject, key: string): number {
   const text = textForm(map[key]);
-  if (!/^[+-]?\d+$/.test(text)) throw new ReplyFormatError(`"${key}" is not a whole number: ${text}`);
-  return Number.parseInt(text, 10);
+  const value = parseInteger(text);
+  if (value === undefined) throw new ReplyFormatError(`"${key}" is not a whole number: ${text}`);
+  return value;
 }
 
 /** A list member that may be absent (missing or null) but otherwise must be an array. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { TeethValueModel, RecordFormatError, TOOTH_KEYS } from "./teeth_value_model";
+import { ReplyFormatError } from "./json";
+import { TeethValueModel, TOOTH_KEYS } from "./teeth_value_model";
 import { recordJson } from "./testing/records";
 
 
@@ -23,10 +24,10 @@ describe("TeethValueModel.fromMap", () => {
   ])("refuses %s", (_name, overrides) => {
     const json = recordJson(overrides);
     for (const [k, v] of Object.entries(overrides)) if (v === undefined) delete json[k];
-    expect(() => TeethValueModel.fromMap(json)).toThrow(RecordFormatError);
+    expect(() => TeethValueModel.fromMap(json)).toThrow(ReplyFormatError);
   });
 
   it.each([null, [], "record", 5])("refuses a record that is not an object (%j)", (value) => {
-    expect(() => TeethValueModel.fromMap(value)).toThrow(RecordFormatError);
+    expect(() => TeethValueModel.fromMap(value)).toThrow(ReplyFormatError);
   });
 });

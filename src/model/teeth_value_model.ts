@@ -1,3 +1,5 @@
+import { ReplyFormatError, textForm, wholeNumber } from "./json";
+
 /** Record keys of the 52 teeth, in tooth-number order (t33, t44, t45 and t56 are empty slots). */
 export const TOOTH_KEYS = ["t01", "t02", "t03", "t04", "t05", "t06", "t07", "t08", "t09", "t10", "t11", "t12", "t13", "t14", "t15", "t16", "t17", "t18", "t19", "t20", "t21", "t22", "t23", "t24", "t25", "t26", "t27", "t28", "t29", "t30", "t31", "t32", "t34", "t35", "t36", "t37", "t38", "t39", "t40", "t41", "t42", "t43", "t46", "t47", "t48", "t49", "t50", "t51", "t52", "t53", "t54", "t55"] as const;
 
@@ -28,29 +30,6 @@ const TEXT_KEYS_2 = [
 /** Every tooth slot "t01" to "t56", empty slots included: all must hold an integer. */
 const ALL_TOOTH_SLOTS = Array.from({ length: 56 }, (_, i) => `t${String(i + 1).padStart(2, "0")}`);
 
-/** Thrown by `fromMap` for a record that cannot be read. */
-export class RecordFormatError extends Error {}
-
-/** The text form of a decoded JSON value: null (or a missing key) reads "null", a number its decimal text. */
-export function jsonText(value: unknown): string {
-  if (value === null || value === undefined) return "null";
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return JSON.stringify(value);
-}
-
-/** A decimal integer from a text ("-99", "007", "+5"); anything else is a format error. */
-export function parseIntStrict(text: string): number {
-  const t = text;
-  if (!/^[+-]?\d+$/.test(t)) throw new RecordFormatError(`not an integer: ${text}`);
-  return Number.parseInt(t, 10);
-}
-
-/** Like `parseIntStrict`, but `undefined` instead of an error. */
-export function tryParseInt(text: string): number | undefined {
-  const t = text;
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : undefined;
-}
 
 /** One examination record of a student. */
 export class TeethValueModel {
@@ -118,16 +97,16 @@ export class TeethValueModel {
   }
 
   /**
-   * Reads every key of a reply record, in order. Throws `RecordFormatError` when the record is not
+   * Reads every key of a reply record, in order. Throws `ReplyFormatError` when the record is not
    * an object or an integer key (kept or not) does not parse.
    */
   static fromMap(map: unknown): TeethValueModel {
     if (typeof map !== "object" || map === null || Array.isArray(map)) {
-      throw new RecordFormatError("record is not an object");
+      throw new ReplyFormatError("record is not an object");
     }
     const json = map as Record<string, unknown>;
-    const text = (key: string): string => jsonText(json[key]);
-    const int = (key: string): number => parseIntStrict(text(key));
+    const text = (key: string): string => textForm(json[key]);
+    const int = (key: string): number => wholeNumber(json, key);
     const model = new TeethValueModel();
     for (const key of TEXT_KEYS_1) text(key);
     model.measureDt = text("measureDt");

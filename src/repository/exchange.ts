@@ -1,7 +1,7 @@
 import { API } from "../api";
 import { config } from "../config";
-import { isJsonObject, optionalString, type JsonObject } from "../model/json";
-import { httpPost, type HttpBody } from "../platform/http";
+import { isJsonObject, optionalString, ReplyFormatError, type JsonObject } from "../model/json";
+import { httpPost, ReplyTooLargeError, type HttpBody } from "../platform/http";
 import { debugLog } from "../utility/log";
 
 /** A decoded reply object whose "code" and "msg" are texts or absent, or the description of a failure. */
@@ -19,6 +19,8 @@ export const CODE_OK = "000";
 export const CODE_LOCAL_FAILURE = "401";
 /** A "000" reply whose list cannot be read. */
 export const CODE_BAD_LIST = "402";
+/** The largest reply body an exchange takes; a larger one ends the call with "401". */
+export const MAX_REPLY_BYTES = 5 * 1024 * 1024;
 
 class ExchangeError extends Error {}
 
@@ -85,6 +87,13 @@ function timeLimit(ms: number, controller: AbortController): { expired: Promise<
   return { expired, clear: () => clearTimeout(timer) };
 }
 
+/** The readable text of a failed exchange. */
+function failureText(error: unknown): string {
+  if (error instanceof ExchangeError || error instanceof ReplyTooLargeError) return error.message;
+  if (error instanceof ReplyFormatError) return `The server's reply is malformed: ${error.message}.`;
+  return `The server could not be reached (${describeFailure(error)}).`;
+}
+
 /**
  * One call to the service: a POST of `body` (members in the given order, all texts) to the endpoint
  * at `path`, within the time limit, whatever the HTTP status; the body decoded as strict UTF-8 and
@@ -99,7 +108,7 @@ export async function exchange(path: string, body: Record<string, string>, optio
     if (!options.secret) debugLog(`POST ${path}`, JSON.stringify(body));
     const headers: Record<string, string> = { "Content-Type": "application/json; charset=utf-8", Accept: "application/json" };
     if (options.acceptLanguage !== undefined) headers["Accept-Language"] = options.acceptLanguage;
-    const sent = httpPost({ url, headers, body: JSON.stringify(body), timeoutMs, signal: controller.signal });
+    const sent = httpPost({ url, headers, body: JSON.stringify(body), timeoutMs, signal: controller.signal, maxReplyBytes: MAX_REPLY_BYTES });
     sent.catch(() => undefined);
     const response = await Promise.race([sent, limit.expired]);
     const reply = decodeBody(response.body);
@@ -109,7 +118,7 @@ export async function exchange(path: string, body: Record<string, string>, optio
     debugLog(`${path} -> HTTP ${response.status}, code ${code ?? "(none)"}${options.secret ? "" : `, msg ${msg ?? "(none)"}`}`);
     return { ok: true, reply };
   } catch (error) {
-    const msg = error instanceof ExchangeError ? error.message : `The server could not be reached (${describeFailure(error)}).`;
+    const msg = failureText(error);
     debugLog(`${path} -> failed: ${msg}`);
     return { ok: false, msg };
   } finally {

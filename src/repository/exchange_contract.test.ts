@@ -5,6 +5,7 @@ import { ListRepository } from "./list_repository";
 import { LoginRepository } from "./login_repository";
 import { MeasureRepository } from "./measure_repository";
 import { SettingRepository } from "./setting_repository";
+import { MAX_REPLY_BYTES } from "./exchange";
 import { CraftedServer, deadAddress } from "./testing/crafted_server";
 
 const server = new CraftedServer();
@@ -92,17 +93,17 @@ describe.each(calls)("$name call", (call) => {
     ["HTTP 500 with code 000 is success", () => ({ status: 500, body: JSON.stringify({ code: "000", msg: "m", ...call.extras }) }), "000", "m"],
     ["code 000 without msg", () => ({ body: JSON.stringify({ code: "000", ...call.extras }) }), "000", undefined],
     ["a server code is passed on", () => ({ body: JSON.stringify({ code: "999", msg: "refused", ...call.extras }) }), "999", "refused"],
-    ["code as the number 0", () => ({ body: JSON.stringify({ ...call.extras, code: 0 }) }), "401", undefined],
-    ["msg as a number", () => ({ body: JSON.stringify({ ...call.extras, code: "000", msg: 5 }) }), "401", undefined],
-    ["a JSON array", () => ({ body: JSON.stringify([{ code: "000", ...call.extras }]) }), "401", undefined],
-    ["invalid UTF-8", () => ({ body: utf8Broken(call.extras) }), "401", undefined],
-    ["an empty body", () => ({ body: "" }), "401", undefined],
-    ["an HTML error page", () => ({ status: 502, contentType: "text/html", body: "<html><body>Bad gateway</body></html>" }), "401", undefined],
+    ["code as the number 0", () => ({ body: JSON.stringify({ ...call.extras, code: 0 }) }), "401", /reply is malformed: "code" is not a text/],
+    ["msg as a number", () => ({ body: JSON.stringify({ ...call.extras, code: "000", msg: 5 }) }), "401", /reply is malformed: "msg" is not a text/],
+    ["a JSON array", () => ({ body: JSON.stringify([{ code: "000", ...call.extras }]) }), "401", /not a JSON object/],
+    ["invalid UTF-8", () => ({ body: utf8Broken(call.extras) }), "401", /not valid UTF-8/],
+    ["an empty body", () => ({ body: "" }), "401", /empty/],
+    ["an HTML error page", () => ({ status: 502, contentType: "text/html", body: "<html><body>Bad gateway</body></html>" }), "401", /not JSON/],
   ] as const)("%s", async (_label, reply, code, msg) => {
     server.reply = reply();
     const result = await call.run();
     expect(result.code).toBe(code);
-    if (code === "401") expect(result.msg).toMatch(/\S/);
+    if (msg instanceof RegExp) expect(result.msg).toMatch(msg);
     else expect(result.msg).toBe(msg);
   });
 
@@ -111,6 +112,29 @@ describe.each(calls)("$name call", (call) => {
     const result = await call.run();
     expect(result.code).toBe("401");
     expect(result.msg).toMatch(/could not be reached/);
+  });
+});
+
+describe("reply size", () => {
+  /** A well-formed "000" reply of exactly `size` bytes. */
+  const replyOf = (size: number): string => {
+    const head = '{"code":"000","msg":"ok","rows":[],"pad":"';
+    return `${head}${"x".repeat(size - head.length - 2)}"}`;
+  };
+
+  it.each([
+    ["with its length given", false],
+    ["sent in pieces without a length", true],
+  ])("a reply over the limit, %s, ends with 401 and says so", async (_label, chunked) => {
+    server.reply = { body: replyOf(MAX_REPLY_BYTES + 1), chunked };
+    const result = await SettingRepository.versionCheck();
+    expect(result.code).toBe("401");
+    expect(result.msg).toBe("The server's reply is larger than 5 MB.");
+  });
+
+  it("a reply of exactly the limit is read", async () => {
+    server.reply = { body: replyOf(MAX_REPLY_BYTES), chunked: true };
+    expect((await SettingRepository.versionCheck()).code).toBe("000");
   });
 });
 

@@ -3,11 +3,8 @@ import { ResponseModel } from "../model/response_model";
 import { ResponseTeethValueModel } from "../model/response_teeth_value_model";
 import { CODE_LOCAL_FAILURE, asLocalFailure, describeFailure, exchange } from "./exchange";
 
-/** The record period ending `today` ("yyyy-MM-dd"): the start is the same month and day a year earlier, by text. */
-export function recordPeriod(today: string): { startDt: string; endDt: string } {
-  const year = Number.parseInt(today.slice(0, 4), 10);
-  return { startDt: `${String(year - 1).padStart(4, "0")}${today.slice(4)}`, endDt: today };
-}
+/** The period the select call asks for. */
+export { recordPeriod } from "../model/record_period";
 
 async function updateCall(path: string, body: Record<string, string>): Promise<ResponseModel> {
   const outcome = await exchange(path, body);

@@ -7,7 +7,7 @@ export interface AlertButton<T extends string = string> {
   label: string;
 }
 
-export interface AlertSpec<T extends string = string> {
+export interface AlertOptions<T extends string = string> {
   title: string;
   content: string;
   buttons: AlertButton<T>[];
@@ -22,12 +22,12 @@ export interface AlertSpec<T extends string = string> {
  * corners of 16 design units. Message, exit, update and logout dialogs are all this one.
  */
 export class AlertDialog<T extends string = string> extends DialogController<T> {
-  readonly spec: AlertSpec<T>;
+  readonly options: AlertOptions<T>;
 
-  constructor(spec: AlertSpec<T>) {
+  constructor(options: AlertOptions<T>) {
     super();
-    this.spec = spec;
-    this.dismissible = spec.dismissible ?? true;
+    this.options = options;
+    this.dismissible = options.dismissible ?? true;
   }
 
   press(value: T): void {
@@ -36,6 +36,6 @@ export class AlertDialog<T extends string = string> extends DialogController<T> 
 }
 
 /** Shows an `AlertDialog` and completes with the value of the pressed button (undefined when dismissed). */
-export function showAlert<T extends string>(spec: AlertSpec<T>): Promise<T | undefined> {
-  return navigator.showDialog(new AlertDialog<T>(spec));
+export function showAlert<T extends string>(options: AlertOptions<T>): Promise<T | undefined> {
+  return navigator.showDialog(new AlertDialog<T>(options));
 }

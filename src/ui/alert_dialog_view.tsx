@@ -68,8 +68,8 @@ function AlertDialogView({ controller }: { controller: AlertDialog }): ReactElem
   useController(controller);
   const titleId = useId();
   const contentId = useId();
-  const { spec } = controller;
-  const align = spec.centred ? "center" : "start";
+  const { options } = controller;
+  const align = options.centred ? "center" : "start";
   return (
     <DialogFrame controller={controller} labelledBy={titleId} describedBy={contentId} panelStyle={{ minWidth: 280 }}>
       <h2
@@ -82,7 +82,7 @@ function AlertDialogView({ controller }: { controller: AlertDialog }): ReactElem
           fontWeight: "normal",
         }}
       >
-        {spec.title}
+        {options.title}
       </h2>
       <div
         id={contentId}
@@ -93,10 +93,10 @@ function AlertDialogView({ controller }: { controller: AlertDialog }): ReactElem
           textAlign: align,
         }}
       >
-        {spec.content}
+        {options.content}
       </div>
       <div style={{ display: "flex", justifyContent: "flex-end", flexWrap: "wrap", gap: du(8), padding: `${du(24)}px ${du(24)}px ${du(24)}px` }}>
-        {spec.buttons.map((button) => (
+        {options.buttons.map((button) => (
           <button
             key={button.value}
             type="button"

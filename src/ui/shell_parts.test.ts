@@ -23,19 +23,19 @@ describe("loading overlay", () => {
 
 describe("bottom bar", () => {
   it("marks the selected item and sizes the bar in design units", () => {
-    metrics.WR = 0.5;
+    metrics.WR = 0.75;
     const html = renderToStaticMarkup(getBottomNavigation(() => {}, 1));
-    expect(html).toContain("height:45px");
+    expect(html).toContain("height:67.5px");
     expect(html).toContain("url(assets/img/bg_menubar.png)");
     const buttons = html.split("<button").slice(1);
     expect(buttons).toHaveLength(2);
     expect(buttons[0]).toContain("nav_home");
     expect(buttons[0]).not.toContain("aria-current");
-    expect(buttons[0]).toContain("font-size:9px");
+    expect(buttons[0]).toContain("font-size:13.5px");
     expect(buttons[0]).toContain('fill="#646464"');
     expect(buttons[1]).toContain("nav_setting");
     expect(buttons[1]).toContain('aria-current="page"');
-    expect(buttons[1]).toContain("font-size:10px");
-    expect(buttons[1]).toContain('width="20"');
+    expect(buttons[1]).toContain("font-size:15px");
+    expect(buttons[1]).toContain('width="30"');
   });
 });

@@ -6,8 +6,3 @@ export enum STFontStyle {
   light = "light",
   medium = "medium",
 }
-
-/** Text form of a weight: "STFontStyle.bold" and so on. */
-export function stFontStyleName(style: STFontStyle): string {
-  return `STFontStyle.${style}`;
-}

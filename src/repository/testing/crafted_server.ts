@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 
 /** What the crafted server answers to one request. */
 export type CraftedReply =
-  | { status?: number; contentType?: string; body: string | Uint8Array }
+  | { status?: number; contentType?: string; body: string | Uint8Array; /** sent in pieces, without a length */ chunked?: boolean }
   | "hang";
 
 export interface CapturedRequest {
@@ -32,7 +32,14 @@ export class CraftedServer {
     const reply = this.reply;
     if (reply === "hang") return;
     res.writeHead(reply.status ?? 200, { "Content-Type": reply.contentType ?? "application/json; charset=utf-8" });
-    res.end(reply.body);
+    if (!reply.chunked) {
+      res.end(reply.body);
+      return;
+    }
+    const body = Buffer.from(reply.body);
+    const piece = 64 * 1024;
+    for (let at = 0; at < body.length; at += piece) res.write(body.subarray(at, at + piece));
+    res.end();
   }
 
   /** Answers JSON text of `value`. */

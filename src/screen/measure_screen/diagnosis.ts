@@ -1,4 +1,4 @@
-import { tryParseInt } from "../../model/teeth_value_model";
+import { parseInteger } from "../../utility/integer";
 
 /** One diagnosis button: code, label key, group title key and place in the right panel (design units). */
 export interface DiagnosisButton {
@@ -59,8 +59,8 @@ export function readFlags(diagCd: string): number[] {
   for (const entry of diagCd.split("|")) {
     const fields = entry.split(":");
     if (fields.length !== 3) continue;
-    const code = tryParseInt(fields[1]);
-    const flag = tryParseInt(fields[2]);
+    const code = parseInteger(fields[1]);
+    const flag = parseInteger(fields[2]);
     if (code === undefined || code >= 100 || flag === undefined) continue;
     flags.push(flag);
   }

@@ -27,7 +27,7 @@ import type { Storage } from "../../utility/storage";
 import { CalibrationNewScreen } from "../calibration_new_screen/calibration_new_screen";
 import { MeasureGuideScreen } from "../measureguide_screen/measureguide_screen";
 import { listenAppLifecycle, type LifecycleState } from "./app_lifecycle";
-import { MeasureScreen, batteryIcon, dateRange } from "./measure_screen";
+import { MeasureScreen, batteryIcon } from "./measure_screen";
 import * as fake from "./testing/fake_measure_repository";
 import { MyApp as FakeApp } from "./testing/fake_my_app";
 import { ALL_OFF, allNormal, recordJson } from "./testing/records";
@@ -120,11 +120,6 @@ describe("opening", () => {
     const screen = await openScreen([recordJson({ measurerId: "null" })]);
     expect(navigator.top()).toBeInstanceOf(MeasureGuideScreen);
     expect(screen.dentistName).toBe("Dr Lee");
-  });
-
-  it("forms the period by text, also on 29 February", () => {
-    expect(dateRange("2024-02-29")).toEqual({ startDt: "2023-02-29", endDt: "2024-02-29" });
-    expect(dateRange("2025-03-05")).toEqual({ startDt: "2024-03-05", endDt: "2025-03-05" });
   });
 
   it("never shows the records of the student examined before", async () => {

@@ -2,6 +2,7 @@ import { CST } from "../../const";
 import type { BleConnectionState } from "../../device/ble_central";
 import type { MeasureResult } from "../../device/measure_result";
 import { tr } from "../../i18n";
+import { recordPeriod } from "../../model/record_period";
 import type { StudentModel } from "../../model/student_model";
 import {
   HISTORY_LAYOUT,
@@ -14,13 +15,15 @@ import {
   findCell,
   toothKey,
 } from "../../model/teeth_position_model";
-import { TeethValueModel, tryParseInt } from "../../model/teeth_value_model";
+import { TeethValueModel } from "../../model/teeth_value_model";
 import { MyApp } from "../../my_app";
 import { writeAndShare } from "../../platform/share";
 import { MeasureRepository } from "../../repository/measure_repository";
 import { ScreenController } from "../../ui/controller";
 import { navigator } from "../../ui/navigator";
 import { showToast } from "../../ui/toast";
+import { delay } from "../../utility/delay";
+import { parseInteger } from "../../utility/integer";
 import { debugLog } from "../../utility/log";
 import { CalibrationNewScreen } from "../calibration_new_screen/calibration_new_screen";
 import { MeasureGuideScreen } from "../measureguide_screen/measureguide_screen";
@@ -50,13 +53,6 @@ export function batteryIcon(level: number): string {
   return `${IMG}icon_measure_mini_battery_${step}.png`;
 }
 
-/** The select/save call's period: today, and today with the year lowered by one (by text). */
-export function dateRange(today: string): { startDt: string; endDt: string } {
-  const year = Number.parseInt(today.slice(0, 4), 10);
-  return { startDt: `${year - 1}${today.slice(4)}`, endDt: today };
-}
-
-const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * The measurement screen of one student: the records with the main chart and history pages, live
@@ -145,9 +141,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     this._onBackKey();
   }
 
-  _onBackKey(): boolean {
-    return false;
-  }
+  _onBackKey(): void {}
 
   /** Every build starts with the connection check. */
   override redraw(): void {
@@ -227,7 +221,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
 
   /** The select/save call: stores `toothValue` on `toothNo` ("" only reads) and refreshes from the reply. */
   async getTeethValue(userId: string, toothNo: string, toothValue: string): Promise<void> {
-    const { startDt, endDt } = dateRange(MyApp.getToday());
+    const { startDt, endDt } = recordPeriod(MyApp.getToday());
     this.setLoading(true);
     this.redraw();
     const reply = await MeasureRepository.userSelectTeethMeasureValue(userId, toothNo, toothValue, startDt, endDt);
@@ -243,7 +237,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     this.setTeethValueModel(reply.strTeethValueInfo);
     this.setTeethStatus((reply.strTeethStatusList ?? "").split("|"));
     if (CST.selectTeethValueList.length > 0) this.teethValueList = [...CST.selectTeethValueList];
-    const saved = tryParseInt(toothValue);
+    const saved = parseInteger(toothValue);
     if (toothValue === "" || saved === undefined || saved < 11) {
       this.selectTeethInfo();
       this.redraw();
@@ -613,7 +607,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
 
   /** Takes the typed level as current and highest level; false (with a toast) when refused. */
   submitTypedLevel(source: "keyboard" | "button"): boolean {
-    const value = tryParseInt(this.typedLevel);
+    const value = parseInteger(this.typedLevel);
     if (this.typedLevel === "" || value === undefined || value < 1) {
       showToast(tr(source === "keyboard" ? "msg_numbers_only" : "msg_001"));
       return false;
@@ -644,7 +638,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   /** Captures the screen, writes "image.png" and opens the share sheet. */
   async AnotherSave(capture: () => Promise<string | undefined>): Promise<void> {
     try {
-      await wait(CAPTURE_DELAY_MS);
+      await delay(CAPTURE_DELAY_MS);
       const image = await capture();
       if (image === undefined) return;
       await writeAndShare(image);
@@ -656,7 +650,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     }
     this.setLoading(true);
     this.redraw();
-    await wait(AFTER_SHARE_MS);
+    await delay(AFTER_SHARE_MS);
     this.setLoading(false);
     this.redraw();
   }

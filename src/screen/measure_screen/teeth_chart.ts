@@ -1,6 +1,6 @@
 import { CST } from "../../const";
 import { TeethPositionModel } from "../../model/teeth_position_model";
-import { tryParseInt } from "../../model/teeth_value_model";
+import { parseInteger } from "../../utility/integer";
 
 /** The seven tooth picture sets, by folder under "assets/img/". */
 export type PictureSet = "teeth_d" | "teeth_b" | "teeth_g" | "teeth_r" | "teeth_y" | "teeth_lb" | "teeth_lg";
@@ -49,7 +49,7 @@ export function levelClass(level: number): LevelClass {
 
 /** A level text as an integer; a text that is not an integer counts as 0. */
 export function levelOf(text: string): number {
-  return tryParseInt(text) ?? 0;
+  return parseInteger(text) ?? 0;
 }
 
 export function levelColor(text: string): number {
@@ -65,7 +65,7 @@ export function levelImagePath(text: string): string {
 
 /** Integer of the last two characters when the value is 1 or more and has more than two characters. */
 function lastTwoDigits(value: string, v: number): number {
-  return v >= 1 && value.length > 2 ? (tryParseInt(value.slice(-2)) ?? 0) : v;
+  return v >= 1 && value.length > 2 ? (parseInteger(value.slice(-2)) ?? 0) : v;
 }
 
 export interface MainCellLook {
@@ -80,9 +80,9 @@ export interface MainCellLook {
 /** How a main-chart cell is drawn (`getContainer200`). */
 export function mainCellLook(cell: TeethPositionModel, mode: ChartMode): MainCellLook {
   const i = cell.index;
-  const v = tryParseInt(cell.value) ?? 0;
+  const v = parseInteger(cell.value) ?? 0;
   const n = Math.max(lastTwoDigits(cell.value, v), 0);
-  const s = tryParseInt(cell.status);
+  const s = parseInteger(cell.status);
   const pic = (set: PictureSet): string => PICTURE_SETS[set][i] ?? "";
   if (mode === "treated") {
     return { picture: pic(s === 300 ? "teeth_b" : "teeth_d"), number: n, missingOverlay: "", treatedOverlay: "" };
@@ -109,7 +109,7 @@ export interface HistoryCellLook {
 /** How a history cell is drawn (`_getRightContainerTeeth`). */
 export function historyCellLook(cell: TeethPositionModel): HistoryCellLook {
   const i = cell.index;
-  const v = tryParseInt(cell.value) ?? 0;
+  const v = parseInteger(cell.value) ?? 0;
   const m0 = Math.max(v, 0);
   const m = m0 > 1000 ? m0 - 1000 : m0;
   const c = lastTwoDigits(cell.value, v);

@@ -219,7 +219,7 @@ describe("device registration", () => {
   it("registers the connected device, survives a restart, and removes it again", async () => {
     let screen = await openSettings();
     const offer = screen._showKovalentaSetting();
-    expect(topAlert().spec.content).toBe("setting_msg_006");
+    expect(topAlert().options.content).toBe("setting_msg_006");
     topAlert().press("confirm");
     await offer;
     expect(fakes.toasts).toEqual(["setting_msg_001"]);
@@ -229,7 +229,7 @@ describe("device registration", () => {
     screen = await openSettings();
     expect(screen.registeredMacAddress).toBe("AA:BB:CC:DD:EE:FF");
     const removal = screen._showKovalentaSetting();
-    expect(topAlert().spec.content).toBe("setting_msg_009");
+    expect(topAlert().options.content).toBe("setting_msg_009");
     topAlert().press("confirm");
     await removal;
     expect(fakes.toasts).toEqual(["setting_msg_001", "setting_msg_004"]);
@@ -265,7 +265,7 @@ describe("logout", () => {
     fillAccountLists();
     const screen = await openSettings();
     const dialog = screen._showdialogLogout();
-    expect(topAlert().spec.title).toBe("txt_setting_logout_title");
+    expect(topAlert().options.title).toBe("txt_setting_logout_title");
     topAlert().press("yes");
     await dialog;
     expect(fakes.toasts).toEqual(["msg_setting_logout_success"]);
