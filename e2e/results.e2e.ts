@@ -158,7 +158,8 @@ test.describe("results", () => {
     await expect(page.getByTestId("examined-today")).toHaveText(`Examined today: 1/${klass.students.length}`);
     const card = page.getByTestId("student-cell").filter({ has: studentButton(page, name) });
     await expect(card.getByTestId("examined-mark")).toBeVisible();
-    await expect(card.getByTestId("card-indices")).toHaveText("DMFT 1 (D1 M0 F0) · dmft 0 (d0 m0 f0) · early lesions 1");
+    await expect(card.getByTestId("card-indices")).toHaveText("DMFT 1 · dmft 0");
+    await expect(card.getByTestId("card-indices")).toHaveAttribute("title", "DMFT 1 (D1 M0 F0) · dmft 0 (d0 m0 f0) · early lesions 1");
     await expect(page.getByTestId("examined-mark")).toHaveCount(1);
     // Not yet examined first: the child moves to the end of the grid.
     await page.getByRole("button", { name: "Not yet examined first" }).click();

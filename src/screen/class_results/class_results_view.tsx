@@ -3,6 +3,7 @@ import { tr } from "../../i18n";
 import type { StudentModel } from "../../model/student_model";
 import type { TeethPositionModel } from "../../model/teeth_position_model";
 import { childIndices, indicesLine, type ChildIndices } from "../../results/indices";
+import { du } from "../../ui/units";
 import type { ClassResults } from "./class_results";
 import { RESULTS_CSS } from "./results_css";
 
@@ -74,7 +75,18 @@ export function StudentResultBadge({ results, student }: { results: ClassResults
   return (
     <>
       <ExaminedMark shown={results.examinedToday(student)} />
-      <IndicesLine indices={results.indicesOf(student)} testId="card-indices" className="results-card-line" />
+      <CardIndices indices={results.indicesOf(student)} />
     </>
+  );
+}
+
+/** The card's short line ("DMFT 1 · dmft 2") below the date; the whole line is its title. */
+function CardIndices({ indices }: { indices: ChildIndices | undefined }): ReactElement | null {
+  if (!indices) return null;
+  const whole = indicesLine(indices, tr);
+  return (
+    <span className="results-line results-card-line" data-testid="card-indices" title={whole} aria-label={whole} style={{ top: du(100) }}>
+      {`DMFT ${indices.permanent.total} · dmft ${indices.deciduous.total}`}
+    </span>
   );
 }

@@ -68,7 +68,7 @@ function Figure({ label, value, testId }: { label: string; value: string; testId
 function ClassSummaryScreenView({ controller }: { controller: ClassSummaryScreen }): ReactElement {
   useController(controller);
   const { summary, progress } = controller;
-  const title = getTextStyle(Palette.color_black, STFontStyle.semibold, du(30));
+  const title = getTextStyle(Palette.color_black, STFontStyle.semibold, Math.min(du(30), 24));
   const levelLabel = (key: string) => tr(`summary_level_${key}`);
   const childrenBars: Bar[] = [...LEVEL_CLASSES, "none" as const].map((key) => ({
     key,
@@ -97,6 +97,9 @@ function ClassSummaryScreenView({ controller }: { controller: ClassSummaryScreen
             {controller.place.schoolName} · {controller.place.className}
           </p>
         </div>
+        <button type="button" className="results-button results-button-main" disabled={controller.isExporting} onClick={() => void controller.exportCsv()}>
+          {tr("results_export_button")}
+        </button>
       </header>
       <main className="results-body">
         <section className="results-card results-progress" aria-live="polite">
@@ -137,16 +140,6 @@ function ClassSummaryScreenView({ controller }: { controller: ClassSummaryScreen
           <BarChart testId="summary-children-by-class" title={tr("summary_by_class")} bars={childrenBars} />
           <BarChart testId="summary-teeth-by-class" title={tr("summary_teeth_by_class")} bars={teethBars} />
           {flagBars.length > 0 ? <BarChart testId="summary-flags" title={tr("summary_flags")} bars={flagBars} /> : null}
-        </div>
-        <div className="results-actions">
-          <button
-            type="button"
-            className="results-button results-button-main"
-            disabled={controller.isExporting}
-            onClick={() => void controller.exportCsv()}
-          >
-            {tr("results_export_button")}
-          </button>
         </div>
       </main>
     </div>

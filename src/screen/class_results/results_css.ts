@@ -32,18 +32,25 @@ export const RESULTS_CSS = `
 .results-bar-value { text-align: right; font-family: pretendard_semibold, system-ui, sans-serif; }
 .results-actions { display: flex; justify-content: flex-end; gap: 12px; flex-wrap: wrap; }
 
-.results-report-panel { width: min(96vw, 860px); max-height: 92vh; display: flex; flex-direction: column; padding: 0; overflow: hidden; }
+dialog.app-dialog:has(.results-report-panel) { max-width: calc(100vw - 16px); }
+.results-report-panel { width: min(calc(100vw - 16px), 860px); max-height: 92vh; display: flex; flex-direction: column; padding: 0; overflow: hidden; }
 .results-report-bar { display: flex; align-items: center; gap: 10px; flex-wrap: wrap; padding: 10px 14px; border-bottom: 1px solid ${c(Palette.color_dddddd)}; background: ${c(Palette.color_fafafa)}; }
 .results-report-bar label { display: inline-flex; align-items: center; gap: 6px; font-size: 14px; }
-.results-report-bar select { min-height: 44px; font-size: 15px; padding: 0 8px; border-radius: 8px; border: 1px solid ${c(Palette.color_bbbbbb)}; background: ${c(Palette.color_white)}; }
+.results-report-bar select { min-height: 44px; font: 15px pretendard_regular, system-ui, sans-serif; padding: 0 8px; border-radius: 8px; border: 1px solid ${c(Palette.color_bbbbbb)}; background: ${c(Palette.color_white)}; }
 .results-report-bar .results-spacer { flex: 1; }
 .results-report-scroll { overflow: auto; flex: 1; min-height: 0; background: ${c(Palette.color_white)}; }
 
 .results-line { font-size: 12px; line-height: 1.3; color: ${c(Palette.color_333333)}; white-space: normal; overflow-wrap: anywhere; }
 .results-toolbar { display: flex; align-items: center; gap: 8px; flex-wrap: wrap; padding: 4px 0; }
 .results-toolbar .results-progress-text { font-family: pretendard_semibold, system-ui, sans-serif; font-size: 14px; margin-right: auto; }
+@media (max-width: 599px) {
+  .results-toolbar { gap: 4px 6px; }
+  .results-toolbar .results-progress-text { flex-basis: 100%; font-size: 13px; }
+  .results-toolbar .results-button { font-size: 13px; padding: 0 10px; }
+}
+.results-header .results-button { margin-left: auto; flex-shrink: 0; }
 .results-toggle[aria-pressed="true"] { background: ${c(Palette.theme_seed)}; color: ${c(Palette.color_white)}; }
-.results-card-line { position: absolute; left: -6px; right: -6px; top: calc(100% - 2px); text-align: center; font-size: 12px; line-height: 1.2; }
+.results-card-line { position: absolute; left: -8px; right: -8px; text-align: center; font-size: 12px; line-height: 1.2; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .results-mark { position: absolute; top: -4px; right: -4px; width: 22px; height: 22px; border-radius: 50%; background: ${c(Palette.color_2e9d5b)}; color: ${c(Palette.color_white)}; font-size: 14px; line-height: 22px; text-align: center; box-shadow: 0 1px 2px ${c(withAlpha(Palette.color_black, 0.3))}; pointer-events: none; }
 
 @media print {
