@@ -3,30 +3,39 @@ import path from "node:path";
 import crypto from "node:crypto";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { allAssets, buildAsset, type Asset } from "./registry";
+import { allAssets, buildAsset, outputPath, type Asset } from "./registry";
 import { decodePng } from "./png";
 import { gifInfo } from "./gif_info";
 import { pixelSize } from "./svg";
 import { CELLS } from "./cells";
 import { TOOTH_SETS, toothPath, type ToothSet } from "./teeth";
 import { OK_AREA } from "./guide";
+import { FAVICON_SIZES, readIco } from "./app_icon";
+import { INFO_LANGUAGES, INFO_WORDS, infoPath } from "./chart";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const PUBLIC = path.resolve(HERE, "../../public");
+const REPO = path.resolve(HERE, "../..");
+const lines = (file: string): string[] =>
+  fs
+    .readFileSync(path.join(HERE, file), "utf8")
+    .split("\n")
+    .map((l) => l.trim())
+    .filter((l) => l !== "" && !l.startsWith("#"));
 // translations are written by hand elsewhere; every other path of the manifest is drawn here
-const MANIFEST = fs
-  .readFileSync(path.join(HERE, "manifest.txt"), "utf8")
-  .split("\n")
-  .map((l) => l.trim())
-  .filter((l) => l !== "" && !l.startsWith("assets/translations/"));
+const SHARED = lines("manifest.txt").filter((l) => !l.startsWith("assets/translations/"));
+// what is drawn beyond the shared manifest, listed one path a line
+const ADDED = lines("additions.txt");
+const MANIFEST = [...SHARED, ...ADDED];
 const ASSETS = allAssets();
 const BY_PATH = new Map(ASSETS.map((a) => [a.path, a]));
-const read = (p: string): Buffer => fs.readFileSync(path.join(PUBLIC, p));
+const fileOf = (p: string): string => path.join(REPO, BY_PATH.has(p) ? outputPath(BY_PATH.get(p) as Asset) : `public/${p}`);
+const read = (p: string): Buffer => fs.readFileSync(fileOf(p));
 
 describe("asset registry", () => {
   it("draws exactly the manifest's pictures and pages, once each", () => {
     expect(ASSETS.length).toBe(BY_PATH.size);
     expect([...BY_PATH.keys()].sort()).toEqual([...MANIFEST].sort());
+    expect(ADDED.filter((p) => SHARED.includes(p))).toEqual([]);
   });
 });
 
@@ -42,6 +51,10 @@ describe("committed assets", () => {
       const g = gifInfo(buf);
       expect([g.width, g.height]).toEqual([pixelSize(a.w), pixelSize(a.h)]);
       expect(g.frames).toBeGreaterThanOrEqual(5);
+    } else if (a.kind === "ico") {
+      const images = readIco(buf);
+      expect(images.map((i) => i.size)).toEqual([...FAVICON_SIZES]);
+      for (const i of images) expect([decodePng(i.data, false).width, decodePng(i.data, false).height]).toEqual([i.size, i.size]);
     } else {
       const html = buf.toString("utf8");
       expect(html).toMatch(/^<!doctype html>\s*<html lang="(ko|en|ja|mn)">/);
@@ -65,7 +78,7 @@ describe("committed assets", () => {
   });
 
   it("keeps the committed artwork small", () => {
-    const total = MANIFEST.reduce((s, p) => s + fs.statSync(path.join(PUBLIC, p)).size, 0);
+    const total = MANIFEST.reduce((s, p) => s + fs.statSync(fileOf(p)).size, 0);
     expect(total).toBeLessThan(20 * 1024 * 1024);
   });
 });
@@ -170,5 +183,26 @@ describe("generator", () => {
       expect(first.equals(second), p).toBe(true);
       expect(first.equals(read(p)), `${p} is out of date: run npm run assets`).toBe(true);
     }
+  });
+});
+
+describe("pictures with words", () => {
+  const svgOf = (p: string): string => {
+    const a = BY_PATH.get(p);
+    if (a?.kind !== "png") throw new Error(`no picture ${p}`);
+    return a.svg();
+  };
+  const HANGUL = /[가-힣]/;
+
+  it("the delete button carries no words, so one picture serves every language", () => {
+    for (const p of ["assets/img/teeth/btn_delete_on.png", "assets/img/teeth/btn_delete_off.png"]) expect(svgOf(p)).not.toMatch(/<text\b/);
+  });
+
+  it.each(INFO_LANGUAGES)("the chart explanation in %s is written in that language only", (lang) => {
+    const svg = svgOf(infoPath(lang));
+    for (const word of Object.values(INFO_WORDS[lang])) expect(svg).toContain(`>${word.replace(/&/g, "&amp;")}<`);
+    if (lang !== "ko") expect(svg).not.toMatch(HANGUL);
+    const others = INFO_LANGUAGES.filter((l) => l !== lang).map((l) => INFO_WORDS[l].permanent);
+    for (const word of others) expect(svg).not.toContain(`>${word}<`);
   });
 });

@@ -1,7 +1,7 @@
 import type { Asset } from "./registry";
 import { CELLS, COLUMN_Y_OFFSET, HISTORY_CELLS, centre, toothInfo, type Cell } from "./cells";
 import { C } from "./palette";
-import { circle, doc, group, line, n, pathEl, rect, smoothClosed, smoothOpen, textC, type Pt } from "./svg";
+import { circle, doc, fitText, group, line, n, pathEl, rect, smoothClosed, smoothOpen, textC, type Pt } from "./svg";
 import { toothOutlineAt } from "./teeth";
 
 type Arch = { cells: Cell[]; deciduous: boolean; upper: boolean };
@@ -71,8 +71,50 @@ function beside(c: Cell, cells: Cell[], outward: boolean, gap: number, dy: numbe
   return [cx + vx * reach, cy + vy * reach + dy];
 }
 
+/** The words of the chart explanation in one language. */
+interface InfoWords {
+  permanent: string;
+  permanentRow: string;
+  primary: string;
+  primaryRow: string;
+  right: string;
+  rightSub: string;
+  left: string;
+  leftSub: string;
+  upper: string;
+  lower: string;
+}
+
+export const INFO_LANGUAGES = ["ko", "en", "ja", "mn"] as const;
+export type InfoLanguage = (typeof INFO_LANGUAGES)[number];
+
+export const INFO_WORDS: Record<InfoLanguage, InfoWords> = {
+  ko: {
+    permanent: "영구치", permanentRow: "안쪽 줄 · 1 → 32", primary: "유치", primaryRow: "바깥쪽 줄 · A → T",
+    right: "오른쪽 R", rightSub: "아이의 오른쪽", left: "왼쪽 L", leftSub: "아이의 왼쪽", upper: "▲ 위턱", lower: "▼ 아래턱",
+  },
+  en: {
+    permanent: "Permanent", permanentRow: "inner row · 1 → 32", primary: "Primary", primaryRow: "outer row · A → T",
+    right: "Right R", rightSub: "the child's right", left: "Left L", leftSub: "the child's left", upper: "▲ Upper jaw", lower: "▼ Lower jaw",
+  },
+  ja: {
+    permanent: "永久歯", permanentRow: "内側の列 · 1 → 32", primary: "乳歯", primaryRow: "外側の列 · A → T",
+    right: "右 R", rightSub: "子どもの右側", left: "左 L", leftSub: "子どもの左側", upper: "▲ 上あご", lower: "▼ 下あご",
+  },
+  mn: {
+    permanent: "Байнгын шүд", permanentRow: "дотор эгнээ · 1 → 32", primary: "Сүүн шүд", primaryRow: "гадна эгнээ · A → T",
+    right: "Баруун R", rightSub: "хүүхдийн баруун тал", left: "Зүүн L", leftSub: "хүүхдийн зүүн тал", upper: "▲ Дээд эрүү", lower: "▼ Доод эрүү",
+  },
+};
+
+/** Path of the chart explanation in a language; Korean keeps the plain name. */
+export function infoPath(lang: InfoLanguage): string {
+  return lang === "ko" ? "assets/img/teeth/img_measure_mixed_info.png" : `assets/img/teeth/img_measure_mixed_info_${lang}.png`;
+}
+
 /** The explanation of the mixed-dentition chart, 480 x 899, shown over the column from top 205. */
-function mixedInfo(): string {
+function mixedInfo(lang: InfoLanguage): string {
+  const w = INFO_WORDS[lang];
   const dy = COLUMN_Y_OFFSET - 205;
   const permColor = "#BFE9FF";
   const milkColor = "#FFE0A6";
@@ -91,17 +133,17 @@ function mixedInfo(): string {
   // the legend sits inside the upper permanent arch, clear of the tooth labels and above the warning picture's place
   const row = (y: number, dot: string, title: string, sub: string): string =>
     circle(184, y, 5.5, { fill: dot }) +
-    textC(194, y, title, { size: 12.5, weight: 700, fill: C.g42, anchor: "start" }) +
-    textC(194, y + 15, sub, { size: 10, weight: 600, fill: dot, anchor: "start" });
+    fitText(194, y, title, 106, { size: 12.5, weight: 700, fill: C.g42, anchor: "start", lang }) +
+    fitText(194, y + 15, sub, 106, { size: 10, weight: 600, fill: dot, anchor: "start", lang });
   body += rect(172, 230, 136, 74, 12, { fill: C.white, stroke: "#D6DDE3", "stroke-width": 1.5 });
-  body += row(244, "#0A84D6", "영구치 · 안쪽 줄", "Permanent 1 → 32");
-  body += row(279, "#E89A0C", "유치 · 바깥쪽 줄", "Deciduous A → T");
+  body += row(244, "#0A84D6", w.permanent, w.permanentRow);
+  body += row(279, "#E89A0C", w.primary, w.primaryRow);
   const side = (x: number, anchor: "start" | "end", a: string, b: string): string =>
-    textC(x, 868, a, { size: 16, weight: 700, fill: C.g42, anchor }) + textC(x, 886, b, { size: 11, weight: 500, fill: C.g64, anchor });
-  body += side(8, "start", "오른쪽 R", "아이의 오른쪽 · child's right");
-  body += side(472, "end", "왼쪽 L", "아이의 왼쪽 · child's left");
+    fitText(x, 868, a, 200, { size: 16, weight: 700, fill: C.g42, anchor, lang }) + fitText(x, 886, b, 200, { size: 11, weight: 500, fill: C.g64, anchor, lang });
+  body += side(8, "start", w.right, w.rightSub);
+  body += side(472, "end", w.left, w.leftSub);
   const jaw = (x: number, anchor: "start" | "end"): string =>
-    textC(x, 448, "▲ 위턱", { size: 13, weight: 700, fill: C.g64, anchor }) + textC(x, 472, "▼ 아래턱", { size: 13, weight: 700, fill: C.g64, anchor });
+    fitText(x, 448, w.upper, 84, { size: 13, weight: 700, fill: C.g64, anchor, lang }) + fitText(x, 472, w.lower, 84, { size: 13, weight: 700, fill: C.g64, anchor, lang });
   body += jaw(6, "start") + jaw(474, "end");
   return doc(480, 899, body);
 }
@@ -201,7 +243,7 @@ export function chartAssets(): Asset[] {
   const png = (path: string, w: number, h: number, bg: string, svg: () => string): Asset => ({ kind: "png", path, w, h, bg, svg });
   return [
     png("assets/img/teeth/img_measure_teeth_p.png", 480, 1280, C.white, mainColumn),
-    png("assets/img/teeth/img_measure_mixed_info.png", 480, 899, C.white, mixedInfo),
+    ...INFO_LANGUAGES.map((l) => png(infoPath(l), 480, 899, C.white, () => mixedInfo(l))),
     png("assets/img/teeth/bg_teeth_history.png", 320, 650, "#E0E0E0", historyPage),
     png("assets/img/teeth/bg_measure_comment_line.png", 320, 1280, C.ec, commentLine),
     png("assets/img/teeth/img_teeth_level_white.png", 180, 180, "#666666", () => levelPicture("white")),

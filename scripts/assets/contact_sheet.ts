@@ -28,7 +28,11 @@ export function contactSheet(assets: Asset[], base: string): string {
       if (a.kind === "html") {
         return `<figure><iframe src="${base}${a.path}" style="width:600px;height:800px;border:1px solid #999;background:#fff"></iframe><figcaption>${esc(a.path)}</figcaption></figure>`;
       }
-      return `<figure><div style="background:${a.bg};padding:8px;display:inline-block"><img src="${base}${a.path}" width="${a.w}" height="${a.h}" style="display:block;outline:1px dashed rgba(0,0,0,.15)"></div><figcaption>${esc(a.path)} ${a.w}×${a.h}</figcaption></figure>`;
+      if (a.kind === "ico") {
+        return `<figure>${a.sizes.map((s) => `<img src="${base}${a.path}" width="${s}" height="${s}" style="margin:4px">`).join("")}<figcaption>${esc(a.path)}</figcaption></figure>`;
+      }
+      const src = a.path.startsWith("android/") ? `${base}../${a.path}` : `${base}${a.path}`;
+      return `<figure><div style="background:${a.bg};padding:8px;display:inline-block"><img src="${src}" width="${a.w}" height="${a.h}" style="display:block;outline:1px dashed rgba(0,0,0,.15)"></div><figcaption>${esc(a.path)} ${a.w}×${a.h}</figcaption></figure>`;
     })
     .join("");
   return `<!doctype html><html><head><meta charset="utf-8"><title>Artwork contact sheet</title><style>

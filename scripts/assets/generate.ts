@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { allAssets, buildAsset } from "./registry";
+import { allAssets, buildAsset, outputPath } from "./registry";
 import { contactSheet } from "./contact_sheet";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -11,7 +11,7 @@ function main(): void {
   const assets = allAssets().filter((a) => !filter || a.path.includes(filter));
   let bytes = 0;
   for (const a of assets) {
-    const out = path.join(ROOT, "public", a.path);
+    const out = path.join(ROOT, outputPath(a));
     const data = buildAsset(a);
     fs.mkdirSync(path.dirname(out), { recursive: true });
     fs.writeFileSync(out, data);

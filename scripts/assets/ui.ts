@@ -106,11 +106,14 @@ function modeButton(lang: Lang, measure: boolean): string {
   return doc(74, 40, body);
 }
 
+/** Delete button (126 x 56): a bin with a cross badge, no words, so that one picture serves every language. */
 function deleteButton(on: boolean): string {
-  const body = on
-    ? rect(1, 1, 124, 54, 14, { fill: C.red }) + placeIcon(ICONS.trash, 18, 14, 28, 28, C.white, C.white) + fitText(78, 28, "삭제", 60, { size: 19, weight: 700, fill: C.white })
-    : rect(1, 1, 124, 54, 14, { fill: C.white, stroke: C.red, "stroke-width": 1.8 }) + placeIcon(ICONS.trash, 18, 14, 28, 28, C.red, C.red) + fitText(78, 28, "삭제", 60, { size: 19, weight: 600, fill: C.g42 });
-  return doc(126, 56, body);
+  const frame = on ? rect(1, 1, 124, 54, 14, { fill: C.red }) : rect(1, 1, 124, 54, 14, { fill: C.white, stroke: C.red, "stroke-width": 1.8 });
+  const ink = on ? C.white : C.red;
+  const badge =
+    circle(76, 36, 9.5, { fill: on ? C.white : C.red }) +
+    pathEl("M72.2 32.2l7.6 7.6M79.8 32.2l-7.6 7.6", { fill: "none", stroke: on ? C.red : C.white, "stroke-width": 2.4, "stroke-linecap": "round" });
+  return doc(126, 56, frame + placeIcon(ICONS.trash, 45, 10, 36, 36, ink, ink) + badge);
 }
 
 /** Value box (126 x 56): the text field takes the left 70 units, the right 56 are the enter key. */

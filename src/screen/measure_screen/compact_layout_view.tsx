@@ -304,9 +304,12 @@ function InfoSheet({ controller }: { controller: MeasureScreen }) {
   );
 }
 
-/** The chart explanation picture (the design's own, as in the arch arrangement). */
-export function chartInfoPicture(): string {
-  return "assets/img/teeth/img_measure_mixed_info.png";
+const INFO_PICTURE_LANGUAGES = new Set(["en", "ja", "mn"]);
+
+/** The chart explanation picture in the app's language (Korean has the plain name, other languages English). */
+export function chartInfoPicture(language: string = MyApp.languageCode): string {
+  if (language === "ko") return "assets/img/teeth/img_measure_mixed_info.png";
+  return `assets/img/teeth/img_measure_mixed_info_${INFO_PICTURE_LANGUAGES.has(language) ? language : "en"}.png`;
 }
 
 function Section({ children, style }: { children: ReactNode; style?: CSSProperties }) {

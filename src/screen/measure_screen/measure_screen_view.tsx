@@ -4,7 +4,7 @@ import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
 import { argb } from "../../ui/colors";
 import { dh, du, useViewport } from "../../ui/units";
-import { CompactMeasureView, type SharedParts } from "./compact_layout_view";
+import { chartInfoPicture, CompactMeasureView, type SharedParts } from "./compact_layout_view";
 import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
@@ -309,7 +309,7 @@ function MainColumn({ controller }: { controller: MeasureScreen }) {
     >
       {controller.isInfoVisible ? (
         <img
-          src="assets/img/teeth/img_measure_mixed_info.png"
+          src={chartInfoPicture()}
           alt={tr("measure_stitle_004")}
           style={{ position: "absolute", left: 0, top: du(205), width: du(480), height: du(899) }}
         />
