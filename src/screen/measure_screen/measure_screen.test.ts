@@ -374,6 +374,30 @@ describe("calibration detour", () => {
     expect(MyApp.measureStart).toHaveBeenCalledTimes(reaction ? 2 : 1);
   });
 
+  it("back from the background while calibration is in front, the device stays with calibration", async () => {
+    const screen = await openScreen();
+    const onChange = vi.mocked(listenAppLifecycle).mock.calls.at(-1)?.[0] as (s: LifecycleState) => void;
+    screen.onCalibrationButton();
+    vi.advanceTimersByTime(1500);
+    const calibration = navigator.top();
+    expect(calibration).toBeInstanceOf(CalibrationNewScreen);
+    CST.measureResult = calibration as never;
+    vi.mocked(MyApp.measureStart).mockClear();
+    vi.mocked(MyApp.measureStop).mockClear();
+    onChange("paused");
+    onChange("resumed");
+    // a redraw while covered (a reply, a change of the outbox) takes nothing either
+    screen.redraw();
+    expect(CST.measureResult).toBe(calibration);
+    expect(MyApp.measureStart).not.toHaveBeenCalled();
+    expect(MyApp.measureStop).not.toHaveBeenCalled();
+    navigator.pop("cancel", calibration);
+    await settle();
+    expect(CST.measureResult).toBe(screen);
+    expect(screen.isMeasuring).toBe(true);
+    expect(MyApp.measureStart).toHaveBeenCalledTimes(1);
+  });
+
   it("asks for the device when not connected", async () => {
     const screen = await openScreen();
     CST.connectionState = "disconnected";

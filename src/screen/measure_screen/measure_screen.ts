@@ -145,7 +145,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
 
   /** Every build starts with the connection check. */
   override redraw(): void {
-    if (this.isShown) this.connectionCheck();
+    if (this.isInFront) this.connectionCheck();
     super.redraw();
     this.levelSignal.emit();
   }
@@ -205,8 +205,14 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     void navigator.push(new MeasureGuideScreen());
   }
 
+  /** Open and the top screen: only then does it hold the device's reports. */
+  private get isInFront(): boolean {
+    return this.isShown && navigator.top() === this;
+  }
+
+  /** Back from the background: measuring resumes only when this screen is in front (calibration keeps the device otherwise). */
   onLifecycle(state: LifecycleState): void {
-    if (!this.isShown) return;
+    if (!this.isInFront) return;
     if (state === "hidden") return;
     this.setMeasureMode(state === "resumed");
     this.redraw();
