@@ -65,6 +65,10 @@ async function openClassList(page: Page, url: string): Promise<void> {
   await page.getByLabel("Email", { exact: true }).fill(DEMO_ACCOUNT_ID);
   await page.getByLabel("Password", { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole("button", { name: "Log in", exact: true }).click();
+  await page.getByText("(examiner)").click();
+  await page.getByRole("dialog").getByRole("button").first().click();
+  const ok = page.getByRole("dialog").getByRole("button", { name: "OK" });
+  if (await ok.isVisible().catch(() => false)) await ok.click();
   await page.getByText(SCHOOL_NAME, { exact: true }).click();
   await page.getByTestId("class-progress").waitFor();
 }
