@@ -3,9 +3,10 @@ import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
 import { DRAWN_INDEXES, MAIN_LAYOUT, MAIN_Y_OFFSET, type TeethPositionModel, toothKey } from "../../model/teeth_position_model";
+import { argb, Palette } from "../../ui/colors";
 import { du, unitScale } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
-import { DrawToothImage, DrawToothLevel } from "./level_view";
+import { DrawToothImage, DrawToothLevel, NextToothCue } from "./level_view";
 import type { MeasureScreen } from "./measure_screen";
 import { countRender } from "./render_count";
 import { historyCellLook, mainCellLook, type ChartMode } from "./teeth_chart";
@@ -46,6 +47,8 @@ export interface CellBox {
 interface CellProps {
   cell: TeethPositionModel;
   mode: ChartMode;
+  /** The tooth's value or status is not yet stored by the server. */
+  pending?: boolean;
   onTap: (index: number) => void;
   box?: CellBox;
   /** Pixels per design unit the arch is drawn at (a rotation changes it). */
@@ -89,18 +92,32 @@ export function archHitBoxes(cells: readonly (readonly [number, number, number, 
 
 const ARCH_HITS = archHitBoxes(MAIN_LAYOUT);
 
-/** What a screen reader says for a tooth: its key, its value and, when marked, its status. */
-export function toothName(key: string, value: number, status: string): string {
+/** What a screen reader says for a tooth: its key, its value, when marked its status, and when not yet stored that too. */
+export function toothName(key: string, value: number, status: string, pending = false): string {
   const mark = status === "300" ? tr("measure_stitle_001") : status === "200" ? tr("measure_stitle_002") : "";
-  return mark ? `${key}, ${value}, ${mark.toLocaleLowerCase()}` : `${key}, ${value}`;
+  const name = mark ? `${key}, ${value}, ${mark.toLocaleLowerCase()}` : `${key}, ${value}`;
+  return pending ? `${name}, ${tr("outbox_tooth_pending")}` : name;
 }
+
+/** The not-yet-saved mark: a small ring at the upper right of the tooth picture. */
+const pendingMark: CSSProperties = {
+  position: "absolute",
+  right: -3,
+  top: -3,
+  width: 11,
+  height: 11,
+  borderRadius: "50%",
+  boxSizing: "border-box",
+  backgroundColor: argb(Palette.color_f6be24),
+  border: `2px solid ${argb(Palette.color_424242)}`,
+};
 
 const sameBox = (a: CellBox | undefined, b: CellBox | undefined): boolean =>
   a === b || (a !== undefined && b !== undefined && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height);
 
 /** One main-chart cell; draws again only when its value, status or the mode changes. */
 export const Container200 = memo(
-  function Container200({ cell, mode, onTap, box }: CellProps) {
+  function Container200({ cell, mode, onTap, box, pending = false }: CellProps) {
     countRender("cell");
     if (cell.index < 0) return null;
     const look = mainCellLook(cell, mode);
@@ -114,8 +131,10 @@ export const Container200 = memo(
     return (
       <button
         type="button"
-        aria-label={toothName(key, look.number, cell.status)}
+        aria-label={toothName(key, look.number, cell.status, pending)}
         data-tooth={key}
+        data-value={look.number}
+        data-pending={pending ? "true" : undefined}
         data-picture={look.picture.split("/")[2]}
         data-status={cell.status}
         onClick={() => onTap(cell.index)}
@@ -136,6 +155,11 @@ export const Container200 = memo(
         <span style={{ ...numberStyle(14), ...(hit ? drawn : null) }}>{look.number}</span>
         {look.missingOverlay ? <img src={look.missingOverlay} alt="" style={picture} /> : null}
         {look.treatedOverlay ? <img src={look.treatedOverlay} alt="" style={picture} /> : null}
+        {pending ? (
+          <span style={{ ...(hit ? drawn : fill), pointerEvents: "none" }}>
+            <span data-testid="pending-mark" style={pendingMark} />
+          </span>
+        ) : null}
       </button>
     );
   },
@@ -143,6 +167,7 @@ export const Container200 = memo(
     a.cell.value === b.cell.value &&
     a.cell.status === b.cell.status &&
     a.cell.index === b.cell.index &&
+    a.pending === b.pending &&
     a.mode === b.mode &&
     a.onTap === b.onTap &&
     a.scale === b.scale &&
@@ -188,10 +213,11 @@ interface ChartProps {
   cells: readonly TeethPositionModel[];
   mode: ChartMode;
   scale: number;
+  pending: ReadonlySet<number>;
 }
 
 /** The 52 cells in tooth-index order. */
-const ChartCells = memo(function ChartCells({ controller, cells, mode, scale }: ChartProps) {
+const ChartCells = memo(function ChartCells({ controller, cells, mode, scale, pending }: ChartProps) {
   countRender("chart");
   const onTap = controller.onToothTap;
   const byIndex = new Map(cells.map((c) => [c.index, c]));
@@ -199,7 +225,7 @@ const ChartCells = memo(function ChartCells({ controller, cells, mode, scale }: 
     <div style={staticLayer}>
       {DRAWN_INDEXES.map((index) => {
         const cell = byIndex.get(index);
-        return cell ? <Container200 key={index} cell={cell} mode={mode} onTap={onTap} scale={scale} /> : null;
+        return cell ? <Container200 key={index} cell={cell} mode={mode} onTap={onTap} scale={scale} pending={pending.has(index)} /> : null;
       })}
     </div>
   );
@@ -220,9 +246,10 @@ export function ChartArea({ controller }: { controller: MeasureScreen }) {
         <ArchLabel text={desc1} top={648} />
         <ArchLabel text={desc2} top={780} />
       </div>
-      <ChartCells controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} scale={unitScale()} />
+      <ChartCells controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} scale={unitScale()} pending={controller.pendingTeeth} />
       <DrawToothImage controller={controller} />
       <DrawToothLevel controller={controller} />
+      <NextToothCue controller={controller} />
     </div>
   );
 }

@@ -13,7 +13,8 @@ import { STFontStyle } from "../../utility/enums";
 import { Container200, type CellBox } from "./chart_view";
 import { DIAGNOSIS_BUTTONS, GROUP_TITLES } from "./diagnosis";
 import { HistoryPanel } from "./history_view";
-import { DrawToothImage, DrawToothLevel, LiveLevelPanel } from "./level_view";
+import { DrawToothImage, DrawToothLevel, LiveLevelPanel, NextToothCue } from "./level_view";
+import { FieldNotices } from "./field_notices_view";
 import type { MeasureScreen } from "./measure_screen";
 import { DiagnosisButton, MemoBlock, rightSideBackground } from "./right_panel_view";
 import type { ChartMode } from "./teeth_chart";
@@ -68,12 +69,13 @@ export function gridCell(width: number, columns: number): number {
   return Math.max(MIN_TOOTH_PX, Math.min(56, Math.floor((width - GAP * (columns - 1)) / columns)));
 }
 
-const GridChart = memo(function GridChart({ controller, cells, mode, rows, cell }: {
+const GridChart = memo(function GridChart({ controller, cells, mode, rows, cell, pending }: {
   controller: MeasureScreen;
   cells: readonly TeethPositionModel[];
   mode: ChartMode;
   rows: readonly GridRow[];
   cell: number;
+  pending: ReadonlySet<number>;
 }) {
   const { boxes, height } = gridBoxes(rows, cell);
   const columns = Math.max(...rows.map((r) => r.length));
@@ -82,7 +84,7 @@ const GridChart = memo(function GridChart({ controller, cells, mode, rows, cell 
     <div data-testid="chart" data-arrangement="grid" style={{ position: "relative", width: columns * (cell + GAP) - GAP, height, margin: "0 auto", flex: "none" }}>
       {[...boxes].map(([index, box]) => {
         const model = byIndex.get(index);
-        return model ? <Container200 key={index} cell={model} mode={mode} onTap={controller.onToothTap} box={box} /> : null;
+        return model ? <Container200 key={index} cell={model} mode={mode} onTap={controller.onToothTap} box={box} pending={pending.has(index)} /> : null;
       })}
     </div>
   );
@@ -268,6 +270,7 @@ function LevelPair({ controller }: { controller: MeasureScreen }) {
     <div style={{ display: "flex", justifyContent: "center", gap: du(12), flex: "none" }}>
       <DrawToothLevel controller={controller} place={box} />
       <DrawToothImage controller={controller} place={box} />
+      <NextToothCue controller={controller} place={{ position: "relative", left: 0, top: 0, alignSelf: "center", width: "auto", maxWidth: du(200) }} />
     </div>
   );
 }
@@ -332,9 +335,9 @@ function PhoneMeasureView({ controller, parts }: { controller: MeasureScreen; pa
             <MeasureResultsLine screen={controller} />
             {width > 0 ? (
               <Section>
-                <GridChart controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} rows={rows.upper} cell={cell} />
+                <GridChart controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} rows={rows.upper} cell={cell} pending={controller.pendingTeeth} />
                 <LevelPair controller={controller} />
-                <GridChart controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} rows={rows.lower} cell={cell} />
+                <GridChart controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} rows={rows.lower} cell={cell} pending={controller.pendingTeeth} />
               </Section>
             ) : null}
             <div style={{ marginTop: du(16) }}>
@@ -355,6 +358,7 @@ function PhoneMeasureView({ controller, parts }: { controller: MeasureScreen; pa
       </div>
       <InfoSheet controller={controller} />
       <LoadingLayer />
+      <FieldNotices controller={controller} />
       <LiveLevelPanel
         controller={controller}
         size={landscape ? 0.5 : 0.62}
@@ -379,12 +383,12 @@ function WideMeasureView({ controller, parts }: { controller: MeasureScreen; par
           <MeasureResultsLine screen={controller} />
           {width > 0 ? (
             <Section style={{ gap: du(10) }}>
-              <GridChart controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} rows={WIDE_ROWS.upper} cell={cell} />
+              <GridChart controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} rows={WIDE_ROWS.upper} cell={cell} pending={controller.pendingTeeth} />
               <div style={{ display: "flex", justifyContent: "center", alignItems: "center", gap: du(24) }}>
                 <LevelPair controller={controller} />
                 <Tools controller={controller} parts={parts} />
               </div>
-              <GridChart controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} rows={WIDE_ROWS.lower} cell={cell} />
+              <GridChart controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} rows={WIDE_ROWS.lower} cell={cell} pending={controller.pendingTeeth} />
             </Section>
           ) : null}
           <MemoBlock controller={controller} revision={controller.memoRevision} place={{ position: "relative", left: 0, top: 0, margin: "0 auto", width: "min(100% - 32px, 640px)", height: "auto" }} />
@@ -396,6 +400,7 @@ function WideMeasureView({ controller, parts }: { controller: MeasureScreen; par
       </div>
       <InfoSheet controller={controller} />
       <LoadingLayer />
+      <FieldNotices controller={controller} />
       <LiveLevelPanel controller={controller} place={{ width: side }} width={side} />
     </div>
   );

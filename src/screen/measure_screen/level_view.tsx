@@ -19,6 +19,8 @@ function useLevel<T extends string | number | boolean>(controller: MeasureScreen
 }
 
 const selectOver = (c: MeasureScreen) => c.isOverLevel;
+const selectReady = (c: MeasureScreen) => c.readyForNextTooth;
+const selectMeasuring = (c: MeasureScreen) => c.isMeasuring;
 const selectVisible = (c: MeasureScreen) => c.isLevelVisible;
 const selectMax = (c: MeasureScreen) => c.maxLevel;
 const selectCurrent = (c: MeasureScreen) => c.currentLevel;
@@ -172,6 +174,39 @@ function LevelImage({ controller, write, style, testId, named }: { controller: M
   // A named icon is announced with its state (the writer keeps the name); the others are decoration.
   return <img ref={ref} alt="" role={named ? "img" : undefined} data-testid={testId} style={style} />;
 }
+
+/**
+ * Tells the examiner whether the next tooth may be tapped: after a value is taken, the press still
+ * going on counts for nothing until the probe is lifted.
+ */
+export const NextToothCue = memo(function NextToothCue({ controller, place }: { controller: MeasureScreen; place?: CSSProperties }) {
+  const ready = useLevel(controller, selectReady);
+  const measuring = useLevel(controller, selectMeasuring);
+  if (!measuring) return null;
+  return (
+    <div
+      role="status"
+      data-testid="next-tooth-cue"
+      data-ready={ready ? "true" : "false"}
+      style={{
+        ...MyApp.getTextStyle(ready ? Palette.color_white : Palette.color_212121, STFontStyle.semibold, du(15)),
+        backgroundColor: argb(ready ? withAlpha(Palette.color_main_blue_01, 0.92) : withAlpha(Palette.color_f6be24, 0.95)),
+        position: "absolute",
+        left: du(140),
+        top: du(650),
+        width: du(200),
+        padding: `${du(4)}px ${du(6)}px`,
+        borderRadius: du(14),
+        boxSizing: "border-box",
+        textAlign: "center",
+        pointerEvents: "none",
+        ...place,
+      }}
+    >
+      {tr(ready ? "level_ready_next" : "level_lift_probe")}
+    </div>
+  );
+});
 
 /** Centre box: highest / current level, link and battery icons. */
 export const DrawToothLevel = memo(function DrawToothLevel({ controller, place }: { controller: MeasureScreen; place?: CSSProperties }) {

@@ -27,14 +27,20 @@ import type { Storage } from "../../utility/storage";
 import { CalibrationNewScreen } from "../calibration_new_screen/calibration_new_screen";
 import { MeasureGuideScreen } from "../measureguide_screen/measureguide_screen";
 import { listenAppLifecycle, type LifecycleState } from "./app_lifecycle";
-import { MeasureScreen, batteryIcon } from "./measure_screen";
+import { createFieldData, type FieldData } from "../../outbox/field_data";
+import { MemoryOutboxStore } from "../../outbox/outbox_store";
+import { asLocalFailure } from "../../repository/exchange";
+import { MeasureScreen, batteryIcon, recordsCacheKey } from "./measure_screen";
 import * as fake from "./testing/fake_measure_repository";
 import { MyApp as FakeApp } from "./testing/fake_my_app";
 import { ALL_OFF, allNormal, recordJson } from "./testing/records";
 
 const settle = async (): Promise<void> => {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
+  for (let i = 0; i < 300; i++) await Promise.resolve();
 };
+
+/** The device's own store of writes, drafts and cached reads: in memory, new for every case. */
+let data: FieldData;
 
 const storage = {
   guideView: false,
@@ -53,10 +59,10 @@ const statusWith = (index: number, code: string) => {
   return list.join("|");
 };
 
-async function openScreen(records: unknown[] = [recordJson()], teethStatus = allNormal()): Promise<MeasureScreen> {
+async function openScreen(records: unknown[] = [recordJson()], teethStatus = allNormal(), userId = "S1"): Promise<MeasureScreen> {
   fake.server.records = records;
   fake.server.teethStatus = teethStatus;
-  const screen = new MeasureScreen(new StudentModel("S1", "Kim"));
+  const screen = new MeasureScreen(new StudentModel(userId, "Kim"), data);
   void navigator.push(screen);
   await settle();
   fake.calls.length = 0;
@@ -66,8 +72,10 @@ async function openScreen(records: unknown[] = [recordJson()], teethStatus = all
   return screen;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
+  data = createFieldData({ store: new MemoryOutboxStore() });
+  await data.signIn("examiner@example.com");
   fake.resetFake();
   navigator.reset();
   vi.clearAllMocks();
@@ -92,9 +100,10 @@ describe("opening", () => {
     fake.server.records = [recordJson({ t01: 25 })];
     fake.server.teethStatus = allNormal();
     fake.holdReplies();
-    const screen = new MeasureScreen(new StudentModel("S1", "Kim"));
+    const screen = new MeasureScreen(new StudentModel("S1", "Kim"), data);
     void navigator.push(screen);
     expect(MyApp.isLoading).toBe(true);
+    await settle();
     expect(fake.calls).toEqual([{ name: "select", args: ["S1", "1", "", "2023-05-17", "2024-05-17"] }]);
     expect(CST.measureResult).toBe(screen);
     expect(screen.isMeasuring).toBe(true);
@@ -126,7 +135,7 @@ describe("opening", () => {
     CST.selectTeethValueList = [];
     const first = await openScreen([recordJson({ t01: 33, memo: "other" })]);
     navigator.pop(false, first);
-    const screen = await openScreen([], allNormal());
+    const screen = await openScreen([], allNormal(), "S2");
     expect(screen.teethValueList).toEqual([]);
     expect(screen.getTeethPositionInfo(0).value).toBe("0");
     expect(screen.memoText).toBe("");
@@ -140,7 +149,8 @@ describe("opening", () => {
     expect(toasts()).toEqual([]);
     expect(screen.teethPositionList).toEqual([]);
     screen.toggleTreatedMode();
-    await screen.inputTeethValue(0);
+    screen.inputTeethValue(0);
+    await settle();
     expect(fake.calls).toEqual([]);
   });
 
@@ -180,7 +190,8 @@ describe("refresh rules", () => {
     const page0 = history[0];
     screen.MeasureValue(9);
     fake.server.records = [recordJson({ t02: 9 }), recordJson({ t01: 1 }), recordJson({ t01: 2 })];
-    await screen.inputTeethValue(1);
+    screen.inputTeethValue(1);
+    await settle();
     expect(selectCalls()).toEqual([["t02", "9"]]);
     expect(screen.getTeethPositionInfo(1).value).toBe("9");
     expect(screen._teethModelListHistory).toBe(history);
@@ -194,15 +205,36 @@ describe("refresh rules", () => {
     expect(screen._teethModelListHistory).toEqual([]);
   });
 
-  it("a failed reply keeps everything and shows its msg", async () => {
+  it("a refused save stays on the chart, marked, with the server's message kept; nothing blocks", async () => {
     const screen = await openScreen([recordJson({ t01: 25 })]);
     screen.MeasureValue(30);
-    fake.queueSelect(new ResponseTeethValueModel("401", "network down"));
-    await screen.inputTeethValue(4);
-    expect(toasts()).toEqual(["network down"]);
-    expect(screen.getTeethPositionInfo(0).value).toBe("25");
-    expect(screen.maxLevel).toBe("30");
+    fake.queueSelect(new ResponseTeethValueModel("104", "No such student.", [], ""));
+    screen.inputTeethValue(4);
     expect(MyApp.isLoading).toBe(false);
+    expect(screen.getTeethPositionInfo(4).value).toBe("30");
+    expect(screen.pendingTeeth.has(4)).toBe(true);
+    expect(screen.maxLevel).toBe("0");
+    await settle();
+    expect(screen.getTeethPositionInfo(4).value).toBe("30");
+    expect(screen.getTeethPositionInfo(0).value).toBe("25");
+    expect(data.outbox.refused.map((e) => e.refused?.msg)).toEqual(["No such student."]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it("a refresh of the server's copy never hides a value not yet stored", async () => {
+    const screen = await openScreen([recordJson({ t03: 4 })]);
+    fake.holdReplies();
+    screen.MeasureValue(12);
+    screen.inputTeethValue(2);
+    // The connection comes back: the refresh draws the server's copy again, the tap's value stays.
+    screen.onStateChange("connected");
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(screen.getTeethPositionInfo(2).value).toBe("12");
+    expect(screen.pendingTeeth.has(2)).toBe(true);
+    fake.release();
+    await settle();
+    expect(screen.pendingTeeth.size).toBe(0);
+    expect(screen.getTeethPositionInfo(2).value).toBe("12");
   });
 
   it("shows the record's checker, and ' - ' for an unknown one", async () => {
@@ -212,7 +244,8 @@ describe("refresh rules", () => {
     fake.server.records = [recordJson({ measurerId: "D9" })];
     screen.selectDentist("Dr Kim");
     screen.toggleDeleteMode();
-    await screen.inputTeethValue(0);
+    screen.inputTeethValue(0);
+    await settle();
     expect(screen.dentistName).toBe(" - ");
   });
 
@@ -245,18 +278,20 @@ describe("live measurement", () => {
   ])("maxLevel %i and a tap", async (level, sent) => {
     const screen = await openScreen();
     screen.MeasureValue(level);
-    await screen.inputTeethValue(33);
+    screen.inputTeethValue(33);
+    await settle();
     expect(selectCalls()).toEqual(sent === undefined ? [] : [["t34", sent]]);
   });
 
   it("a save resets the levels; delete mode sends -99 whatever the levels", async () => {
     const screen = await openScreen();
     screen.MeasureValue(8);
-    await screen.inputTeethValue(8);
+    screen.inputTeethValue(8);
     expect([screen.currentLevel, screen.maxLevel]).toEqual(["0", "0"]);
     screen.toggleDeleteMode();
     expect(screen.deleteButtonImage).toBe("assets/img/teeth/btn_delete_on.png");
-    await screen.inputTeethValue(9);
+    screen.inputTeethValue(9);
+    await settle();
     expect(selectCalls()).toEqual([["t09", "8"], ["t10", "-99"]]);
     expect(diagCalls()).toEqual([]);
   });
@@ -264,7 +299,8 @@ describe("live measurement", () => {
   it("taps on an empty slot do nothing", async () => {
     const screen = await openScreen();
     screen.MeasureValue(30);
-    for (const slot of [32, 43, 44, 55]) await screen.inputTeethValue(slot);
+    for (const slot of [32, 43, 44, 55]) screen.inputTeethValue(slot);
+    await settle();
     expect(fake.calls).toEqual([]);
   });
 
@@ -348,6 +384,48 @@ describe("live measurement", () => {
   });
 });
 
+describe("field-safe saving", () => {
+  it("a tap with the probe still on the tooth: that press does not build the next tooth's level", async () => {
+    const screen = await openScreen();
+    for (const level of [6, 9, 9]) screen.MeasureValue(level);
+    screen.inputTeethValue(29);
+    expect(screen.readyForNextTooth).toBe(false);
+    for (const level of [9, 8, 6]) screen.MeasureValue(level);
+    expect([screen.maxLevel, screen.currentLevel]).toEqual(["0", "6"]);
+    screen.inputTeethValue(24);
+    for (const level of [0, 7, 6]) screen.MeasureValue(level);
+    expect(screen.readyForNextTooth).toBe(true);
+    screen.inputTeethValue(24);
+    await settle();
+    expect(selectCalls()).toEqual([["t30", "9"], ["t25", "7"]]);
+  });
+
+  it("writes left from before go out before the first read; without an answer the cached copy shows with its time", async () => {
+    // An earlier visit cached the student's copy; a write of that visit never reached the server.
+    const first = await openScreen([recordJson({ t05: 8 })]);
+    first._moveClassList();
+    await data.outbox.add("S1", { kind: "tooth", toothNo: "t06", toothValue: "7" });
+    fake.calls.length = 0;
+    fake.server.records = [recordJson({ t05: 8, t06: 7 })];
+    const screen = new MeasureScreen(new StudentModel("S1", "Kim"), data);
+    void navigator.push(screen);
+    await settle();
+    expect(selectCalls()).toEqual([["t06", "7"], ["1", ""]]);
+    expect(screen.getTeethPositionInfo(5).value).toBe("7");
+    expect(screen.offlineAsOf).toBeUndefined();
+
+    // The server is away: the next opening draws the cached copy and says since when.
+    screen._moveClassList();
+    const cachedAt = (await data.cache.get(recordsCacheKey("S1")))?.at;
+    fake.queueSelect(asLocalFailure(new ResponseTeethValueModel("401", "The server could not be reached.")));
+    const offline = await openScreen();
+    expect(offline.getTeethPositionInfo(4).value).toBe("8");
+    expect(offline.offlineAsOf).toBe(cachedAt);
+    expect(toasts()).toEqual([]);
+    expect(MyApp.isLoading).toBe(false);
+  });
+});
+
 describe("calibration detour", () => {
   it.each([
     ["ok", true],
@@ -419,22 +497,29 @@ describe("automatic diagnosis after a save", () => {
   ])("index %i (%s) saved with %s", async (index, toothNo, level, sent) => {
     const screen = await openScreen();
     screen.MeasureValue(Number(level));
-    await screen.inputTeethValue(index);
+    screen.inputTeethValue(index);
+    if (sent.length) expect(screen.diagStateList[groupIndex(sent[0])]).toBe(1);
     await settle();
     expect(selectCalls()).toEqual([[toothNo, level]]);
     expect(diagCalls()).toEqual(sent);
     if (sent.length) expect(screen.diagStateList[groupIndex(sent[0])]).toBe(1);
   });
 
-  it("refreshes only after the diagnosis update succeeds", async () => {
+  it("a refused diagnosis rule keeps the whole save waiting, shown, until it is retried", async () => {
     const screen = await openScreen([recordJson()]);
     screen.MeasureValue(25);
     fake.server.records = [recordJson({ t01: 25 })];
     fake.queueUpdate(new ResponseModel("999", "no"));
-    await screen.inputTeethValue(0);
+    screen.inputTeethValue(0);
     await settle();
-    expect(screen.getTeethPositionInfo(0).value).toBe("0");
-    expect(screen.maxLevel).toBe("25");
+    expect(screen.getTeethPositionInfo(0).value).toBe("25");
+    expect(screen.pendingTeeth.has(0)).toBe(true);
+    expect(data.outbox.refused).toHaveLength(1);
+    await data.outbox.retryNow();
+    await settle();
+    expect(diagCalls()).toEqual(["A:003:1", "A:003:1"]);
+    expect(screen.pendingTeeth.size).toBe(0);
+    expect(screen.diagStateList[2]).toBe(1);
   });
 });
 
@@ -445,13 +530,20 @@ describe("diagnosis buttons", () => {
     const screen = await openScreen([recordJson({ diagCd: ALL_OFF.replace("B:002:0", "B:002:1") })]);
     expect(screen.diagStateList).toHaveLength(23);
     expect(screen.diagStateList[7]).toBe(1);
-    await screen.updateState(7);
+    screen.updateState(7);
     expect(screen.diagStateList[7]).toBe(0);
-    await screen.updateState(7);
+    await settle();
+    screen.updateState(7);
     expect(screen.diagStateList[7]).toBe(1);
+    await settle();
     fake.queueUpdate(new ResponseModel("999", "refused"));
-    await screen.updateState(0);
+    screen.updateState(0);
+    await settle();
     expect(diagCalls()).toEqual(["B:002:0", "B:002:1", "A:001:1"]);
+    // Refused: still shown as asked for, waiting in the outbox with the server's message.
+    expect(screen.diagStateList[0]).toBe(1);
+    expect(data.outbox.refused.map((e) => e.refused?.msg)).toEqual(["refused"]);
+    await data.outbox.discard(data.outbox.refused[0].id);
     expect(screen.diagStateList[0]).toBe(0);
     expect(toasts()).toEqual([]);
   });
@@ -469,13 +561,15 @@ describe("tooth status modes", () => {
     const screen = await openScreen();
     screen.toggleTreatedMode();
     expect(screen.chartMode).toBe("treated");
-    await screen.inputTeethValue(4);
+    screen.inputTeethValue(4);
+    expect(screen.getTeethPositionInfo(4).status).toBe("300");
+    expect(screen.diagStateList[13]).toBe(1);
     await settle();
     expect(statusCalls()).toEqual([statusWith(4, "300")]);
     expect(diagCalls()).toEqual(["C:002:1"]);
     expect(screen.getTeethPositionInfo(4).status).toBe("300");
     expect(screen.diagStateList[13]).toBe(1);
-    await screen.inputTeethValue(4);
+    screen.inputTeethValue(4);
     await settle();
     expect(statusCalls()[1]).toBe(allNormal());
     expect(diagCalls()).toEqual(["C:002:1", "C:002:0"]);
@@ -488,7 +582,7 @@ describe("tooth status modes", () => {
     list[2] = "200";
     const screen = await openScreen([recordJson()], list.join("|"));
     screen.toggleTreatedMode();
-    await screen.inputTeethValue(2);
+    screen.inputTeethValue(2);
     await settle();
     expect(CST.teethStatusList[2]).toBe("100");
     expect(diagCalls()).toEqual(["C:002:1"]);
@@ -499,11 +593,13 @@ describe("tooth status modes", () => {
     screen.toggleTreatedMode();
     screen.toggleMissingMode();
     expect([screen.isTreatedMode, screen.isMissingMode]).toEqual([false, true]);
-    await screen.inputTeethValue(6);
+    screen.inputTeethValue(6);
+    await settle();
     expect(statusCalls()).toEqual([statusWith(6, "200")]);
     expect(diagCalls()).toEqual([]);
     expect(screen.getTeethPositionInfo(6).status).toBe("200");
-    await screen.inputTeethValue(6);
+    screen.inputTeethValue(6);
+    await settle();
     expect(CST.teethStatusList[6]).toBe("100");
   });
 
@@ -511,20 +607,40 @@ describe("tooth status modes", () => {
     const screen = await openScreen();
     screen.toggleDeleteMode();
     screen.toggleTreatedMode();
-    await screen.inputTeethValue(0);
-    expect(selectCalls()).toEqual([]);
+    screen.inputTeethValue(0);
+    await settle();
+    // The status row is read right before it is written; no value is saved.
+    expect(selectCalls()).toEqual([["1", ""]]);
     expect(statusCalls()).toHaveLength(1);
   });
 
-  it("a failed status update puts the entry back and shows the msg", async () => {
+  it("a status change is laid over the server's row as it is at send time, so another device's marks stay", async () => {
+    const screen = await openScreen();
+    screen.toggleMissingMode();
+    // Since this screen opened, another device marked t02 treated.
+    fake.server.teethStatus = statusWith(1, "300");
+    screen.inputTeethValue(3);
+    await settle();
+    const sent = statusCalls()[0].split("|");
+    expect([sent[1], sent[3]]).toEqual(["300", "200"]);
+    expect(screen.getTeethPositionInfo(1).status).toBe("300");
+  });
+
+  it("a refused status change stays shown and holds the student's later writes back until discarded", async () => {
     const screen = await openScreen();
     screen.toggleMissingMode();
     fake.queueUpdate(new ResponseModel("500", "status refused"));
-    await screen.inputTeethValue(3);
-    expect(CST.teethStatusList[3]).toBe("100");
-    expect(toasts()).toEqual(["status refused"]);
+    screen.inputTeethValue(3);
+    await settle();
+    expect(screen.getTeethPositionInfo(3).status).toBe("200");
+    expect(toasts()).toEqual([]);
     expect(MyApp.isLoading).toBe(false);
-    await screen.inputTeethValue(10);
+    screen.inputTeethValue(10);
+    await settle();
+    expect(statusCalls()).toHaveLength(1);
+    await data.outbox.discard(data.outbox.refused[0].id);
+    await settle();
+    expect(screen.getTeethPositionInfo(3).status).toBe("100");
     expect(statusCalls()[1]).toBe(statusWith(10, "200"));
   });
 });
@@ -547,17 +663,35 @@ describe("memo and complete", () => {
     expect(screen.isShown).toBe(false);
   });
 
-  it("a failed memo save shows the msg, keeps the screen and the memo, and writes nothing else", async () => {
+  it("a refused memo stays in the outbox and its draft stays for the student; nothing else is written", async () => {
     const screen = await openScreen([recordJson({ t01: 42 })]);
     screen.onMemoChanged("typed memo");
     fake.queueUpdate(new ResponseModel("999", "memo refused"));
     screen.onComplete();
     await settle();
     expect(fake.calls.map((c) => c.name)).toEqual(["memo"]);
-    expect(toasts()).toEqual(["typed memo", "memo refused"]);
-    expect(screen.isShown).toBe(true);
-    expect(screen.memoText).toBe("typed memo");
-    expect(MyApp.isLoading).toBe(false);
+    expect(screen.isShown).toBe(false);
+    expect(data.outbox.refused.map((e) => e.refused?.msg)).toEqual(["memo refused"]);
+    expect(data.drafts.get("S1")).toBe("typed memo");
+  });
+
+  it("a draft survives refreshes and a new opening; the server's memo shows only without one", async () => {
+    const screen = await openScreen([recordJson({ memo: "server memo" })]);
+    expect(screen.memoText).toBe("server memo");
+    screen.onMemoChanged("Needs follow-up for t30");
+    // A save on another tooth and a connection change both refresh from the server.
+    screen.MeasureValue(9);
+    screen.inputTeethValue(18);
+    await settle();
+    screen.onStateChange("connected");
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(screen.memoText).toBe("Needs follow-up for t30");
+    screen._moveClassList();
+    const again = await openScreen([recordJson({ memo: "server memo" })]);
+    expect(again.memoText).toBe("Needs follow-up for t30");
+    data.drafts.clear("S1");
+    again.selectTeethInfo();
+    expect(again.memoText).toBe("server memo");
   });
 
   it("submit and the memo tap area show the memo", async () => {
@@ -586,7 +720,8 @@ describe("typed level", () => {
     screen.onTypedLevelChanged("07");
     expect(screen.submitTypedLevel("keyboard")).toBe(true);
     expect([screen.currentLevel, screen.maxLevel, screen.isOverLevel, screen.typedLevel]).toEqual(["07", "07", false, ""]);
-    await screen.inputTeethValue(20);
+    screen.inputTeethValue(20);
+    await settle();
     expect(selectCalls()).toEqual([["t21", "07"]]);
   });
 

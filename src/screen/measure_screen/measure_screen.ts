@@ -18,6 +18,10 @@ import {
 import { TeethValueModel } from "../../model/teeth_value_model";
 import { MyApp } from "../../my_app";
 import { writeAndShare } from "../../platform/share";
+import { fieldData, type FieldData } from "../../outbox/field_data";
+import type { Outbox, StoredWrite } from "../../outbox/outbox";
+import type { WriteBody } from "../../outbox/outbox_types";
+import { isLocalFailure } from "../../repository/exchange";
 import { MeasureRepository } from "../../repository/measure_repository";
 import { ScreenController } from "../../ui/controller";
 import { navigator } from "../../ui/navigator";
@@ -28,7 +32,18 @@ import { debugLog } from "../../utility/log";
 import { CalibrationNewScreen } from "../calibration_new_screen/calibration_new_screen";
 import { MeasureGuideScreen } from "../measureguide_screen/measureguide_screen";
 import { listenAppLifecycle, type LifecycleState } from "./app_lifecycle";
-import { TREATED_CODE_INDEX, diagCodeList, groupCodeIndex, readFlags } from "./diagnosis";
+import { TREATED_CODE_INDEX, diagCodeList, groupCodeIndex } from "./diagnosis";
+import { LevelGate } from "./level_gate";
+import {
+  afterStored,
+  copyFromCache,
+  copyFromReply,
+  copyToCache,
+  shownCopy,
+  type CachedCopy,
+  type ServerCopy,
+  type ShownCopy,
+} from "./student_copy";
 import { Signal } from "../../ui/signal";
 import { levelColor, levelImagePath, levelOf, type ChartMode } from "./teeth_chart";
 
@@ -41,11 +56,21 @@ export const DELETE_OFF = `${IMG}btn_delete_off.png`;
 /** Languages whose mode button and checker box pictures carry the language code in their names. */
 const CODED_LANGUAGES = new Set(["en", "ja", "mn", "es", "pl"]);
 
+/** How long the first read waits for this student's writes left from before to go out. */
+const SETTLE_BEFORE_READ_MS = 3000;
+
 const CONNECTED_REACTION_MS = 1500;
 const DISCONNECTED_REACTION_MS = 500;
 const CALIBRATION_DELAY_MS = 1500;
 const CAPTURE_DELAY_MS = 10;
 const AFTER_SHARE_MS = 1000;
+
+/** The read cache's key of a student's records. */
+export const recordsCacheKey = (userId: string): string => `records:${userId}`;
+
+function logBadRecord(error: unknown): void {
+  debugLog("record not read:", error instanceof Error ? error.message : String(error));
+}
 
 /** Battery icon by battery level. */
 export function batteryIcon(level: number): string {
@@ -71,6 +96,14 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   dentistName = " - ";
   /** A successful select reply has been handled since the screen opened. */
   recordsLoaded = false;
+  /** The student's records as the server last gave them (or holds them since, after writes it stored). */
+  copy: ServerCopy | undefined = undefined;
+  /** That copy with this device's writes not yet stored laid over it: what the screen shows. */
+  shown: ShownCopy | undefined = undefined;
+  /** Tooth indexes whose value or status is not yet stored by the server. */
+  pendingTeeth: ReadonlySet<number> = new Set();
+  /** Set while the screen shows a cached copy because the server could not be reached: its time. */
+  offlineAsOf: number | undefined = undefined;
 
   // Live measurement
   currentLevel = "0";
@@ -85,6 +118,8 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   batteryIconImage = `${IMG}icon_measure_mini_battery_100.png`;
   deleteButtonImage = DELETE_OFF;
   readonly levelSignal = new Signal();
+  /** Keeps the press of the tooth just saved out of the next tooth's highest level. */
+  readonly gate = new LevelGate();
 
   // Diagnosis, status and memo
   diagStateList: number[] = [];
@@ -102,8 +137,9 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   historyPage = 0;
 
   private stopLifecycle: (() => void) | undefined;
+  private stopOutbox: (() => void) | undefined;
 
-  constructor(readonly student: StudentModel) {
+  constructor(readonly student: StudentModel, private readonly data: FieldData = fieldData()) {
     super();
   }
 
@@ -124,7 +160,14 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     this.isConnectionChecked = false;
     this.stopLifecycle = listenAppLifecycle((state) => this.onLifecycle(state));
     void this.checkGuideView();
-    void this.getTeethValue(this.student.user_id, "1", "");
+    const outbox = this.data.outbox;
+    const stopChanges = outbox.subscribe(() => this.onOutboxChanged());
+    const stopStored = outbox.onStored((stored) => this.onStored(stored));
+    this.stopOutbox = () => {
+      stopChanges();
+      stopStored();
+    };
+    void this.loadRecords();
     this.redraw();
   }
 
@@ -132,6 +175,8 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     super.close();
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
+    this.stopOutbox?.();
+    this.stopOutbox = undefined;
     this.setLoading(false);
     MyApp.measureStop();
   }
@@ -190,6 +235,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   private setMeasureMode(on: boolean, sendCommand = true): void {
     this.isMeasuring = on;
     this.isDataMode = !on;
+    if (!on) this.gate.open();
     if (!sendCommand) return;
     if (on) MyApp.measureStart();
     else MyApp.measureStop();
@@ -215,6 +261,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     if (!this.isInFront) return;
     if (state === "hidden") return;
     this.setMeasureMode(state === "resumed");
+    if (state === "resumed") this.data.outbox.wake();
     this.redraw();
   }
 
@@ -225,78 +272,116 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
 
   // ---- Records
 
-  /** The select/save call: stores `toothValue` on `toothNo` ("" only reads) and refreshes from the reply. */
-  async getTeethValue(userId: string, toothNo: string, toothValue: string): Promise<void> {
-    const { startDt, endDt } = recordPeriod(MyApp.getToday());
+  /**
+   * The first read of the student's records. A copy cached in this sign-in is drawn at once; the
+   * writes this device still holds for the student go out first, then the server's copy is read.
+   * Without an answer the cached copy stays, with the time it is from.
+   */
+  async loadRecords(): Promise<void> {
+    const id = this.student.user_id;
     this.setLoading(true);
     this.redraw();
-    const reply = await MeasureRepository.userSelectTeethMeasureValue(userId, toothNo, toothValue, startDt, endDt);
+    await this.data.drafts.whenReady();
+    const cached = await this.data.cache.get<CachedCopy>(recordsCacheKey(id));
+    if (!this.isShown) return;
+    if (cached && !this.copy) {
+      this.takeCopy(copyFromCache(cached.value, cached.at));
+      this.setLoading(false);
+      this.selectTeethInfo();
+      this.redraw();
+    }
+    await this.data.outbox.settle(id, SETTLE_BEFORE_READ_MS);
+    if (!this.isShown) return;
+    const { startDt, endDt } = recordPeriod(MyApp.getToday());
+    const reply = await MeasureRepository.userSelectTeethMeasureValue(id, "1", "", startDt, endDt);
     if (!this.isShown) return;
     this.setLoading(false);
     if (reply.code !== "000") {
-      showToast(reply.msg ?? "");
+      if (isLocalFailure(reply) && this.copy) this.offlineAsOf = this.copy.at;
+      else showToast(reply.msg ?? "");
       this.redraw();
       return;
     }
-    this.recordsLoaded = true;
-    this.isOverLevel = false;
-    this.setTeethValueModel(reply.strTeethValueInfo);
-    this.setTeethStatus((reply.strTeethStatusList ?? "").split("|"));
-    if (CST.selectTeethValueList.length > 0) this.teethValueList = [...CST.selectTeethValueList];
-    const saved = parseInteger(toothValue);
-    if (toothValue === "" || saved === undefined || saved < 11) {
-      this.selectTeethInfo();
-      this.redraw();
-      return;
-    }
+    this.offlineAsOf = undefined;
+    this.takeCopy(copyFromReply(reply, Date.now(), this.copy, logBadRecord));
+    this.selectTeethInfo();
     this.redraw();
-    await this.updateState_all(groupCodeIndex(toothNo));
   }
 
-  /** Parses the reply's records; a record that cannot be read ends the parsing. */
-  setTeethValueModel(records: readonly unknown[]): void {
-    if (records.length === 0) return;
-    CST.selectTeethValueList = [];
-    for (const record of records) {
-      try {
-        CST.selectTeethValueList.push(TeethValueModel.fromMap(record));
-      } catch (error) {
-        debugLog("record not read:", error instanceof Error ? error.message : String(error));
-        break;
-      }
+  /** The server's copy of the student: kept, cached for this sign-in, and mirrored in the app-wide lists. */
+  private takeCopy(copy: ServerCopy): void {
+    this.copy = copy;
+    this.recordsLoaded = true;
+    if (copy.records.length > 0) CST.selectTeethValueList = [...copy.records];
+    CST.teethStatusList = [...copy.statusRow];
+    void this.data.cache.put(recordsCacheKey(this.student.user_id), copyToCache(copy));
+  }
+
+  /** Writes of this student were made, sent or refused: the chart, flags and memo follow. */
+  private onOutboxChanged(): void {
+    if (!this.isShown) return;
+    this.showCopy();
+    this.redraw();
+  }
+
+  /** The server stored one of this device's writes: its copy now holds it. */
+  private onStored({ entry, records }: StoredWrite): void {
+    if (!this.isShown || entry.student !== this.student.user_id || !this.copy) return;
+    let copy = records ? copyFromReply(records, Date.now(), this.copy, logBadRecord) : this.copy;
+    copy = afterStored(copy, entry);
+    this.offlineAsOf = undefined;
+    this.takeCopy(copy);
+    if (records) this.showDentist(copy.records[0]?.measurerId ?? "");
+    if (entry.body.kind === "memo") this.data.drafts.clear(entry.student, entry.body.memo);
+  }
+
+  /**
+   * Draws the server's copy with this device's waiting writes and memo draft over it: the main
+   * chart (history pages at the first copy with records), the flags and the memo field.
+   */
+  showCopy(): void {
+    if (!this.copy) return;
+    const id = this.student.user_id;
+    const shown = shownCopy(this.copy, this.data.outbox.waitingFor(id), this.data.drafts.get(id));
+    this.shown = shown;
+    this.teethValueList = this.copy.records.length > 0 ? [shown.current, ...this.copy.records.slice(1)] : [];
+    this.pendingTeeth = shown.pendingTeeth;
+    if (this._teethModelList.length === 0) this._setTeethValueAll();
+    else this.setTeethValue();
+    this.diagStateList = shown.flags;
+    if (this.memoText !== shown.memo) {
+      this.memoText = shown.memo;
+      this.memoRevision++;
     }
   }
 
-  setTeethStatus(statuses: readonly string[]): void {
-    CST.teethStatusList = [...statuses];
+  /** Writes of this account waiting or refused, for the indicator. */
+  get outbox(): Outbox {
+    return this.data.outbox;
   }
 
-  /** The refresh: levels reset, main chart (history at the first refresh), memo, checker, flags. */
+  /** The refresh: levels reset, then the copy drawn again with the checker of the current examination. */
   selectTeethInfo(): void {
     this.currentLevel = "0";
     this.maxLevel = "0";
     this.isOverLevel = false;
-    if (this._teethModelList.length > 0) this.setTeethValue();
-    else this._setTeethValueAll();
-    const first = this.teethValueList[0];
-    this.memoText = (first?.memo ?? "").replaceAll("null", "");
-    this.memoRevision++;
-    this.showDentist(first?.measurerId ?? "");
-    this.diagStateList = readFlags(first?.diagCd ?? "");
+    this.showCopy();
+    this.showDentist(this.teethValueList[0]?.measurerId ?? "");
   }
 
-  /** The main chart from the current examination (all zero when the student has no record yet). */
+  /** The main chart from the current examination as shown (all zero when the student has no record yet). */
   setTeethValue(): void {
     if (!this.recordsLoaded) return;
-    const first = this.teethValueList[0] ?? new TeethValueModel();
-    this.teethPositionList = buildCells(MAIN_LAYOUT, (i) => first.toothValue(i), CST.teethStatusList);
+    const first = this.shown?.current ?? this.teethValueList[0] ?? new TeethValueModel();
+    this.teethPositionList = buildCells(MAIN_LAYOUT, (i) => first.toothValue(i), this.shown?.statusRow ?? CST.teethStatusList);
   }
 
   _setTeethValueAll(): void {
     this._teethModelList = [];
     this._teethModelListHistory = [];
+    const statuses = this.shown?.statusRow ?? CST.teethStatusList;
     this.teethValueList.forEach((record, i) => {
-      const cells = buildCells(HISTORY_LAYOUT, (index) => record.toothValue(index), CST.teethStatusList);
+      const cells = buildCells(HISTORY_LAYOUT, (index) => record.toothValue(index), statuses);
       this._teethModelList.push(cells);
       if (i > 0) this._teethModelListHistory.push(cells);
     });
@@ -340,9 +425,11 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
 
   MeasureValue(level: number): void {
     if (!this.isShown) return;
-    if (levelOf(this.maxLevel) < level) this.maxLevel = String(level);
+    // After a tooth is saved, the same press counts for nothing until the probe is lifted.
+    const counts = this.gate.reading(level);
+    if (counts && levelOf(this.maxLevel) < level) this.maxLevel = String(level);
     this.currentLevel = String(level);
-    if (level >= 21) this.isOverLevel = true;
+    if (counts && level >= 21) this.isOverLevel = true;
     this.isLevelVisible = level >= 1;
     this.levelChanged();
   }
@@ -369,6 +456,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     if (!this.isShown) return;
     CST.connectionState = state;
     const connected = state === "connected";
+    this.gate.open();
     this.bleIconImage = connected ? BLE_ICON_ON : BLE_ICON_OFF;
     this.redraw();
     setTimeout(
@@ -476,104 +564,73 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
 
   /** Stable tap handler for the chart cells. */
   readonly onToothTap = (index: number): void => {
-    void this.inputTeethValue(index);
+    this.inputTeethValue(index);
   };
 
-  /** A tap on a main-chart cell: status modes first, then delete, then save. */
-  async inputTeethValue(index: number): Promise<void> {
-    if (!this.isShown || MyApp.isLoading) return;
+  /**
+   * A tap on a main-chart cell: status modes first, then delete, then save. Every write is kept on
+   * the device and shown at once; the outbox sends it.
+   */
+  inputTeethValue(index: number): void {
+    if (!this.isShown || MyApp.isLoading || !this.copy) return;
     if (this.getTeethPositionInfo(index).index < 0) return;
+    const status = this.shown?.statusRow[index] ?? STATUS_NORMAL;
     if (this.isTreatedMode) {
-      await this.toggleStatus(index, (s) => (s === STATUS_NORMAL ? STATUS_TREATED : STATUS_NORMAL), true);
+      this.queue({ kind: "status", index, status: status === STATUS_NORMAL ? STATUS_TREATED : STATUS_NORMAL, treatedCode: diagCodeList[TREATED_CODE_INDEX] });
       return;
     }
     if (this.isMissingMode) {
-      await this.toggleStatus(index, (s) => (s === STATUS_MISSING ? STATUS_NORMAL : STATUS_MISSING), false);
+      this.queue({ kind: "status", index, status: status === STATUS_MISSING ? STATUS_NORMAL : STATUS_MISSING });
       return;
     }
     const toothNo = toothKey(index);
     if (this.isDeleteMode) {
-      await this.getTeethValue(this.student.user_id, toothNo, "-99");
+      this.queue({ kind: "tooth", toothNo, toothValue: "-99" });
       return;
     }
     if (levelOf(this.maxLevel) < 5) return;
-    await this.getTeethValue(this.student.user_id, toothNo, this.maxLevel);
+    const saved = parseInteger(this.maxLevel) ?? 0;
+    const ruleCode = saved >= 11 ? diagCodeList[groupCodeIndex(toothNo)] : undefined;
+    this.queue({ kind: "tooth", toothNo, toothValue: this.maxLevel, ruleCode });
+    // Every tooth takes its own reading: the levels start again now, and the press still going on
+    // counts for nothing until the probe is lifted.
+    this.currentLevel = "0";
+    this.maxLevel = "0";
+    this.isOverLevel = false;
+    this.gate.valueTaken();
+    this.levelChanged();
   }
 
-  private async toggleStatus(index: number, next: (status: string) => string, treated: boolean): Promise<void> {
-    const list = CST.teethStatusList;
-    if (index >= list.length) return;
-    const before = list[index];
-    list[index] = next(before);
-    const joined = list.join("|");
-    this.setLoading(true);
-    this.redraw();
-    const reply = await MeasureRepository.userUpdateTeethStatus(this.student.user_id, joined);
-    if (!this.isShown) return;
-    this.setLoading(false);
-    if (reply.code !== "000") {
-      // Put the entry back, so that the next update sends only what the examiner saw.
-      if (CST.teethStatusList === list) list[index] = before;
-      showToast(reply.msg ?? "");
-      this.redraw();
-      return;
-    }
-    if (!treated) {
-      this.setTeethValue();
-      this.redraw();
-      return;
-    }
-    this.redraw();
-    if (joined.includes(STATUS_TREATED)) await this.updateState_all(TREATED_CODE_INDEX);
-    else await this.updateState_all_off();
+  private queue(body: WriteBody): void {
+    this.data.outbox.add(this.student.user_id, body).catch((error: unknown) => {
+      debugLog("write not kept:", error instanceof Error ? error.message : String(error));
+    });
+  }
+
+  /** True once the probe has been lifted after the last value taken. */
+  get readyForNextTooth(): boolean {
+    return !this.gate.waitingForLift;
   }
 
   // ---- Diagnosis
 
-  /** A diagnosis button: invert its flag on the server. */
-  async updateState(i: number): Promise<void> {
-    if (!this.isShown || MyApp.isLoading) return;
+  /** A diagnosis button: invert its flag (as shown) through the outbox. */
+  updateState(i: number): void {
+    if (!this.isShown || MyApp.isLoading || !this.copy) return;
     const newFlag = this.diagStateList[i] === 1 ? 0 : 1;
-    this.setLoading(true);
-    this.redraw();
-    const reply = await MeasureRepository.userUpdateDiagCd(this.student.user_id, `${diagCodeList[i]}:${newFlag}`);
-    if (!this.isShown) return;
-    this.setLoading(false);
-    if (reply.code === "000") this.setFlag(i, newFlag);
-    this.redraw();
-  }
-
-  async updateState_all(i: number): Promise<void> {
-    await this.setCodeByRule(i, 1);
-  }
-
-  async updateState_all_off(): Promise<void> {
-    await this.setCodeByRule(TREATED_CODE_INDEX, 0);
-  }
-
-  private async setCodeByRule(i: number, flag: number): Promise<void> {
-    const reply = await MeasureRepository.userUpdateDiagCd(this.student.user_id, `${diagCodeList[i]}:${flag}`);
-    if (!this.isShown || reply.code !== "000") return;
-    this.selectTeethInfo();
-    this.setFlag(i, flag);
-    this.redraw();
-  }
-
-  private setFlag(i: number, flag: number): void {
-    const flags = [...this.diagStateList];
-    while (flags.length <= i) flags.push(0);
-    flags[i] = flag;
-    this.diagStateList = flags;
+    this.queue({ kind: "diag", code: diagCodeList[i], flag: newFlag });
   }
 
   // ---- Memo and complete
 
+  /** Every change of the memo field is kept as the student's draft. */
   onMemoChanged(text: string): void {
     this.memoText = text;
+    this.data.drafts.set(this.student.user_id, text);
   }
 
   onMemoSubmitted(text: string): void {
-    this.memoText = text;
+    this.onMemoChanged(text);
     showToast(this.memoText);
   }
 
@@ -582,27 +639,16 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   }
 
   onComplete(): void {
-    void this.updateMemo();
+    this.updateMemo();
     showToast(this.memoText);
   }
 
-  /**
-   * Saves the memo and closes the screen. When the server refuses, its message is shown and the
-   * screen stays open with the memo as typed: nothing else is written.
-   */
-  async updateMemo(): Promise<void> {
+  /** Complete: the memo goes into the outbox (its draft stays until the server has it) and the screen closes. */
+  updateMemo(): void {
     if (!this.isShown || MyApp.isLoading) return;
-    this.setLoading(true);
-    this.redraw();
-    const reply = await MeasureRepository.userUpdateMemo(this.student.user_id, this.memoText);
-    if (!this.isShown) return;
-    this.setLoading(false);
-    if (reply.code === "000") {
-      this._moveClassList();
-      return;
-    }
-    showToast(reply.msg ?? "");
-    this.redraw();
+    this.data.drafts.set(this.student.user_id, this.memoText);
+    this.queue({ kind: "memo", memo: this.memoText });
+    this._moveClassList();
   }
 
   // ---- Typed level

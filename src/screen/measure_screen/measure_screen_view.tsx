@@ -11,6 +11,7 @@ import { STFontStyle } from "../../utility/enums";
 import { NumberFormatter } from "../../utility/numberformatter";
 import { ChartArea } from "./chart_view";
 import { HistoryPanel } from "./history_view";
+import { FieldNotices } from "./field_notices_view";
 import { LiveLevelPanel } from "./level_view";
 import { MeasureScreen } from "./measure_screen";
 import { countRender } from "./render_count";
@@ -366,6 +367,7 @@ export function MeasureScreenView({ controller }: { controller: MeasureScreen })
           </div>
         </div>
         <LoadingLayer />
+        <FieldNotices controller={controller} />
         <LiveLevelPanel controller={controller} />
       </div>
     </div>

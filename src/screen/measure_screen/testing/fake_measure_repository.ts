@@ -64,3 +64,9 @@ export class MeasureRepository {
     return answer(updateReplies, ok);
   }
 }
+
+/** The record period ending `today`, as the real module gives it. */
+export function recordPeriod(today: string): { startDt: string; endDt: string } {
+  const year = Number.parseInt(today.slice(0, 4), 10);
+  return { startDt: `${String(year - 1).padStart(4, "0")}${today.slice(4)}`, endDt: today };
+}
