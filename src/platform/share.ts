@@ -1,9 +1,9 @@
-import { Directory, Filesystem } from "@capacitor/filesystem";
-import { Share } from "@capacitor/share";
+import { Directory, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
+import { Share, type SharePlugin } from "@capacitor/share";
 import { toPng } from "html-to-image";
 import { isNative } from "./native";
 
-/** The shared screenshot's file name in the app's documents directory (overwritten each time). */
+/** The shared screenshot's file name in the app's own cache directory (overwritten each time). */
 export const SCREENSHOT_FILE = "image.png";
 
 /** Captures an element as a PNG data URL; `undefined` when nothing came back. */
@@ -17,24 +17,40 @@ function base64Of(dataUrl: string): string {
   return comma < 0 ? dataUrl : dataUrl.slice(comma + 1);
 }
 
+/** The two device plugins the native share uses; tests pass fakes. */
+export interface NativeSharePlugins {
+  filesystem: Pick<FilesystemPlugin, "writeFile">;
+  share: Pick<SharePlugin, "share">;
+}
+
+const DEVICE_PLUGINS: NativeSharePlugins = { filesystem: Filesystem, share: Share };
+
 /**
- * Writes the picture and opens the share sheet. Native: "image.png" in the documents directory,
- * handed to the system share sheet. Browser: the Web Share API with a file where it can share
- * files, otherwise a download. Resolves when the share call returns; rejects when writing fails.
+ * Native: the picture goes to the app's own cache directory, which needs no storage permission and
+ * which no other app can read, and the share sheet gets that file (through the app's file provider).
+ */
+export async function shareNative(dataUrl: string, plugins: NativeSharePlugins = DEVICE_PLUGINS): Promise<void> {
+  const written = await plugins.filesystem.writeFile({
+    path: SCREENSHOT_FILE,
+    data: base64Of(dataUrl),
+    directory: Directory.Cache,
+    recursive: true,
+  });
+  try {
+    await plugins.share.share({ files: [written.uri] });
+  } catch {
+    // The user closed the sheet without choosing a target: the share call has returned.
+  }
+}
+
+/**
+ * Writes the picture and opens the share sheet: natively through `shareNative`; in a browser with
+ * the Web Share API where it can share files, otherwise as a download. Resolves when the share call
+ * returns; rejects when writing fails.
  */
 export async function writeAndShare(dataUrl: string): Promise<void> {
   if (isNative()) {
-    const written = await Filesystem.writeFile({
-      path: SCREENSHOT_FILE,
-      data: base64Of(dataUrl),
-      directory: Directory.Documents,
-      recursive: true,
-    });
-    try {
-      await Share.share({ files: [written.uri] });
-    } catch {
-      // The user closed the sheet without choosing a target: the share call has returned.
-    }
+    await shareNative(dataUrl);
     return;
   }
   const blob = await (await fetch(dataUrl)).blob();
