@@ -62,10 +62,10 @@ export const REPORT_STYLE = `
 .parent-report h1, .parent-report h2, .parent-report dd, .parent-report td { font-family: "pretendard_semibold", "Pretendard", "Pretendard JP", "Noto Sans CJK KR", "Noto Sans CJK JP", "Noto Sans", system-ui, sans-serif; font-weight: 600; }
 .parent-report h1 { font-size: 22px; margin: 0 0 10px; padding-bottom: 6px; border-bottom: 2px solid #333; }
 .parent-report h2 { font-size: 15px; margin: 12px 0 4px; }
-.parent-report dl.details { display: grid; grid-template-columns: repeat(auto-fit, minmax(150px, 1fr)); gap: 4px 16px; margin: 0 0 8px; }
+.parent-report dl.details { display: grid; grid-template-columns: repeat(auto-fit, minmax(190px, 1fr)); gap: 4px 16px; margin: 0 0 8px; }
 .parent-report dl.details div { display: flex; gap: 6px; min-width: 0; }
 .parent-report dl.details dt { color: #666; white-space: nowrap; }
-.parent-report dl.details dd { margin: 0; overflow-wrap: anywhere; }
+.parent-report dl.details dd { margin: 0; overflow-wrap: break-word; min-width: 0; }
 .parent-report .body { display: flex; flex-wrap: wrap; gap: 12px 18px; align-items: flex-start; }
 .parent-report .chart { flex: 1 1 220px; max-width: 300px; margin: 0 auto; }
 .parent-report .chart svg.teeth { width: 100%; height: auto; display: block; }
