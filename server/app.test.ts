@@ -232,7 +232,7 @@ for (const backend of BACKENDS) {
     let server: RunningServer;
     let stop: () => Promise<void>;
     beforeAll(async () => {
-      ({ server, stop } = await serverOn(backend, { signInBackoff: { freeFailures: 2, firstDelayMs: 300, maxDelayMs: 600 } }));
+      ({ server, stop } = await serverOn(backend, { signInBackoff: { freeFailures: 2, firstDelayMs: 1000, maxDelayMs: 2000 } }));
     });
     afterAll(async () => {
       await stop();
@@ -250,7 +250,7 @@ for (const backend of BACKENDS) {
       expect(held.json).not.toHaveProperty("checkerList");
       expect((await login("DEMO@example.com ", "wrong4")).json.code).toBe("102");
       expect((await login("someone@example.com", "x")).json.code).toBe("101");
-      await new Promise((r) => setTimeout(r, 350));
+      await new Promise((r) => setTimeout(r, 1100));
       const back = await login("demo@example.com", "demo1234");
       expect(back.json.code).toBe("000");
       expect(back.json.checkerList).toHaveLength(3);
