@@ -1,6 +1,5 @@
 import { Directory, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
 import { Share, type SharePlugin } from "@capacitor/share";
-import { toPng } from "html-to-image";
 import { isNative } from "./native";
 
 /** The shared screenshot's file name in the app's own cache directory (overwritten each time). */
@@ -8,6 +7,8 @@ export const SCREENSHOT_FILE = "image.png";
 
 /** Captures an element as a PNG data URL; `undefined` when nothing came back. */
 export async function captureElement(element: HTMLElement): Promise<string | undefined> {
+  // Fetched on the first capture only.
+  const { toPng } = await import("html-to-image");
   const dataUrl = await toPng(element, { cacheBust: false, pixelRatio: 1 });
   return dataUrl.startsWith("data:image/png") ? dataUrl : undefined;
 }

@@ -6,7 +6,6 @@ import type { Translate } from "../../results/indices";
 import { buildParentReport, type ParentReport, type ReportInput } from "../../results/parent_report";
 import { loadReportFonts } from "../../results/report_fonts";
 import { reportBodyHtml } from "../../results/report_html";
-import { PDF_MIME, reportPdf } from "../../results/report_pdf";
 import { DialogController, navigator } from "../../ui/navigator";
 
 /** The languages of the report, each named in its own language. */
@@ -82,6 +81,8 @@ export class ReportDialog extends DialogController<void> {
     this.redraw();
     try {
       const texts = [report.title, ...report.details.map((d) => d.value), ...report.advice, ...report.findings];
+      // The PDF engine and its typefaces are fetched only when a report is made.
+      const { PDF_MIME, reportPdf } = await import("../../results/report_pdf");
       const bytes = await reportPdf(report, await loadReportFonts(texts));
       await shareFile(this.pdfFileName, bytes, PDF_MIME, report.title);
     } catch (error) {
