@@ -1,4 +1,5 @@
 // The 23 diagnosis codes of an examination record and how its diagCd text carries their flags.
+import { parseInteger } from "../utility/integer";
 
 export const DIAG_CODES: readonly string[] = [
   "A:001", "A:002", "A:003", "A:004", "A:005", "A:006",
@@ -30,9 +31,10 @@ export function flagsOf(diagCd: string): boolean[] {
   for (const entry of diagCd.split("|")) {
     const fields = entry.split(":");
     if (fields.length !== 3) continue;
-    if (!/^[+-]?\d+$/.test(fields[1]) || !/^[+-]?\d+$/.test(fields[2])) continue;
-    if (Number.parseInt(fields[1], 10) >= 100) continue;
-    flags.push(Number.parseInt(fields[2], 10) === 1);
+    const code = parseInteger(fields[1]);
+    const flag = parseInteger(fields[2]);
+    if (code === undefined || flag === undefined || code >= 100) continue;
+    flags.push(flag === 1);
   }
   return DIAG_CODES.map((_, i) => flags[i] === true);
 }
