@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { StudentModel } from "../../model/student_model";
-import type { SelectReply } from "../../results/student_results";
+import type { OutboxEntry } from "../../outbox/outbox_types";
+import { DIAG_CODES } from "../../results/diagnosis_flags";
+import { resultFromReply, type SelectReply } from "../../results/student_results";
 import { ClassResults } from "./class_results";
+import { withWaitingWrites } from "./waiting_writes";
 
 const TODAY = "2026-12-20";
 const diag = Array.from({ length: 23 }, (_, i) => `X:${String(i + 1).padStart(3, "0")}:0`).join("|");
@@ -84,5 +87,28 @@ describe("class results on the class list", () => {
     await results.readAll(list, () => {}, new AbortController().signal);
     expect(reads.sort()).toEqual(["A", "B", "C", "D"]);
     expect(results.resultsOf(list).every((r) => r.indices?.permanent.decayed === 1)).toBe(true);
+  });
+});
+
+describe("writes still waiting on this device", () => {
+  const entry = (id: number, body: OutboxEntry["body"]): OutboxEntry => ({ id, account: "a", student: "A", body, queuedAt: id, attempts: 0 });
+
+  it("are laid over the current record: values, statuses and flags", () => {
+    const server = reply(TODAY, 0);
+    const seen = withWaitingWrites(server, [
+      entry(1, { kind: "tooth", toothNo: "t14", toothValue: "25", ruleCode: "A:003" }),
+      entry(2, { kind: "status", index: 35, status: "300", treatedCode: "C:002" }),
+      entry(3, { kind: "diag", code: "B:001", flag: 1 }),
+      entry(4, { kind: "tooth", toothNo: "t03", toothValue: "-99" }),
+    ]);
+    const result = resultFromReply(new StudentModel("A"), seen);
+    expect(result.record?.t14).toBe(25);
+    expect(result.statuses[35]).toBe("300");
+    expect(result.indices?.permanent.decayed).toBe(1);
+    expect(result.indices?.deciduous.filled).toBe(1);
+    expect(["A:003", "B:001", "C:002"].map((c) => result.flags[DIAG_CODES.indexOf(c)])).toEqual([true, true, true]);
+    expect(withWaitingWrites(server, [])).toBe(server);
+    const failed = { code: "401", msg: "offline", strTeethValueInfo: [] };
+    expect(withWaitingWrites(failed, [entry(1, { kind: "diag", code: "B:001", flag: 1 })])).toBe(failed);
   });
 });

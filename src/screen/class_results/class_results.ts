@@ -50,6 +50,8 @@ export class ClassResults {
     private readonly read: ReadCurrentRecord,
     private readonly today: () => string,
     private readonly changed: () => void,
+    /** The student has writes on this device that the server has not stored yet. */
+    private readonly hasWaitingWrites: (userId: string) => boolean = () => false,
   ) {}
 
   private readonly readOnce: ReadCurrentRecord = (userId) => {
@@ -74,10 +76,10 @@ export class ClassResults {
     this.cache.delete(userId);
   }
 
-  /** The student's last examination is dated today, or the record read from the server is. */
+  /** The student's last examination is dated today or waits on this device, or the record read is today's. */
   examinedToday(student: StudentModel): boolean {
     const today = this.today();
-    if (student.measure_dt.startsWith(today)) return true;
+    if (student.measure_dt.startsWith(today) || this.hasWaitingWrites(student.user_id)) return true;
     const result = this.cache.get(student.user_id);
     return result?.examined === true && (result.record?.measureDt ?? "").startsWith(today);
   }
@@ -100,7 +102,10 @@ export class ClassResults {
 
   /** Reads in the background the records of the students examined today that it has not read yet. */
   readExaminedToday(students: readonly StudentModel[]): void {
-    const wanted = students.filter((s) => s.measure_dt.startsWith(this.today()) && !this.cache.has(s.user_id));
+    const today = this.today();
+    const wanted = students.filter(
+      (s) => (s.measure_dt.startsWith(today) || this.hasWaitingWrites(s.user_id)) && !this.cache.has(s.user_id),
+    );
     if (wanted.length === 0) return;
     this.stopBackground();
     const stop = new AbortController();

@@ -3,19 +3,25 @@ import type { KindergartenModel } from "../../model/kindergarten_model";
 import type { StudentModel } from "../../model/student_model";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
+import { fieldData } from "../../outbox/field_data";
 import { MeasureRepository, recordPeriod } from "../../repository/measure_repository";
 import { navigator } from "../../ui/navigator";
 import { showToast } from "../../ui/toast";
 import { ClassResults, setCurrentPlace, type ClassPlace } from "./class_results";
 import { ClassSummaryScreen } from "./class_summary_screen";
+import { withWaitingWrites } from "./waiting_writes";
 
-/** The class list's results, reading each student's records with the select call (read only: "1", ""). */
+/**
+ * The class list's results, reading each student's records with the select call (read only: "1",
+ * ""), with this device's writes that still wait in the outbox laid over them.
+ */
 export function classResultsFor(changed: () => void): ClassResults {
-  const read = (userId: string) => {
+  const read = async (userId: string) => {
     const { startDt, endDt } = recordPeriod(MyApp.getToday());
-    return MeasureRepository.userSelectTeethMeasureValue(userId, "1", "", startDt, endDt);
+    const reply = await MeasureRepository.userSelectTeethMeasureValue(userId, "1", "", startDt, endDt);
+    return withWaitingWrites(reply, fieldData().outbox.waitingFor(userId));
   };
-  return new ClassResults(read, () => MyApp.getToday(), changed);
+  return new ClassResults(read, () => MyApp.getToday(), changed, (userId) => fieldData().outbox.waitingFor(userId).length > 0);
 }
 
 export function classPlaceOf(school: KindergartenModel, klass: ClassModel | undefined): ClassPlace {
