@@ -23,8 +23,6 @@ export class ClassSummaryScreen extends ScreenController {
   stopped = false;
   summary: ClassSummary;
   isExporting = false;
-  /** milliseconds from the opening to the last record read (for the benchmark and the log) */
-  readMs: number | undefined;
   private stopper: AbortController | undefined;
 
   constructor(
@@ -62,13 +60,11 @@ export class ClassSummaryScreen extends ScreenController {
     this.stopper = stopper;
     this.isReading = true;
     this.stopped = false;
-    const started = performance.now();
     this.redraw();
     const outcome = await this.results.readAll(this.students, (p) => this.onProgress(p), stopper.signal);
     if (!this.isShown) return;
     this.isReading = false;
     this.stopped = outcome.stopped;
-    if (!outcome.stopped) this.readMs = performance.now() - started;
     this.summary = summarizeClass(this.results.resultsOf(this.students), this.students.length);
     this.redraw();
   }
