@@ -115,23 +115,12 @@ export class MyApp {
     MyApp.setAuthToken(userId);
   }
 
-  // Device protocol
-  static onNotification(value: Uint8Array): void { MyApp.deviceLink.onNotification(value); }
-  static runPacket(packet: string): void { MyApp.deviceLink.runPacket(packet); }
-  static getLowDataCalLv(raw: number): number { return MyApp.deviceLink.getLowDataCalLv(raw); }
-  static bleConnected(): Promise<void> { return MyApp.deviceLink.bleConnected(); }
+  // Device link: the commands and the connection check (the link's other operations are its own)
   static measureStart(): void { MyApp.deviceLink.measureStart(); }
   static measureStop(): void { MyApp.deviceLink.measureStop(); }
   static calibrationStart(): void { MyApp.deviceLink.calibrationStart(); }
   static calibrationEnd(): void { MyApp.deviceLink.calibrationEnd(); }
-  static readChar(): Promise<void> { return MyApp.deviceLink.readChar(); }
-
-  // Discovery, connection and auto-connect
   static checkConnect(): void { MyApp.deviceLink.checkConnect(); }
-  static runAutoConnect(): Promise<void> { return MyApp.deviceLink.runAutoConnect(); }
-  static onConnectPressed(): Promise<void> { return MyApp.deviceLink.onConnectPressed(); }
-  static setConStateListener(): void { MyApp.deviceLink.setConStateListener(); }
-  static actionField(): Promise<void> { return MyApp.deviceLink.actionField(); }
   static showConnectDialogDirect(receiver: MeasureResult): Promise<void> { return MyApp.deviceLink.showConnectDialogDirect(receiver); }
 }
 

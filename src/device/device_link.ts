@@ -26,7 +26,6 @@ import {
   COMMAND_MEASURE_STOP,
   COMMAND_ZERO_POINT,
   ascii,
-  getLowDataCalLv,
   onNotification,
   runPacket,
   type PacketTarget,
@@ -335,13 +334,9 @@ export class DeviceLink extends LinkState implements PacketTarget {
     onNotification(this, value);
   }
 
+  /** One packet, reported to the registered receiver. */
   runPacket(packet: string): void {
     runPacket(this, packet);
-  }
-
-  /** Raw reading -> level 0 to 99 with this link's points. */
-  getLowDataCalLv(raw: number): number {
-    return getLowDataCalLv(raw, this);
   }
 
   /** An accepted zero or calibration point: used from now on and stored for the next start. */

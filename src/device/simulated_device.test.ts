@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DeviceLink } from "./device_link";
+import { getLowDataCalLv } from "./protocol";
 import { SimulatedCentral } from "./simulated_central";
 import { rawForLevel, SimulatedDevice } from "./simulated_device";
 import { RecordingReceiver, TestServices } from "./test_support";
@@ -112,6 +113,6 @@ describe("simulated device", () => {
     link.zeroPoint = zero;
     link.calibPoint = calib;
     const raw = rawForLevel(level, zero, calib);
-    expect(link.getLowDataCalLv(raw)).toBe(level);
+    expect(getLowDataCalLv(raw, link)).toBe(level);
   });
 });
