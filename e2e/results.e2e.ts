@@ -135,7 +135,8 @@ test.describe("results", () => {
     await expect(report).toContainText(name);
     await shot(page, testInfo, "results-3-report-ko");
     await page.emulateMedia({ media: "print" });
-    const printed = await PDFDocument.load(await page.pdf({ format: "A4", preferCSSPageSize: true }));
+    const printedBytes = await page.pdf({ format: "A4", preferCSSPageSize: true, path: testInfo.outputPath("results-print-ko.pdf") });
+    const printed = await PDFDocument.load(printedBytes);
     expect(printed.getPageCount()).toBe(1);
     await page.emulateMedia({ media: "screen" });
     // The PDF: a download in a browser.
