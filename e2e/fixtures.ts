@@ -110,4 +110,14 @@ export async function shot(page: Page, testInfo: TestInfo, name: string): Promis
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
+/**
+ * Pixels per design unit the app uses at a window size: the 800-unit design on tablets, a 480-unit
+ * design across the shorter side on phones (never smaller than the tablet scale).
+ */
+export function designScale(size: { width: number; height: number }): number {
+  const wr = Math.min(size.width, 800) / 800;
+  const shorter = Math.min(size.width, size.height);
+  return shorter < 600 ? Math.max(wr, shorter / 480) : wr;
+}
+
 export { expect };

@@ -1,4 +1,4 @@
-import { expect, fillLogin, openApp, shot, test } from "./fixtures";
+import { designScale, expect, fillLogin, openApp, shot, test } from "./fixtures";
 
 test.use({ locale: "en-US" });
 
@@ -15,7 +15,7 @@ for (const size of [
     const settings = page.getByRole("button", { name: "Settings", exact: true });
     await expect(home).toHaveAttribute("aria-current", "page", { timeout: 15_000 });
     const bar = await home.evaluate((el) => el.closest("nav")?.getBoundingClientRect().height ?? 0);
-    expect(bar).toBeCloseTo(90 * (Math.min(size.width, 800) / 800), 0);
+    expect(bar).toBeCloseTo(90 * designScale(size), 0);
     await shot(page, testInfo, `shell-home-${size.width}x${size.height}`);
 
     await settings.click();

@@ -1,5 +1,5 @@
 import type { Page, Route } from "@playwright/test";
-import { expect, openApp, shot, test } from "./fixtures";
+import { designScale, expect, openApp, shot, test } from "./fixtures";
 
 const TEXTS = {
   "ko-KR": { title: "학교 구강검진", credit: "제공: 코발렌타", exit: "앱 종료", no: "취소", yes: "종료" },
@@ -34,7 +34,7 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
         await page.setViewportSize(size);
         await holdServiceCalls(page);
         await openApp(page, app);
-        const WR = Math.min(size.width, 800) / 800;
+        const WR = designScale(size);
 
         const title = page.getByRole("heading", { name: texts.title, exact: true });
         await expect(title).toBeVisible();
