@@ -1,11 +1,13 @@
 import { CST } from "../../const";
 import { MyApp } from "../../my_app";
 import { tr } from "../../i18n";
-import type { ClassModel } from "../../model/class_model";
+import { ClassModel } from "../../model/class_model";
 import type { KindergartenModel } from "../../model/kindergarten_model";
-import type { StudentModel } from "../../model/student_model";
+import { StudentModel } from "../../model/student_model";
+import { fieldData } from "../../outbox/field_data";
 import { ListRepository } from "../../repository/list_repository";
 import { MeasureScreen } from "../measure_screen/measure_screen";
+import { listThroughCache } from "../outbox_status/field_session";
 import { currentTimeText, deviceImageFor, RosterScreen } from "../home_screen/roster_common";
 import { navigator } from "../../ui/navigator";
 import { classPlaceOf, classResultsFor, enterStudent, openClassSummary } from "../class_results/class_results_wiring";
@@ -38,8 +40,17 @@ export class ClassListScreen extends RosterScreen {
   _sortList: string[] = [];
   /** Who was examined today and the records read for the cards and the class summary. */
   readonly results = classResultsFor(() => this.redraw());
+  /** Set while the lists shown are copies kept in this sign-in because the server could not be reached: their time. */
+  offlineAsOf: number | undefined = undefined;
+  /** The signed-in account's writes not yet stored, for the indicator. */
+  readonly outbox = fieldData().outbox;
   /** True while the measurement screen it opened is in front. */
   private covered = false;
+
+  /** Another screen it opened is in front (that one shows the notices). */
+  get isCovered(): boolean {
+    return this.covered;
+  }
   /** Counts the student list requests; a reply to an older one is dropped. */
   private studentRequests = 0;
 
@@ -89,9 +100,11 @@ export class ClassListScreen extends RosterScreen {
 
   async getClassList(): Promise<void> {
     this.isClassListLoading = true;
-    const reply = await ListRepository.getClassList(this.kindergarten.SCHOOL_CODE);
+    const code = this.kindergarten.SCHOOL_CODE;
+    const { reply, asOf } = await listThroughCache(`classes:${code}`, await ListRepository.getClassList(code), () => new ClassModel());
     // A reply for a screen that has closed changes nothing.
     if (!this.isShown) return;
+    this.offlineAsOf = asOf;
     this.isClassListLoading = false;
     if (reply.list) CST.classList = reply.list;
     if (reply.code !== "000") {
@@ -115,9 +128,10 @@ export class ClassListScreen extends RosterScreen {
     this._isLoading = true;
     this.redraw();
     const request = ++this.studentRequests;
-    const reply = await ListRepository.getStudentList(classCode);
+    const { reply, asOf } = await listThroughCache(`students:${classCode}`, await ListRepository.getStudentList(classCode), () => new StudentModel());
     // Only the latest request of a screen still shown decides what it shows.
     if (!this.isShown || request !== this.studentRequests) return;
+    this.offlineAsOf = asOf;
     if (reply.list) CST.studentList = reply.list;
     this._isLoading = false;
     if (reply.code === "000") {

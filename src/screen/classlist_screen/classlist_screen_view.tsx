@@ -12,6 +12,7 @@ import { STFontStyle } from "../../utility/enums";
 import { DeviceButton, TopBand } from "../home_screen/roster_parts";
 import { birthdayText, ClassListScreen } from "./classlist_screen";
 import { ClassProgress, StudentResultBadge } from "../class_results/class_results_view";
+import { OfflineNotice, OutboxIndicator } from "../outbox_status/outbox_status_view";
 
 const GIRL = Palette.girl_pink;
 const BOY = Palette.boy_blue;
@@ -358,6 +359,8 @@ function ClassListScreenView({ controller }: { controller: ClassListScreen }) {
       </div>
       <div style={{ flexShrink: 0 }}>{MyApp.getBottomNavigation((index) => controller._onItemTapped(index))}</div>
       {controller._isLoading || controller.isClassListLoading ? <LoadingLayer /> : null}
+      <OutboxIndicator outbox={controller.outbox} shownWhen={() => !controller.isCovered} place={{ top: "auto", bottom: du(130) }} />
+      <OfflineNotice asOf={controller.offlineAsOf} place={{ bottom: du(130) + 56 }} />
     </div>
   );
 }

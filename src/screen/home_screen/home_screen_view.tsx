@@ -11,6 +11,8 @@ import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
 import { CheckerDialog, HomeScreen } from "./home_screen";
 import { DeviceButton, TopBand } from "./roster_parts";
+import { rosterOffline } from "../outbox_status/field_session";
+import { OfflineNotice } from "../outbox_status/outbox_status_view";
 
 const HINT = Palette.hint_grey;
 const CHECKER_BG = Palette.checker_bg;
@@ -142,6 +144,7 @@ function HomeScreenView({ controller }: { controller: HomeScreen }) {
     <div
       className="home-screen"
       style={{
+        position: "relative",
         height: "100%",
         display: "flex",
         flexDirection: "column",
@@ -159,6 +162,7 @@ function HomeScreenView({ controller }: { controller: HomeScreen }) {
           <SchoolCard key={`${school.SCHOOL_CODE}-${index}`} school={school} onTap={() => void controller._moveClassList(school)} />
         ))}
       </ul>
+      <OfflineNotice asOf={rosterOffline.asOf} place={{ bottom: du(130) }} />
     </div>
   );
 }

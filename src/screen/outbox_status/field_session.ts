@@ -1,4 +1,6 @@
 import { LoginModel } from "../../model/login_model";
+import { isLocalFailure } from "../../repository/exchange";
+import { ListReply } from "../../repository/list_repository";
 import { fieldData, wakeOnNetwork } from "../../outbox/field_data";
 import { tr } from "../../i18n";
 import { listenAppLifecycle } from "../measure_screen/app_lifecycle";
@@ -74,3 +76,21 @@ function startFieldData(): void {
 
 /** Since when the roster on screen is a cached copy (the server could not be reached), if it is one. */
 export const rosterOffline: { asOf: number | undefined } = { asOf: undefined };
+
+/**
+ * A roster list read through the cache: a list the server gave is kept; when the server cannot be
+ * reached, the copy kept in this sign-in stands in for it (as a "000" reply), with its time.
+ */
+export async function listThroughCache<T extends object>(key: string, reply: ListReply<T>, make: () => T): Promise<{ reply: ListReply<T>; asOf?: number }> {
+  const cache = fieldData().cache;
+  if (reply.code === "000" && reply.list) {
+    rosterOffline.asOf = undefined;
+    void cache.put(key, reply.list.map((item) => ({ ...item })));
+    return { reply };
+  }
+  if (!isLocalFailure(reply)) return { reply };
+  const cached = await cache.get<object[]>(key);
+  if (!cached) return { reply };
+  rosterOffline.asOf = cached.at;
+  return { reply: new ListReply("000", reply.msg, cached.value.map((plain) => Object.assign(make(), plain))), asOf: cached.at };
+}

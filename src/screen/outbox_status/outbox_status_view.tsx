@@ -37,10 +37,10 @@ const button = (size: number): CSSProperties => ({
  * The lasting notice of writes not yet stored by the server: how many, "retry now", and a write
  * the server refused with its message and a way to drop it. Draws nothing when all are stored.
  */
-export function OutboxIndicator({ outbox, place }: { outbox: Outbox; place?: CSSProperties }) {
+export function OutboxIndicator({ outbox, place, shownWhen }: { outbox: Outbox; place?: CSSProperties; shownWhen?: () => boolean }) {
   useSyncExternalStore(outbox.subscribe.bind(outbox), () => outbox.revision);
   const status = outboxStatus(outbox);
-  if (!status) return null;
+  if (!status || (shownWhen && !shownWhen())) return null;
   const size = dt(16);
   return (
     <div
