@@ -98,6 +98,10 @@ export class SqliteStore implements Store {
     const failures = new Map<Pending, unknown>();
     try {
       this.db.transaction(() => {
+        if (batch.length === 1) {
+          batch[0]?.run(); // alone: a failure undoes the whole transaction, which is this write
+          return;
+        }
         for (const job of batch) {
           try {
             this.db.transaction(job.run)(); // nested: a savepoint
