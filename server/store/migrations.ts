@@ -1,5 +1,5 @@
-// The schema, as numbered steps. A store applies the steps it has not applied yet, in order, each
-// in its own transaction, and records them in schema_migration. Steps are never edited once
+// The schema, as numbered steps. A store applies the steps it has not applied yet, in order, in a
+// transaction, and records them in schema_migration. Steps are never edited once
 // released: a change to the schema is a new step at the end.
 
 export type Dialect = "sqlite" | "postgres";
