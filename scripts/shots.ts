@@ -1,6 +1,7 @@
 // `npm run shots`: every screen at phone, portrait-tablet and landscape-tablet size in the four
 // languages, into out/shots/<lang>/<width>x<height>/<nn>-<screen>.png, plus out/shots/index.html.
 //   --dist DIR   use an existing build instead of building into out/shots-dist
+//   --out DIR    write the screenshots and the contact sheet there instead of out/shots
 //   --only en,360x640   limit languages and/or sizes
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -12,12 +13,13 @@ import { FIT_LANGUAGES, FIT_SIZES, walkScreens } from "../e2e/fit_screens";
 import { chromiumPath } from "./chromium_path.mjs";
 
 const root = resolve(import.meta.dirname, "..");
-const out = join(root, "out/shots");
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
+
+const out = resolve(option("out") ?? join(root, "out/shots"));
 
 interface Job {
   lang: string;

@@ -1,5 +1,5 @@
 import useEmblaCarousel from "embla-carousel-react";
-import { memo, useEffect, type CSSProperties } from "react";
+import { memo, useEffect, useState, type CSSProperties } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
@@ -90,8 +90,10 @@ export function carouselSlides(pageCount: number): number[] {
 /** Vertical endless carousel of the history pages, with page dots (`getHistoryListView`). */
 const HistoryListView = memo(function HistoryListView({ controller, pages, page, height }: HistoryProps) {
   countRender("history");
-  // A panel shown again starts at the page it showed, so that the carousel and its dots agree.
-  const [viewportRef, embla] = useEmblaCarousel({ axis: "y", loop: true, align: "center", skipSnaps: false, startIndex: page < pages.length ? page : 0 });
+  // A panel shown again starts at the page it showed, so that the carousel and its dots agree. The
+  // start is taken once: a changed option would start the carousel again and cut its scrolling short.
+  const [startIndex] = useState(() => (page < pages.length ? page : 0));
+  const [viewportRef, embla] = useEmblaCarousel({ axis: "y", loop: true, align: "center", skipSnaps: false, startIndex });
   const slides = carouselSlides(pages.length);
 
   useEffect(() => {

@@ -1,0 +1,182 @@
+// Faults of the measurement screen that only a browser shows: the history carousel with two pages,
+// its dots after the panel is hidden and shown, and the live level panel above the loading layer.
+import type { Page } from "@playwright/test";
+import { DEMO_ID, DEMO_PASSWORD, callService, deviceConnected, expect, fillLogin, openApp, test, today, type AppFixture, type Json } from "./fixtures";
+
+interface Pick {
+  school: string;
+  className: string;
+  student: string;
+}
+
+/** A student of the demo roster with exactly `records` examinations in the last year. */
+async function studentWith(app: AppFixture, records: number): Promise<Pick> {
+  const end = today();
+  const start = `${Number(end.slice(0, 4)) - 1}${end.slice(4)}`;
+  const login = await callService(app, "premium/login.do", { lang: "en", userId: DEMO_ID, userPwd: DEMO_PASSWORD, userIp: "", service: "" });
+  for (const school of login.adviceSchoolList as Json[]) {
+    const classes = (await callService(app, "premium/user/selectTcUserList.do", { schoolCode: school.schoolCode })).tcList as Json[];
+    for (const klass of classes) {
+      const students = (await callService(app, "premium/user/selectStUserListByTc.do", { userId: klass.classCode })).stList as Json[];
+      for (const student of students) {
+        const reply = await callService(app, "kindergarten/user/selectUserToothMeasureValue.do", {
+          userId: student.userId, toothNo: "1", toothValue: "", startDt: start, endDt: end, measurerId: "",
+        });
+        if ((reply.userTeethValues as Json[]).length === records) {
+          return { school: String(school.schoolName), className: String(klass.className), student: String(student.userName) };
+        }
+      }
+    }
+  }
+  throw new Error(`no student with ${records} examinations in the seed`);
+}
+
+async function openMeasureScreen(page: Page, app: AppFixture, pick: Pick, loaded = true): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.isGuideView", "false"));
+  await openApp(page, app);
+  await fillLogin(page);
+  await page.getByText("(examiner)").click();
+  await page.getByRole("dialog").getByRole("button", { name: /Sarah Johnson/ }).click();
+  const ok = page.getByRole("dialog").getByRole("button", { name: "OK" });
+  if (await ok.isVisible().catch(() => false)) await ok.click();
+  await page.getByText(pick.school, { exact: true }).click();
+  await page.getByRole("button", { name: pick.className, exact: true }).first().click();
+  await deviceConnected(page, 30_000);
+  const name = new RegExp(`^${pick.student.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} \\(`);
+  await page.getByRole("button", { name }).first().click();
+  await expect(page.getByTestId("measure-screen")).toBeVisible();
+  if (loaded) await expect(page.getByTestId("loading")).toHaveCount(0);
+}
+
+/** The history page whose slide stands in the middle of the carousel, and the page its dots mark. */
+async function carouselState(page: Page): Promise<{ shown: number; dot: number }> {
+  return page.evaluate(() => {
+    const carousel = document.querySelector("[data-testid=history-carousel]");
+    if (!carousel) throw new Error("no carousel");
+    const box = carousel.getBoundingClientRect();
+    const middle = box.top + box.height / 2;
+    let shown = -1;
+    let best = Infinity;
+    for (const slide of carousel.querySelectorAll("[data-history-page]")) {
+      const r = slide.getBoundingClientRect();
+      const distance = Math.abs(r.top + r.height / 2 - middle);
+      if (distance < best) {
+        best = distance;
+        shown = Number(slide.getAttribute("data-history-page"));
+      }
+    }
+    const dots = [...document.querySelectorAll(".history-dot")];
+    return { shown, dot: dots.findIndex((d) => d.getAttribute("aria-current") === "page") };
+  });
+}
+
+/** Clicks the dot of `page` and counts the frames in which the carousel stood between its start and its end. */
+async function framesInMotion(page: Page, dot: number): Promise<number> {
+  await page.locator(".history-dot").nth(dot).evaluate((button) => {
+    const track = document.querySelector<HTMLElement>("[data-testid=history-carousel] > div");
+    const seen: string[] = [];
+    const sample = (): void => {
+      seen.push(track?.style.transform ?? "");
+      if (seen.length < 60) requestAnimationFrame(sample);
+    };
+    (window as unknown as { __frames: string[] }).__frames = seen;
+    (button as HTMLElement).click();
+    requestAnimationFrame(sample);
+  });
+  await page.waitForTimeout(1200);
+  const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+  const last = frames.at(-1);
+  return new Set(frames.filter((f) => f !== frames[0] && f !== last)).size;
+}
+
+/** Drags the carousel up by a page (the next page comes into view) and waits for it to settle. */
+async function dragToNext(page: Page): Promise<void> {
+  const box = await page.getByTestId("history-carousel").boundingBox();
+  if (!box) throw new Error("no carousel");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.7;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - box.height * 0.45, { steps: 12 });
+  await page.mouse.up();
+  await page.waitForTimeout(900);
+}
+
+const SIZES = [
+  { width: 800, height: 1280 },
+  { width: 1280, height: 800 },
+  { width: 360, height: 640 },
+] as const;
+
+for (const size of SIZES) {
+  test.describe(`measurement screen at ${size.width}x${size.height}`, () => {
+    test.use({ viewport: size, locale: "en-US" });
+
+    test("two history pages wrap around, and the dots follow the carousel after it is hidden and shown", async ({ page, app }) => {
+      await openMeasureScreen(page, app, await studentWith(app, 3));
+      await page.getByTestId("tool-history").click();
+      await expect(page.locator(".history-dot")).toHaveCount(2);
+      await page.getByTestId("history-carousel").scrollIntoViewIfNeeded();
+      await page.waitForTimeout(400);
+      expect(await carouselState(page)).toEqual({ shown: 0, dot: 0 });
+      await dragToNext(page);
+      expect(await carouselState(page)).toEqual({ shown: 1, dot: 1 });
+      // Endless: the same way on from the last page comes back to the first.
+      await dragToNext(page);
+      expect(await carouselState(page)).toEqual({ shown: 0, dot: 0 });
+      await dragToNext(page);
+      expect(await carouselState(page)).toEqual({ shown: 1, dot: 1 });
+
+      // Hidden on page 2 and shown again: the carousel and its dots still agree, and go on together.
+      await page.getByTestId("tool-history").click();
+      await expect(page.getByTestId("history-panel")).toHaveCount(0);
+      await page.getByTestId("tool-history").click();
+      await page.getByTestId("history-carousel").scrollIntoViewIfNeeded();
+      await page.waitForTimeout(400);
+      const again = await carouselState(page);
+      expect(again.shown).toBe(again.dot);
+      await dragToNext(page);
+      expect(await carouselState(page)).toEqual({ shown: 1 - again.shown, dot: 1 - again.shown });
+      // A dot brings its page, scrolling there rather than jumping.
+      expect(await framesInMotion(page, again.shown)).toBeGreaterThan(3);
+      expect(await carouselState(page)).toEqual({ shown: again.shown, dot: again.shown });
+    });
+
+    test("the live level panel stays above the loading layer", async ({ page, app }) => {
+      const pick = await studentWith(app, 3);
+      // The student's records are held back: the loading layer stays while the probe reads.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((done) => (release = done));
+      await page.route("**/selectUserToothMeasureValue.do", async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openMeasureScreen(page, app, pick, false);
+      await expect(page.getByTestId("loading")).toBeVisible();
+      await page.evaluate(() => (window as unknown as { simulatedDevice: { press(l: number, h?: number): void } }).simulatedDevice.press(27, 4000));
+      const live = page.locator('[data-testid=live-level]:not([aria-hidden="true"])');
+      await expect(live).toBeVisible();
+      await expect(page.getByTestId("loading")).toBeVisible();
+      // Every point of the panel's numbers is the panel's own, not the loading layer's.
+      const covered = await page.evaluate(() => {
+        const panel = document.querySelector('[data-testid=live-level]:not([aria-hidden="true"])');
+        const out: string[] = [];
+        for (const id of ["live-max", "live-current"]) {
+          const r = document.querySelector(`[data-testid=${id}]`)?.getBoundingClientRect();
+          if (!r) {
+            out.push(`${id} missing`);
+            continue;
+          }
+          for (const [fx, fy] of [[0.5, 0.5], [0.2, 0.5], [0.8, 0.5]]) {
+            const top = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy);
+            if (!top || !panel?.contains(top)) out.push(`${id} at ${fx},${fy}: ${top?.closest("[data-testid]")?.getAttribute("data-testid") ?? top?.tagName}`);
+          }
+        }
+        return out;
+      });
+      expect(covered).toEqual([]);
+      release();
+      await expect(page.getByTestId("loading")).toHaveCount(0);
+    });
+  });
+}
