@@ -7,7 +7,7 @@
 // throwaway cluster started by scripts/pg_test_cluster.sh when postgresql is installed; skipped otherwise.
 import { execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { Agent, request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -29,7 +29,17 @@ const seconds = Number(values.seconds);
 const clientCounts = values.clients.split(",").map(Number);
 const repeat = Math.max(1, Number(values.repeat));
 
-interface Figures { clients: number; requests: number; rps: number; p50: number; p99: number; failures: number }
+interface Figures { clients: number; requests: number; rps: number; p50: number; p99: number; failures: number; cpuPerRequest: number }
+
+/** CPU seconds the server process has used so far (Linux; NaN elsewhere). */
+function cpuSeconds(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${String(pid)}/stat`, "utf8").split(") ")[1]?.split(" ") ?? [];
+    return (Number(fields[11]) + Number(fields[12])) / 100; // utime + stime, in clock ticks of 10 ms
+  } catch {
+    return Number.NaN;
+  }
+}
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
@@ -66,7 +76,7 @@ async function studentIds(base: string): Promise<string[]> {
   return ids;
 }
 
-async function run(base: string, ids: string[], clients: number, runSeconds = seconds): Promise<Figures> {
+async function run(base: string, ids: string[], clients: number, pid: number | undefined, runSeconds = seconds): Promise<Figures> {
   const url = `${base}kindergarten/user/selectUserToothMeasureValue.do`;
   const today = formatDate(new Date());
   const startDt = `${String(Number(today.slice(0, 4)) - 1)}${today.slice(4)}`;
@@ -74,6 +84,7 @@ async function run(base: string, ids: string[], clients: number, runSeconds = se
   let failures = 0;
   const end = performance.now() + runSeconds * 1000;
   const started = performance.now();
+  const cpuBefore = cpuSeconds(pid);
   await Promise.all(Array.from({ length: clients }, async (_, client) => {
     let n = 0;
     while (performance.now() < end) {
@@ -90,11 +101,12 @@ async function run(base: string, ids: string[], clients: number, runSeconds = se
     }
   }));
   const elapsed = (performance.now() - started) / 1000;
+  const cpuPerRequest = ((cpuSeconds(pid) - cpuBefore) / latencies.length) * 1e6;
   latencies.sort((a, b) => a - b);
-  return { clients, requests: latencies.length, rps: latencies.length / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99), failures };
+  return { clients, requests: latencies.length, rps: latencies.length / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99), failures, cpuPerRequest };
 }
 
-async function spawnServer(args: string[]): Promise<{ url: string; stop: () => Promise<void> }> {
+async function spawnServer(args: string[]): Promise<{ url: string; pid: number | undefined; stop: () => Promise<void> }> {
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", "0", ...args], {
     cwd: ROOT, stdio: ["ignore", "pipe", "inherit"],
   });
@@ -111,6 +123,7 @@ async function spawnServer(args: string[]): Promise<{ url: string; stop: () => P
   });
   return {
     url,
+    pid: child.pid,
     stop: () => new Promise((resolve) => {
       process.off("exit", kill);
       child.once("exit", () => resolve());
@@ -177,14 +190,14 @@ async function main(): Promise<void> {
       const server = await spawnServer(db.args);
       try {
         const ids = await studentIds(server.url);
-        await run(server.url, ids, 16, 1); // warm-up
+        await run(server.url, ids, 16, server.pid, 1); // warm-up
         console.log(`\n${db.label}`);
         for (const clients of clientCounts) {
           const runs: Figures[] = [];
-          for (let i = 0; i < repeat; i += 1) runs.push(await run(server.url, ids, clients));
+          for (let i = 0; i < repeat; i += 1) runs.push(await run(server.url, ids, clients, server.pid));
           runs.sort((a, b) => a.rps - b.rps);
           const f = runs[Math.floor(runs.length / 2)] ?? runs[0]!;
-          console.log(`${String(f.clients).padStart(3)} client(s): ${f.rps.toFixed(0).padStart(6)} req/s, p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms (${String(f.requests)} requests, ${String(f.failures)} failures)`);
+          console.log(`${String(f.clients).padStart(3)} client(s): ${f.rps.toFixed(0).padStart(6)} req/s, p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, server CPU ${f.cpuPerRequest.toFixed(0)} µs/request (${String(f.requests)} requests, ${String(f.failures)} failures)`);
         }
       } finally {
         await server.stop();
