@@ -32,6 +32,9 @@ export default defineConfig({
         globIgnores: ["**/*.woff2"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "index.html",
+        // The first visit's page is served by the worker as soon as it runs, so pictures it asks
+        // for after the network is gone still come.
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
         runtimeCaching: [{ urlPattern: /\.woff2$/, handler: "CacheFirst", options: { cacheName: "fonts", expiration: { maxEntries: 400 } } }],
       },

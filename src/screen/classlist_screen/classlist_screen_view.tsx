@@ -360,7 +360,7 @@ function ClassListScreenView({ controller }: { controller: ClassListScreen }) {
       <div style={{ flexShrink: 0 }}>{MyApp.getBottomNavigation((index) => controller._onItemTapped(index))}</div>
       {controller._isLoading || controller.isClassListLoading ? <LoadingLayer /> : null}
       <OutboxIndicator outbox={controller.outbox} shownWhen={() => !controller.isCovered} place={{ top: "auto", bottom: du(130) }} />
-      <OfflineNotice asOf={controller.offlineAsOf} place={{ bottom: du(130) + 56 }} />
+      <OfflineNotice asOf={controller.offlineAsOf} place={{ left: "50%", transform: "translateX(-50%)", whiteSpace: "nowrap", bottom: du(130) + 56 }} />
     </div>
   );
 }

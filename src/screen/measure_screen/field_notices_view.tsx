@@ -1,12 +1,21 @@
+import { useViewport } from "../../ui/units";
 import { OfflineNotice, OutboxIndicator } from "../outbox_status/outbox_status_view";
 import type { MeasureScreen } from "./measure_screen";
 
-/** Over the measurement screen: the writes not yet saved and, when the records are a cached copy, since when. */
+/**
+ * Over the measurement screen: the writes not yet saved (at the upper right, over the diagnosis
+ * titles; on a phone at the foot of the screen, clear of the top bar) and, when the records are a
+ * cached copy, since when.
+ */
 export function FieldNotices({ controller }: { controller: MeasureScreen }) {
+  const phone = useViewport().layout === "phone";
   return (
     <>
-      <OutboxIndicator outbox={controller.outbox} />
-      <OfflineNotice asOf={controller.offlineAsOf} />
+      <OutboxIndicator
+        outbox={controller.outbox}
+        place={phone ? { top: "auto", bottom: 8 } : { left: "auto", right: 8, top: 8, justifyContent: "flex-end" }}
+      />
+      <OfflineNotice asOf={controller.offlineAsOf} place={phone ? { bottom: 64 } : undefined} />
     </>
   );
 }
