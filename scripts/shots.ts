@@ -2,7 +2,7 @@
 // languages, into out/shots/<lang>/<width>x<height>/<nn>-<screen>.png, plus out/shots/index.html.
 //   --dist DIR   use an existing build instead of building into out/shots-dist
 //   --out DIR    write the screenshots and the contact sheet there instead of out/shots
-//   --only en,360x640   limit languages and/or sizes
+//   --only en,360x640   limit languages and/or sizes (any size, e.g. 1024x768)
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -32,12 +32,14 @@ interface Shot extends Job {
 }
 
 const only = option("only")?.split(",") ?? [];
-const jobs: Job[] = FIT_LANGUAGES.flatMap((lang) => FIT_SIZES.map((size) => ({ lang, size })))
-  .filter(({ lang, size }) => {
-    const langs = only.filter((o) => !o.includes("x"));
-    const sizes = only.filter((o) => o.includes("x"));
-    return (langs.length === 0 || langs.includes(lang)) && (sizes.length === 0 || sizes.includes(`${size.width}x${size.height}`));
-  });
+const onlyLanguages = only.filter((o) => !o.includes("x"));
+// any size may be asked for ("1024x768"), not only the standard three
+const onlySizes = only.filter((o) => o.includes("x")).map((o) => {
+  const [width, height] = o.split("x").map(Number);
+  return { width, height };
+});
+const sizes = onlySizes.length > 0 ? onlySizes : FIT_SIZES;
+const jobs: Job[] = FIT_LANGUAGES.filter((lang) => onlyLanguages.length === 0 || onlyLanguages.includes(lang)).flatMap((lang) => sizes.map((size) => ({ lang, size })));
 
 let dist = option("dist");
 if (!dist) {

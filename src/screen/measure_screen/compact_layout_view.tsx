@@ -263,14 +263,16 @@ function Tools({ controller, parts }: { controller: MeasureScreen; parts: Shared
   );
 }
 
-/** The warning picture and the centre box side by side. */
+/** The centre box and the warning picture side by side, the next-tooth cue under them. */
 function LevelPair({ controller }: { controller: MeasureScreen }) {
   const box: CSSProperties = { position: "relative", left: 0, top: 0, flex: "none" };
   return (
-    <div style={{ display: "flex", justifyContent: "center", gap: du(12), flex: "none" }}>
-      <DrawToothLevel controller={controller} place={box} />
-      <DrawToothImage controller={controller} place={box} />
-      <NextToothCue controller={controller} place={{ position: "relative", left: 0, top: 0, alignSelf: "center", width: "auto", maxWidth: du(200) }} />
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: du(8), flex: "none" }}>
+      <div style={{ display: "flex", justifyContent: "center", gap: du(12) }}>
+        <DrawToothLevel controller={controller} place={box} />
+        <DrawToothImage controller={controller} place={box} />
+      </div>
+      <NextToothCue controller={controller} place={{ position: "relative", left: 0, top: 0, width: "auto", maxWidth: du(244) }} />
     </div>
   );
 }
@@ -384,14 +386,15 @@ function WideMeasureView({ controller, parts }: { controller: MeasureScreen; par
           {width > 0 ? (
             <Section style={{ gap: du(10) }}>
               <GridChart controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} rows={WIDE_ROWS.upper} cell={cell} pending={controller.pendingTeeth} />
-              <div style={{ display: "flex", justifyContent: "center", alignItems: "center", gap: du(24) }}>
-                <LevelPair controller={controller} />
-                <Tools controller={controller} parts={parts} />
-              </div>
+              <Tools controller={controller} parts={parts} />
               <GridChart controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} rows={WIDE_ROWS.lower} cell={cell} pending={controller.pendingTeeth} />
             </Section>
           ) : null}
-          <MemoBlock controller={controller} revision={controller.memoRevision} place={{ position: "relative", left: 0, top: 0, margin: "0 auto", width: "min(100% - 32px, 640px)", height: "auto" }} />
+          {/* The levels sit beside the memo: between the jaws only the tools fit the width of a 1024 screen. */}
+          <div style={{ display: "flex", justifyContent: "center", alignItems: "flex-start", gap: du(32), padding: `0 ${du(16)}px` }}>
+            <MemoBlock controller={controller} revision={controller.memoRevision} place={{ position: "relative", left: 0, top: 0, flex: "none", height: "auto" }} />
+            <LevelPair controller={controller} />
+          </div>
         </div>
         <div style={{ position: "relative", width: side, flex: "none", height: "100%", overflowY: "auto", overflowX: "hidden", ...rightSideBackground(), backgroundImage: "none" }}>
           <FlowDiagnosis controller={controller} columns={side >= 420 ? 3 : 2} />
