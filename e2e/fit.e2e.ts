@@ -1,5 +1,6 @@
 // Every screen fits its device: texts readable, controls finger-sized, teeth apart, nothing wider
-// than the screen, and on a landscape tablet the measurement screen's controls all in view.
+// than the screen, and on a landscape tablet the measurement screen's controls all in view and the
+// guide's pages whole with their way on.
 import type { Page } from "@playwright/test";
 import { MIN_HIT_PX, MIN_TEXT_PX, MIN_TOOTH_PX } from "../src/ui/fit_rules";
 import { expect, test } from "./fixtures";
@@ -85,6 +86,34 @@ async function breaches(page: Page, rules: Rules & { minText: number; minHit: nu
   }, rules);
 }
 
+/**
+ * The guide's page on a landscape screen: the whole picture (it carries the page's words) inside the
+ * window at its own aspect, and on the last page the way on (OK) in view and not covered.
+ */
+async function guideBreaches(page: Page, last: boolean): Promise<{ rule: string; what: string }[]> {
+  return page.evaluate((lastPage) => {
+    const found: { rule: string; what: string }[] = [];
+    const picture = document.querySelector<HTMLImageElement>(".guide-screen [data-guide-picture]");
+    if (!picture) return [{ rule: "guide whole", what: "no page picture" }];
+    const r = picture.getBoundingClientRect();
+    if (r.left < -0.5 || r.top < -0.5 || r.right > window.innerWidth + 0.5 || r.bottom > window.innerHeight + 0.5) {
+      found.push({ rule: "guide whole", what: `picture at ${r.left.toFixed(0)},${r.top.toFixed(0)} ${r.width.toFixed(0)}x${r.height.toFixed(0)}` });
+    }
+    const aspect = picture.naturalWidth / picture.naturalHeight;
+    if (Math.abs(r.width / r.height - aspect) > 0.01) found.push({ rule: "guide whole", what: `drawn ${(r.width / r.height).toFixed(3)}, picture ${aspect.toFixed(3)}` });
+    const way = document.querySelector<HTMLElement>(lastPage ? "[data-testid=guide-ok]" : "[data-testid=guide-next]");
+    const w = way?.getBoundingClientRect();
+    if (!w || w.width === 0) found.push({ rule: "guide way on", what: "no way on" });
+    else {
+      const top = document.elementFromPoint(w.left + w.width / 2, w.top + w.height / 2);
+      if (w.right > window.innerWidth + 0.5 || w.bottom > window.innerHeight + 0.5 || !top || !way?.contains(top)) {
+        found.push({ rule: "guide way on", what: `${way?.dataset.testid} at ${w.left.toFixed(0)},${w.top.toFixed(0)}, on top: ${top?.tagName}` });
+      }
+    }
+    return found;
+  }, last);
+}
+
 // Screens whose every control must be in view on a landscape tablet.
 const IN_VIEW_SCREENS = new Set(["login", "measure", "measure-delete", "calibration-steps", "calibration-done", "settings"]);
 
@@ -93,6 +122,7 @@ const CASES = [
   { size: { width: 360, height: 640 }, lang: "mn" },
   { size: { width: 800, height: 1280 }, lang: "ko" },
   { size: { width: 1280, height: 800 }, lang: "ja" },
+  { size: { width: 1024, height: 768 }, lang: "mn" },
 ] as const;
 
 for (const { size, lang } of CASES) {
@@ -114,6 +144,9 @@ for (const { size, lang } of CASES) {
           inView: landscapeTablet && IN_VIEW_SCREENS.has(screen),
         });
         faults.push(...found.map((f) => ({ screen, ...f })));
+        if (size.width > size.height && screen.startsWith("guide-")) {
+          faults.push(...(await guideBreaches(page, screen === "guide-4")).map((f) => ({ screen, ...f })));
+        }
       });
       expect(faults.map((f) => `${f.screen}: ${f.rule}: ${f.what}`)).toEqual([]);
     });

@@ -280,13 +280,14 @@ function LevelPair({ controller }: { controller: MeasureScreen }) {
 /** The five groups of diagnosis buttons, flowing into as many columns as the width takes. */
 function FlowDiagnosis({ controller, columns }: { controller: MeasureScreen; columns: number }) {
   const flags = controller.diagStateList;
-  const flow: CSSProperties = { position: "relative", left: 0, top: 0, width: "auto", height: "auto", minHeight: dh(48), padding: `${du(4)}px ${du(8)}px` };
+  // Tight enough that two-line names (Mongolian, in two columns at 1024 x 768) keep all five groups in view.
+  const flow: CSSProperties = { position: "relative", left: 0, top: 0, width: "auto", height: "auto", minHeight: dh(44), padding: `${du(3)}px ${du(8)}px` };
   return (
-    <div data-testid="diagnosis" style={{ display: "flex", flexDirection: "column", gap: du(6), padding: `${du(8)}px ${du(16)}px` }}>
+    <div data-testid="diagnosis" style={{ display: "flex", flexDirection: "column", gap: du(8), padding: `${du(8)}px ${du(16)}px` }}>
       {GROUP_TITLES.map(([key]) => (
-        <section key={key} style={{ display: "flex", flexDirection: "column", gap: du(6) }}>
-          <h2 style={{ ...MyApp.getTextStyle(CST.color_646464, STFontStyle.semibold, du(18)), fontWeight: "normal", margin: `${du(6)}px 0 0`, textAlign: "center" }}>{tr(key)}</h2>
-          <div style={{ display: "grid", gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: du(8) }}>
+        <section key={key} style={{ display: "flex", flexDirection: "column", gap: du(4) }}>
+          <h2 style={{ ...MyApp.getTextStyle(CST.color_646464, STFontStyle.semibold, du(18)), fontWeight: "normal", margin: 0, textAlign: "center" }}>{tr(key)}</h2>
+          <div style={{ display: "grid", gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: du(6) }}>
             {DIAGNOSIS_BUTTONS.map((b, i) => (b.groupKey === key ? <DiagnosisButton key={b.code} controller={controller} index={i} flag={flags[i]} place={flow} /> : null))}
           </div>
         </section>
