@@ -101,7 +101,7 @@ function AlertDialogView({ controller }: { controller: AlertDialog }): ReactElem
             key={button.value}
             type="button"
             className="app-text-button"
-            style={{ ...getTextStyle(Palette.color_black, STFontStyle.regular, du(16)), minWidth: 64, minHeight: 40, padding: "0 12px" }}
+            style={{ ...getTextStyle(Palette.color_black, STFontStyle.regular, du(16)), minWidth: 64, minHeight: 44, padding: "0 12px" }}
             onClick={() => controller.press(button.value)}
           >
             {button.label}
