@@ -1,4 +1,4 @@
-import { memo, type CSSProperties } from "react";
+import { memo, useSyncExternalStore, type CSSProperties } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
@@ -208,6 +208,12 @@ function ArchLabel({ text, top }: { text: string; top: number }) {
   );
 }
 
+/** The chart's cells and not-yet-saved teeth, the latest of the props and the chart signal. */
+export function useChartState(controller: MeasureScreen, cells: readonly TeethPositionModel[], pending: ReadonlySet<number>): { cells: readonly TeethPositionModel[]; pending: ReadonlySet<number> } {
+  useSyncExternalStore(controller.chartSignal.subscribe, controller.chartSignal.getVersion);
+  return controller.chartSignal.getVersion() > 0 ? { cells: controller.teethPositionList, pending: controller.pendingTeeth } : { cells, pending };
+}
+
 interface ChartProps {
   controller: MeasureScreen;
   cells: readonly TeethPositionModel[];
@@ -217,8 +223,10 @@ interface ChartProps {
 }
 
 /** The 52 cells in tooth-index order. */
-const ChartCells = memo(function ChartCells({ controller, cells, mode, scale, pending }: ChartProps) {
+const ChartCells = memo(function ChartCells({ controller, cells: drawnCells, mode, scale, pending: drawnPending }: ChartProps) {
   countRender("chart");
+  // A write reaches the chart through its own signal before the rest of the screen draws again.
+  const { cells, pending } = useChartState(controller, drawnCells, drawnPending);
   const onTap = controller.onToothTap;
   const byIndex = new Map(cells.map((c) => [c.index, c]));
   return (

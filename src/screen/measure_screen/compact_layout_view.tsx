@@ -10,7 +10,7 @@ import type { TeethPositionModel } from "../../model/teeth_position_model";
 import { argb, Palette } from "../../ui/colors";
 import { dh, du, MIN_TOOTH_PX, type Layout } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
-import { Container200, type CellBox } from "./chart_view";
+import { Container200, useChartState, type CellBox } from "./chart_view";
 import { DIAGNOSIS_BUTTONS, GROUP_TITLES } from "./diagnosis";
 import { HistoryPanel } from "./history_view";
 import { DrawToothImage, DrawToothLevel, LiveLevelPanel, NextToothCue } from "./level_view";
@@ -69,7 +69,7 @@ export function gridCell(width: number, columns: number): number {
   return Math.max(MIN_TOOTH_PX, Math.min(56, Math.floor((width - GAP * (columns - 1)) / columns)));
 }
 
-const GridChart = memo(function GridChart({ controller, cells, mode, rows, cell, pending }: {
+const GridChart = memo(function GridChart({ controller, cells: drawnCells, mode, rows, cell, pending: drawnPending }: {
   controller: MeasureScreen;
   cells: readonly TeethPositionModel[];
   mode: ChartMode;
@@ -77,6 +77,7 @@ const GridChart = memo(function GridChart({ controller, cells, mode, rows, cell,
   cell: number;
   pending: ReadonlySet<number>;
 }) {
+  const { cells, pending } = useChartState(controller, drawnCells, drawnPending);
   const { boxes, height } = gridBoxes(rows, cell);
   const columns = Math.max(...rows.map((r) => r.length));
   const byIndex = new Map(cells.map((c) => [c.index, c]));
@@ -272,7 +273,7 @@ function LevelPair({ controller }: { controller: MeasureScreen }) {
         <DrawToothLevel controller={controller} place={box} />
         <DrawToothImage controller={controller} place={box} />
       </div>
-      <NextToothCue controller={controller} place={{ position: "relative", left: 0, top: 0, width: "auto", maxWidth: du(244) }} />
+      <NextToothCue controller={controller} place={{ position: "relative", left: 0, top: 0, width: du(244), flex: "none" }} />
     </div>
   );
 }

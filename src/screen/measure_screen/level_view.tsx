@@ -7,6 +7,7 @@ import { du } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
 import type { MeasureScreen } from "./measure_screen";
 import { countRender } from "./render_count";
+import { sameProps } from "./same_props";
 
 type Select = (controller: MeasureScreen) => string | number | boolean;
 
@@ -67,7 +68,7 @@ export const DrawToothImage = memo(function DrawToothImage({ controller, place }
       <img src="assets/img/teeth/img_teeth_level.png" alt="" style={{ width: "100%", height: "100%", display: "block" }} />
     </button>
   );
-});
+}, sameProps);
 
 /** All element writers of one screen, run together in one animation frame after a change. */
 class FrameWriters {
@@ -199,6 +200,11 @@ export const NextToothCue = memo(function NextToothCue({ controller, place }: { 
         borderRadius: du(14),
         boxSizing: "border-box",
         textAlign: "center",
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        // A new text repaints this box alone.
+        contain: "layout paint",
         pointerEvents: "none",
         ...place,
       }}
@@ -206,7 +212,7 @@ export const NextToothCue = memo(function NextToothCue({ controller, place }: { 
       {tr(ready ? "level_ready_next" : "level_lift_probe")}
     </div>
   );
-});
+}, sameProps);
 
 /** Centre box: highest / current level, link and battery icons. */
 export const DrawToothLevel = memo(function DrawToothLevel({ controller, place }: { controller: MeasureScreen; place?: CSSProperties }) {
@@ -271,7 +277,7 @@ export const DrawToothLevel = memo(function DrawToothLevel({ controller, place }
       </span>
     </div>
   );
-});
+}, sameProps);
 
 function LiveNumber({ controller, write, size, testId, width }: { controller: MeasureScreen; write: (el: HTMLElement, c: MeasureScreen) => void; size: number; testId: string; width: number }) {
   return (
@@ -342,4 +348,4 @@ export const LiveLevelPanel = memo(function LiveLevelPanel({ controller, place, 
       <LiveNumber controller={controller} write={writeLiveCurrent} size={100 * size} width={width} testId="live-current" />
     </div>
   );
-});
+}, sameProps);

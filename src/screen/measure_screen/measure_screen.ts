@@ -120,6 +120,11 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   readonly levelSignal = new Signal();
   /** Keeps the press of the tooth just saved out of the next tooth's highest level. */
   readonly gate = new LevelGate();
+  /** Reaches only the chart: a write shows there first, the rest of the screen follows after that frame. */
+  readonly chartSignal = new Signal();
+  private redrawPlanned = false;
+  /** This student's writes as last drawn (ids and refusals), to skip changes that show nothing new. */
+  private drawnWrites = "";
 
   // Diagnosis, status and memo
   diagStateList: number[] = [];
@@ -311,17 +316,42 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   /** The server's copy of the student: kept, cached for this sign-in, and mirrored in the app-wide lists. */
   private takeCopy(copy: ServerCopy): void {
     this.copy = copy;
+    this.copyChanged = true;
     this.recordsLoaded = true;
     if (copy.records.length > 0) CST.selectTeethValueList = [...copy.records];
     CST.teethStatusList = [...copy.statusRow];
     void this.data.cache.put(recordsCacheKey(this.student.user_id), copyToCache(copy));
   }
 
-  /** Writes of this student were made, sent or refused: the chart, flags and memo follow. */
+  /**
+   * Writes of this student were made, stored or refused: the chart shows it at once, the rest of
+   * the screen (flags, memo, results) in the next task after that frame. A change elsewhere in the
+   * outbox (another student, a retry planned) draws nothing here; the indicator follows by itself.
+   */
   private onOutboxChanged(): void {
-    if (!this.isShown) return;
+    if (!this.isShown || !this.copy) return;
+    const writes = this.data.outbox.waitingFor(this.student.user_id).map((e) => `${e.id}${e.refused ? "r" : ""}`).join(",");
+    if (writes === this.drawnWrites && !this.copyChanged) return;
+    this.drawnWrites = writes;
+    this.copyChanged = false;
     this.showCopy();
-    this.redraw();
+    this.chartSignal.emit();
+    this.redrawAfterFrame();
+  }
+
+  /** Set when the server's copy changed since it was last drawn. */
+  private copyChanged = false;
+
+  private redrawAfterFrame(): void {
+    if (this.redrawPlanned) return;
+    this.redrawPlanned = true;
+    const later = (): void => {
+      this.redrawPlanned = false;
+      if (this.isShown) this.redraw();
+    };
+    // After the frame that shows the chart has been painted: the next frame's callbacks run after it.
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(later, 0)));
+    else setTimeout(later, 0);
   }
 
   /** The server stored one of this device's writes: its copy now holds it. */

@@ -9,6 +9,7 @@ import { STFontStyle } from "../../utility/enums";
 import { DIAGNOSIS_BUTTONS, GROUP_TITLES } from "./diagnosis";
 import type { MeasureScreen } from "./measure_screen";
 import { countRender } from "./render_count";
+import { sameProps } from "./same_props";
 
 const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, cursor: "pointer", backgroundColor: "transparent" };
 
@@ -48,7 +49,7 @@ export const DiagnosisButton = memo(function DiagnosisButton({ controller, index
       {tr(button.labelKey)}
     </button>
   );
-});
+}, sameProps);
 
 export const MemoBlock = memo(function MemoBlock({ controller, revision, place }: { controller: MeasureScreen; revision: number; place?: CSSProperties }) {
   countRender("memo");
@@ -116,7 +117,7 @@ export const MemoBlock = memo(function MemoBlock({ controller, revision, place }
       </div>
     </div>
   );
-});
+}, sameProps);
 
 function ScreenshotButton({ controller }: { controller: MeasureScreen }) {
   const ref = useRef<HTMLButtonElement>(null);
