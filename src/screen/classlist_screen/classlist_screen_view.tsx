@@ -293,22 +293,22 @@ function ClassListScreenView({ controller }: { controller: ClassListScreen }) {
       <div
         style={{
           position: "relative",
-          height: du(46),
+          minHeight: du(46),
           margin: `0 ${du(36)}px`,
           flexShrink: 0,
           background: "url(assets/img/bg_classlist_studentinfo.png) center / 100% 100% no-repeat",
+          // The name keeps the middle while there is room; on a narrow band the count moves it aside instead of covering it.
+          display: "flex",
+          alignItems: "center",
+          gap: du(12),
+          padding: `0 ${du(48)}px`,
         }}
       >
-        <span
-          style={{ ...band, position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
-        >
+        <span style={{ ...band, flex: "1 1 0", minWidth: 0 }} aria-hidden="true" />
+        <span style={{ ...band, flex: "0 1 auto", minWidth: 0, textAlign: "center", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
           {controller._str_select_classname}
         </span>
-        <span
-          style={{ ...band, position: "absolute", right: du(48), top: 0, bottom: 0, display: "flex", alignItems: "center" }}
-        >
-          {controller.countText}
-        </span>
+        <span style={{ ...band, flex: "1 1 0", minWidth: "max-content", textAlign: "right", whiteSpace: "nowrap" }}>{controller.countText}</span>
       </div>
       <div style={{ flexShrink: 0, margin: `0 ${du(36)}px` }}>
         <ClassProgress

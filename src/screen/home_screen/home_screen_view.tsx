@@ -20,35 +20,38 @@ const CHECKER_BG = Palette.checker_bg;
 /** The header band: time, title, the checker line (opens the checker dialog) and the subject. */
 function getTopContainer({ controller }: { controller: HomeScreen }) {
   const white = (size: number) => MyApp.getTextStyle(CST.color_white, STFontStyle.semibold, du(size));
-  // The lines stop short of the picture in the band's corner and wrap rather than run into it.
-  const line: CSSProperties = { position: "absolute", left: du(58), right: "38%", margin: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
+  // The lines stop short of the picture in the band's corner and wrap rather than run into it; the
+  // band grows when the checker line and the subject need more lines than the design's (ja, mn, phones).
+  const line: CSSProperties = { margin: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", maxWidth: "100%" };
   return (
     <TopBand>
-      <p style={{ ...line, ...white(22), top: du(43) }}>{controller._curr_time}</p>
-      <p style={{ ...line, ...white(22), top: du(77) }}>{tr("txt_home_title")}</p>
-      <div style={{ ...line, top: du(126), whiteSpace: "normal", display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-        <button
-          type="button"
-          data-testid="checker-line"
-          onClick={() => void controller._showCheckerList()}
-          style={{
-            ...MyApp.getTextStyle(CST.color_f6be24, STFontStyle.semibold, du(32), {
-              bgColor: CHECKER_BG,
-              decoration: "underline",
-              decorationColor: CST.color_f6be24,
-            }),
-            border: "none",
-            padding: 0,
-            margin: 0,
-            cursor: "pointer",
-            lineHeight: 1.25,
-            textAlign: "left",
-            minHeight: MIN_HIT_PX,
-          }}
-        >
-          {`${MyApp.checkerName} ${controller.checkerLabel},`}
-        </button>
-        <span style={{ ...white(32), backgroundColor: argb(CHECKER_BG), lineHeight: 1.25 }}>{tr("txt_home_subject")}</span>
+      <div style={{ position: "relative", padding: `${du(43)}px 38% ${du(22)}px ${du(58)}px`, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+        <p style={{ ...line, ...white(22), minHeight: du(34) }}>{controller._curr_time}</p>
+        <p style={{ ...line, ...white(22), minHeight: du(49) }}>{tr("txt_home_title")}</p>
+        <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", maxWidth: "100%" }}>
+          <button
+            type="button"
+            data-testid="checker-line"
+            onClick={() => void controller._showCheckerList()}
+            style={{
+              ...MyApp.getTextStyle(CST.color_f6be24, STFontStyle.semibold, du(32), {
+                bgColor: CHECKER_BG,
+                decoration: "underline",
+                decorationColor: CST.color_f6be24,
+              }),
+              border: "none",
+              padding: 0,
+              margin: 0,
+              cursor: "pointer",
+              lineHeight: 1.25,
+              textAlign: "left",
+              minHeight: MIN_HIT_PX,
+            }}
+          >
+            {`${MyApp.checkerName} ${controller.checkerLabel},`}
+          </button>
+          <span style={{ ...white(32), backgroundColor: argb(CHECKER_BG), lineHeight: 1.25 }}>{tr("txt_home_subject")}</span>
+        </div>
       </div>
     </TopBand>
   );

@@ -12,7 +12,7 @@ export function TopBand({ children }: { children: ReactNode }) {
     <header
       style={{
         position: "relative",
-        height: du(237),
+        minHeight: du(237),
         flexShrink: 0,
         background: argb(CST.color_424242),
         borderBottomLeftRadius: du(36),

@@ -115,7 +115,7 @@ const HistoryListView = memo(function HistoryListView({ controller, pages, page,
   const dot = prefersDark() ? Palette.color_white : Palette.color_black;
   return (
     <>
-      <div ref={viewportRef} data-testid="history-carousel" style={{ overflow: "hidden", width: du(320), height }}>
+      <div ref={viewportRef} data-testid="history-carousel" style={{ overflow: "hidden", width: du(320), height, margin: "0 auto" }}>
         <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
           {slides.map((k, slide) => (
             <div key={slide} data-slide={slide} style={{ flex: `0 0 ${PAGE_SHARE * 100}%`, minHeight: 0 }}>
@@ -166,14 +166,14 @@ export function HistoryPanel({ controller, carouselHeight = du(CAROUSEL_HEIGHT),
           position: "absolute",
           top: du(56),
           left: 0,
-          width: du(320),
+          right: 0,
           margin: 0,
           textAlign: "center",
         }}
       >
         {tr("measure_stitle_010")}
       </h2>
-      <div style={{ position: "absolute", top: du(126), left: 0, width: du(320), bottom: 0, backgroundColor: argb(withAlpha(Palette.color_black, 0.12)) }}>
+      <div style={{ position: "absolute", top: du(126), left: 0, right: 0, bottom: 0, backgroundColor: argb(withAlpha(Palette.color_black, 0.12)) }}>
         {pages.length === 0 ? (
           <p
             data-testid="history-empty"
