@@ -1,6 +1,7 @@
 // Measurement screen latency: readings streamed at 100 per second into an open measurement screen
-// (built app, Chromium at 1280 x 800, CPU throttled 4x), and tooth taps saved against the reference
-// server on loopback.
+// (built app, Chromium at 1280 x 800, CPU throttled 4x); tooth taps to the chart and to the server's
+// acknowledgement against the reference server on loopback; 100 taps with the network cut, then
+// the time until all are acknowledged once it is back.
 //
 //   npx tsx bench/measure_latency.ts          (or: npm run bench measure)
 //
@@ -184,51 +185,134 @@ async function streamReadings(page: Page): Promise<StreamResult> {
   );
 }
 
-/** Taps teeth one after the other and times each tap to the end of the frame showing the saved value. */
-async function tapTeeth(page: Page): Promise<{ all: number[]; plain: number[]; withDiagnosis: number[] }> {
-  const keys = ["t03", "t04", "t05", "t12", "t13", "t14", "t19", "t20", "t29", "t30", "t35", "t36", "t41", "t42", "t47", "t53"];
-  const all: number[] = [];
-  const plain: number[] = [];
+const REST_RAW = ZERO_POINT;
+const OFFLINE_TAPS = 100;
+const TAP_KEYS = ["t03", "t04", "t05", "t12", "t13", "t14", "t19", "t20", "t29", "t30", "t35", "t36", "t41", "t42", "t47", "t53"];
+
+interface TapTiming {
+  /** Tap to the end of the frame that shows the value on the chart (with its not-yet-saved mark). */
+  shown: number;
+  /** Tap to the app's acknowledgement by the server (the mark gone). */
+  acknowledged: number;
+}
+
+/** Probe lifted, then one reading of `level`: the highest level is `level` once the centre box shows it. */
+async function takeReading(page: Page, level: number): Promise<void> {
+  await page.evaluate(({ rest, raw }) => {
+    const d = (window as unknown as { simulatedDevice: { notify(t: string): void } }).simulatedDevice;
+    d.notify(`[D]${String(rest).padStart(4, "0")}\r`);
+    d.notify(`[D]${String(raw).padStart(4, "0")}\r`);
+  }, { rest: REST_RAW, raw: rawFor(level) });
+  await page.getByTestId("max-level").filter({ hasText: new RegExp(`^${level}$`) }).waitFor();
+}
+
+/**
+ * Taps a tooth and times it in the page: to the end of the frame in which the cell shows `level`,
+ * and (unless `waitForAck` is off) to the moment its not-yet-saved mark goes.
+ */
+async function timeTap(page: Page, key: string, level: number, waitForAck: boolean): Promise<TapTiming> {
+  return page.evaluate(
+    async ({ key, level, waitForAck }) => {
+      const cell = (): Element | null => document.querySelector(`[data-tooth="${key}"]`);
+      const button = cell() as HTMLButtonElement | null;
+      if (!button) throw new Error(`no tooth ${key}`);
+      // The arrangements differ in how many chart parts they have: watch the whole page.
+      const root = document.body;
+      const when = (test: () => boolean): Promise<number> =>
+        new Promise((resolve) => {
+          if (test()) {
+            resolve(performance.now());
+            return;
+          }
+          const observer = new MutationObserver(() => {
+            if (!test()) return;
+            observer.disconnect();
+            resolve(performance.now());
+          });
+          observer.observe(root, { subtree: true, attributes: true, childList: true });
+        });
+      const frameEnd = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+      const t0 = performance.now();
+      const shownAt = when(() => cell()?.getAttribute("data-value") === String(level) && cell()?.getAttribute("data-pending") === "true")
+        .then(() => frameEnd());
+      const ackAt = waitForAck ? when(() => cell()?.getAttribute("data-pending") !== "true" && cell()?.getAttribute("data-value") === String(level)) : Promise.resolve(Number.NaN);
+      button.click();
+      const [shown, acknowledged] = await Promise.all([shownAt, ackAt]);
+      return { shown: shown - t0, acknowledged: acknowledged - t0 };
+    },
+    { key, level, waitForAck },
+  );
+}
+
+/** Taps teeth one after the other, each acknowledged before the next: tap to chart and tap to acknowledgement. */
+async function tapTeeth(page: Page): Promise<{ shown: number[]; acknowledged: number[]; withDiagnosis: number[] }> {
+  const shown: number[] = [];
+  const acknowledged: number[] = [];
   const withDiagnosis: number[] = [];
   // The stream left a high maximum and the warning: the warning picture resets both.
   const warning = page.getByRole("button", { name: "Reset levels" });
   if (await warning.isVisible()) await warning.click();
-  await page.getByTestId("max-level").filter({ hasText: /^0$/ }).waitFor();
   for (let i = 0; i < TAPS; i++) {
-    const key = keys[i % keys.length];
+    const key = TAP_KEYS[i % TAP_KEYS.length];
     // Alternate between values that only save (5-10) and values that also set a diagnosis (11+).
     const level = i % 2 === 0 ? 6 + (i % 5) : 11 + (i % 30);
-    await page.evaluate((raw) => (window as unknown as { simulatedDevice: { notify(t: string): void } }).simulatedDevice.notify(`[D]${String(raw).padStart(4, "0")}\r`), rawFor(level));
-    await page.getByTestId("max-level").filter({ hasText: new RegExp(`^${level}$`) }).waitFor();
-    const elapsed = await page.evaluate(
-      async ({ key, level }) => {
-        const button = document.querySelector<HTMLButtonElement>(`[data-tooth="${key}"]`);
-        if (!button) throw new Error(`no tooth ${key}`);
-        const wanted = `${key} ${level}`;
-        return new Promise<number>((resolve) => {
-          let t0 = 0;
-          const done = (): void => {
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-          };
-          const observer = new MutationObserver(() => {
-            const current = document.querySelector(`[data-tooth="${key}"]`);
-            if (current?.getAttribute("aria-label") === wanted) {
-              observer.disconnect();
-              done();
-            }
-          });
-          observer.observe(document.querySelector('[data-testid="chart"]') ?? document.body, { subtree: true, attributes: true, childList: true });
-          t0 = performance.now();
-          button.click();
-        });
-      },
-      { key, level },
-    );
-    all.push(elapsed);
-    (level >= 11 ? withDiagnosis : plain).push(elapsed);
-    await page.getByTestId("loading").waitFor({ state: "detached" });
+    await takeReading(page, level);
+    const timing = await timeTap(page, key, level, true);
+    shown.push(timing.shown);
+    (level >= 11 ? withDiagnosis : acknowledged).push(timing.acknowledged);
   }
-  return { all, plain, withDiagnosis };
+  return { shown, acknowledged: [...acknowledged, ...withDiagnosis].sort((a, b) => a - b), withDiagnosis };
+}
+
+interface OfflineRun {
+  shown: number[];
+  /** From the network's return until the last write was acknowledged. */
+  drainMs: number;
+  acknowledgedWrites: number;
+  lost: string[];
+}
+
+/**
+ * Taps with the network cut, then the network back: how long until the app has every write
+ * acknowledged, and whether the server holds the last value of every tooth tapped.
+ */
+async function offlineTaps(page: Page, serverUrl: string, studentId: string): Promise<OfflineRun> {
+  const context = page.context();
+  let acknowledgedWrites = 0;
+  const onResponse = async (response: import("@playwright/test").Response): Promise<void> => {
+    if (!response.url().endsWith("selectUserToothMeasureValue.do")) return;
+    const body = response.request().postDataJSON() as { toothNo?: string };
+    if (body.toothNo === "1") return;
+    const reply = (await response.json().catch(() => ({}))) as { code?: string };
+    if (reply.code === "000") acknowledgedWrites++;
+  };
+  page.on("response", (r) => void onResponse(r));
+  const last = new Map<string, number>();
+  const shown: number[] = [];
+  await context.setOffline(true);
+  for (let i = 0; i < OFFLINE_TAPS; i++) {
+    const key = TAP_KEYS[(i * 5) % TAP_KEYS.length];
+    const level = 5 + ((i * 13) % 40);
+    await takeReading(page, level);
+    shown.push((await timeTap(page, key, level, false)).shown);
+    last.set(key, level);
+  }
+  const t0 = Date.now();
+  await context.setOffline(false);
+  await page.getByTestId("outbox-indicator").waitFor({ state: "detached", timeout: 120_000 });
+  const drainMs = Date.now() - t0;
+  await page.waitForTimeout(300);
+  // The server's copy, read past the app.
+  const today = new Date();
+  const end = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-${String(today.getDate()).padStart(2, "0")}`;
+  const reply = (await (await fetch(`${serverUrl}kindergarten/user/selectUserToothMeasureValue.do`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ userId: studentId, toothNo: "1", toothValue: "", startDt: `${today.getFullYear() - 1}${end.slice(4)}`, endDt: end, measurerId: "" }),
+  })).json()) as { userTeethValues: Record<string, unknown>[] };
+  const record = reply.userTeethValues[0] ?? {};
+  const lost = [...last].filter(([key, level]) => record[key] !== level).map(([key, level]) => `${key}=${level} (server ${String(record[key])})`);
+  return { shown, drainMs, acknowledgedWrites, lost };
 }
 
 /** The same timing for a page that only changes one text: what the browser itself costs here. */
@@ -271,7 +355,15 @@ async function main(): Promise<void> {
   const server = await startServer({ host: "127.0.0.1", port: 0, dbFile: join(work, "db.sqlite"), staticDir: dist });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", args: ["--disable-gpu"] });
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    // The app's worker is kept out, so that every server call shows as the page's own.
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, serviceWorkers: "block" });
+    // The student examined: the one whose records the screen reads when it opens.
+    let studentId = "";
+    page.on("request", (request) => {
+      if (!request.url().endsWith("selectUserToothMeasureValue.do")) return;
+      const body = request.postDataJSON() as { userId?: string; toothNo?: string };
+      if (body.toothNo === "1" && studentId === "") studentId = body.userId ?? "";
+    });
     await openMeasureScreen(page, server.url);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLE });
@@ -285,10 +377,17 @@ async function main(): Promise<void> {
     console.log(`  renders per reading (React components; "levelFrame": frames in which the level displays were written): ${JSON.stringify(perReading)}`);
 
     const taps = await tapTeeth(page);
-    console.log(`\nTooth taps: ${taps.all.length} against the reference server on loopback (CPU throttled ${CPU_THROTTLE}x)`);
-    console.log(`  tap -> chart shows the saved value: p50 ${ms(percentile(taps.all, 50))}, p95 ${ms(percentile(taps.all, 95))}`);
-    console.log(`    values 5-10 (save + reload): p50 ${ms(percentile(taps.plain, 50))}, p95 ${ms(percentile(taps.plain, 95))}`);
-    console.log(`    values 11+ (save + reload + diagnosis): p50 ${ms(percentile(taps.withDiagnosis, 50))}, p95 ${ms(percentile(taps.withDiagnosis, 95))}`);
+    console.log(`\nTooth taps: ${taps.shown.length} against the reference server on loopback (CPU throttled ${CPU_THROTTLE}x), each acknowledged before the next`);
+    console.log(`  tap -> chart shows the value (marked not yet saved): p50 ${ms(percentile(taps.shown, 50))}, p95 ${ms(percentile(taps.shown, 95))}, max ${ms(Math.max(...taps.shown))}`);
+    console.log(`  tap -> server acknowledgement: p50 ${ms(percentile(taps.acknowledged, 50))}, p95 ${ms(percentile(taps.acknowledged, 95))}`);
+    console.log(`    values 11+ (value, then the diagnosis code): p50 ${ms(percentile(taps.withDiagnosis, 50))}, p95 ${ms(percentile(taps.withDiagnosis, 95))}`);
+
+    const offline = await offlineTaps(page, server.url, studentId);
+    console.log(`\n${OFFLINE_TAPS} taps with the network cut, then the network back (CPU throttled ${CPU_THROTTLE}x)`);
+    console.log(`  tap -> chart shows the value while offline: p50 ${ms(percentile(offline.shown, 50))}, p95 ${ms(percentile(offline.shown, 95))}`);
+    console.log(`  network back -> every write acknowledged: ${ms(offline.drainMs)}; acknowledged ${offline.acknowledgedWrites} of ${OFFLINE_TAPS}; lost ${offline.lost.length}${offline.lost.length ? ` (${offline.lost.join(", ")})` : ""}`);
+    const tapTarget = percentile(taps.shown, 95) <= 50 && percentile(offline.shown, 95) <= 50 && offline.lost.length === 0 && offline.acknowledgedWrites >= OFFLINE_TAPS;
+    console.log(`  target (tap -> chart p95 at most 50 ms, nothing lost): ${tapTarget ? "met" : "NOT met"}`);
     const base = await baseline(browser);
     console.log(`\nBaseline, same browser and throttling: a page with one text updated 100 times a second`);
     console.log(`  to the start of the frame: p50 ${ms(base.toFrame50)}, p95 ${ms(base.toFrame95)}; to its end: p50 ${ms(base.end50)}, p95 ${ms(base.end95)}`);
