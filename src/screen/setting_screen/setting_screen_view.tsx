@@ -3,7 +3,7 @@ import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
 import { argb } from "../../ui/colors";
-import { dh, du, useViewport, type Layout } from "../../ui/units";
+import { dh, du, MIN_TEXT_PX, useViewport, type Layout } from "../../ui/units";
 
 /** A design width that gives way to a narrower screen. */
 const fluid = (n: number): string => `min(${du(n)}px, 100% - 24px)`;
@@ -55,6 +55,7 @@ function Switch({ on, label, onToggle }: { on: boolean; label: string; onToggle:
 
 function getProfileContainer({ controller }: { controller: SettingScreen }): ReactElement {
   const label = MyApp.getTextStyle(CST.color_white, STFontStyle.regular, du(21));
+  const switchLabel: CSSProperties = { ...label, fontSize: `clamp(${MIN_TEXT_PX}px, 3.6vw, ${du(21)}px)` };
   return (
     <section
       style={{
@@ -72,10 +73,11 @@ function getProfileContainer({ controller }: { controller: SettingScreen }): Rea
         <span style={{ ...MyApp.getTextStyle(CST.color_white, STFontStyle.bold, du(32)), overflow: "hidden", textOverflow: "ellipsis" }}>{MyApp.checkerName}</span>
       </p>
       <img src="assets/img/img_setting_line.png" alt="" style={{ position: "absolute", left: du(38.5), top: du(140), width: du(651), height: du(2) }} />
-      <div style={{ position: "absolute", left: du(38.5), right: du(38.5), top: du(142), bottom: 0, display: "flex", alignItems: "center", gap: du(16) }}>
-        <span style={{ ...label, flex: 1, textAlign: "right" }}>{tr("setting_autoconnect_name")}</span>
+      {/* Narrow insets and a label size that follows a phone's width: the labels stay whole words ("自動接続", "ガイド表示"). */}
+      <div style={{ position: "absolute", left: du(20), right: du(20), top: du(142), bottom: 0, display: "flex", alignItems: "center", gap: du(12) }}>
+        <span style={{ ...switchLabel, flex: "1 1 0", textAlign: "right", lineHeight: 1.2 }}>{tr("setting_autoconnect_name")}</span>
         <Switch on={MyApp.isAutoConnect} label={tr("setting_autoconnect_name")} onToggle={() => controller.toggleAutoConnect()} />
-        <span style={{ ...label, flex: 1, textAlign: "right" }}>{tr("setting_measureguide_name")}</span>
+        <span style={{ ...switchLabel, flex: "1 1 0", textAlign: "right", lineHeight: 1.2 }}>{tr("setting_measureguide_name")}</span>
         <Switch on={MyApp.isGuideView} label={tr("setting_measureguide_name")} onToggle={() => controller.toggleGuideView()} />
       </div>
     </section>
