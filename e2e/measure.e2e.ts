@@ -81,6 +81,11 @@ const studentButton = (page: Page, name: string) =>
 
 const tooth = (page: Page, key: string) => page.locator(`[data-tooth="${key}"]`);
 
+/** Every write of the screen has been stored by the server (the app shows none waiting). */
+async function allSaved(page: Page): Promise<void> {
+  await expect(page.getByTestId("outbox-indicator").filter({ visible: true })).toHaveCount(0);
+}
+
 for (const size of SIZES) {
   test.describe(`measurement at ${size.width}x${size.height}`, () => {
     test.use({ viewport: size, locale: "en-US" });
@@ -118,6 +123,7 @@ for (const size of SIZES) {
       await expect(tooth(page, "t14")).toHaveAttribute("data-picture", "teeth_r");
       await expect(page.locator('[data-code="A:003"]')).toHaveAttribute("aria-pressed", "true");
       await expect(page.getByTestId("max-level")).toHaveText("0");
+      await allSaved(page);
       let server = await recordsOf(app, pick.userId);
       expect(server.records[0].t14).toBe(25);
       expect(String(server.records[0].diagCd)).toContain("A:003:1");
@@ -130,6 +136,7 @@ for (const size of SIZES) {
       await expect(tooth(page, "t03")).toHaveAccessibleName(/^t03, \d+, treated$/);
       await expect(page.getByTestId("ble-icon")).toHaveAccessibleName("Device connected");
       await expect(page.locator('[data-code="C:002"]')).toHaveAttribute("aria-pressed", "true");
+      await allSaved(page);
       server = await recordsOf(app, pick.userId);
       expect(server.teethStatus.split("|")[2]).toBe("300");
       expect(String(server.records[0].diagCd)).toContain("C:002:1");
@@ -141,6 +148,7 @@ for (const size of SIZES) {
       await page.getByRole("button", { name: "Delete value" }).click();
       await tooth(page, "t14").click();
       await expect(tooth(page, "t14")).toHaveAccessibleName("t14, 0");
+      await allSaved(page);
       server = await recordsOf(app, pick.userId);
       expect([null, -99, 0]).toContain(server.records[0].t14);
       await page.getByRole("button", { name: "Delete value" }).click();
@@ -176,8 +184,8 @@ for (const size of SIZES) {
       await page.getByRole("button", { name: "Complete" }).click();
       await expect(page.getByTestId("measure-screen")).toHaveCount(0);
       await expect(studentButton(page, pick.student)).toBeVisible();
-      server = await recordsOf(app, pick.userId);
-      expect(server.records[0].memo).toBe(`memo from e2e ${size.width}`);
+      // The memo goes out through the outbox once the screen has closed.
+      await expect.poll(async () => (await recordsOf(app, pick.userId)).records[0].memo).toBe(`memo from e2e ${size.width}`);
       await snap("7-back");
     });
   });
