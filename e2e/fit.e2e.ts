@@ -57,6 +57,29 @@ async function breaches(page: Page, rules: Rules & { minText: number; minHit: nu
       if (size < r.minText - 0.01) found.push({ rule: "text floor", what: `${describe(el)} ${size.toFixed(1)}px` });
     }
 
+    // A control's own text stands out from what is behind it (the nearest background colour or picture).
+    const rgba = (c: string): number[] => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]): number => {
+      const lin = (v: number): number => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    for (const el of document.querySelectorAll<HTMLElement>("button, [role=button]")) {
+      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim() !== "");
+      if (!ownText || !shown(el)) continue;
+      let behind: number[] | undefined;
+      for (let at: HTMLElement | null = el; at && !behind; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.backgroundImage !== "none") break;
+        const c = rgba(style.backgroundColor);
+        if (c.length >= 3 && (c[3] ?? 1) > 0.5) behind = c;
+      }
+      if (!behind) continue;
+      const fg = luminance(rgba(getComputedStyle(el).color));
+      const bg = luminance(behind);
+      const ratio = (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05);
+      if (ratio < 1.5) found.push({ rule: "text visible", what: `${describe(el)} contrast ${ratio.toFixed(2)}` });
+    }
+
     // Hit floor: every control; teeth have their own floor and must not overlap.
     const controls = [...document.querySelectorAll<HTMLElement>("button, [role=button], [role=switch], input, select, textarea, a[href]")].filter(
       (el) => shown(el) && !(el as HTMLButtonElement).disabled,

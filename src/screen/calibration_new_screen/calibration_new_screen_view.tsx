@@ -63,15 +63,20 @@ function ImageButton({ image, label, style, onClick, textStyle, testId, stretche
       onClick={onClick}
       style={{
         ...plainButton,
+        ...textStyle,
         ...style,
         minHeight: MIN_HIT_PX,
         // A picture drawn for another shape would be stretched: such a button is its colour alone.
-        background: stretched ? (BUTTON_FALLBACK[image] ?? "transparent") : `url(${image}) center / 100% 100% no-repeat ${BUTTON_FALLBACK[image] ?? "transparent"}`,
+        // (Long-hand properties: the text style's transparent background colour must not win.)
+        backgroundColor: BUTTON_FALLBACK[image] ?? "transparent",
+        backgroundImage: stretched ? "none" : `url(${image})`,
+        backgroundPosition: "center",
+        backgroundSize: "100% 100%",
+        backgroundRepeat: "no-repeat",
         borderRadius: cu(12),
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        ...textStyle,
       }}
     >
       {label}
