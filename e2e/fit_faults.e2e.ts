@@ -180,3 +180,20 @@ for (const size of SIZES) {
     });
   });
 }
+
+test("the page links a favicon that is served, and every icon of the web manifest is served", async ({ page, app }) => {
+  await page.goto(app.url);
+  const icon = await page.locator('link[rel="icon"]').getAttribute("href");
+  expect(icon).toBeTruthy();
+  const favicon = await fetch(new URL(String(icon), app.url));
+  expect(favicon.status).toBe(200);
+  expect(Buffer.from(await favicon.arrayBuffer()).readUInt16LE(2)).toBe(1);
+  expect((await fetch(new URL("favicon.ico", app.url))).status).toBe(200);
+  const manifest = (await (await fetch(new URL("manifest.webmanifest", app.url))).json()) as { icons: { src: string; sizes: string }[] };
+  expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(["192x192", "512x512"]));
+  for (const i of manifest.icons) {
+    const reply = await fetch(new URL(i.src, app.url));
+    expect(reply.status, i.src).toBe(200);
+    expect(reply.headers.get("content-type"), i.src).toContain("image/png");
+  }
+});
