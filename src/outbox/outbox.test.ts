@@ -18,7 +18,11 @@ const freshDbName = (): string => `outbox-test-${++dbCount}`;
 
 /** Lets IndexedDB requests and promise chains finish (they run on real immediates). */
 async function settleIo(rounds = 30): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r));
+  for (let i = 0; i < rounds; i++) {
+    await new Promise((r) => setImmediate(r));
+    // A send starts in a task of its own (a zero-delay timer, faked here).
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+  }
 }
 
 function makeOutbox(server: FakeRecordsServer, dbName: string, random = () => 0.5): Outbox {

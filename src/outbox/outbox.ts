@@ -202,8 +202,9 @@ export class Outbox {
     }
     if (this.account === account && this.entries.includes(entry)) {
       this.recorded.add(entry.id);
-      // A pause after a local failure runs out first: a new write does not cut it short.
-      if (this.retryAt === 0) void this.run();
+      // A pause after a local failure runs out first: a new write does not cut it short. The send
+      // starts in a task of its own, so the frame that shows the write is not kept waiting.
+      if (this.retryAt === 0) setTimeout(() => void this.run(), 0);
     }
     return entry;
   }

@@ -35,8 +35,12 @@ import * as fake from "./testing/fake_measure_repository";
 import { MyApp as FakeApp } from "./testing/fake_my_app";
 import { ALL_OFF, allNormal, recordJson } from "./testing/records";
 
+/** Lets the replies, the outbox's sends (each starts in a task of its own) and their handling run. */
 const settle = async (): Promise<void> => {
-  for (let i = 0; i < 300; i++) await Promise.resolve();
+  for (let round = 0; round < 12; round++) {
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+  }
 };
 
 /** The device's own store of writes, drafts and cached reads: in memory, new for every case. */
