@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { appIcons } from "./scripts/pwa_icons.mjs";
 import { fontsPlugin } from "./scripts/fonts_css.mjs";
+import { splashTextsPlugin } from "./scripts/splash_texts.mjs";
 
 // Vite's own output goes to static/ so that the app's asset paths stay "assets/...".
 export default defineConfig({
@@ -10,6 +11,7 @@ export default defineConfig({
   plugins: [
     react(),
     fontsPlugin(),
+    splashTextsPlugin(),
     // Offline start and installing in a browser: the built app and its assets are precached, the
     // fonts' subset files are cached as the pages use them. The worker is registered by the app
     // itself, only in a browser (src/outbox/service_worker.ts).

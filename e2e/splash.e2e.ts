@@ -25,6 +25,28 @@ async function holdServiceCalls(page: Page): Promise<() => Promise<void>> {
   };
 }
 
+/** The app's own splash view (the page draws a splash of the same look before the app's code runs). */
+const appSplash = (page: Page) => page.locator('[data-screen="SplashMain"]');
+
+/** Where the splash's logo, title and credit are, and the title's face and size. */
+async function splashLayout(page: Page) {
+  return page.evaluate(() => {
+    const box = (selector: string) => {
+      const r = document.querySelector(selector)?.getBoundingClientRect();
+      return r ? [r.x, r.y, r.width, r.height].map((n) => Math.round(n * 10) / 10) : null;
+    };
+    const title = document.querySelector("h1");
+    return {
+      logo: box('img[src="assets/img/img_kovalenta_logo.png"]'),
+      title: box("h1"),
+      credit: box("h1 + p"),
+      titleText: title?.textContent,
+      creditText: document.querySelector("h1 + p")?.textContent,
+      titleFont: title ? [getComputedStyle(title).fontFamily, getComputedStyle(title).fontSize, getComputedStyle(title).color] : null,
+    };
+  });
+}
+
 for (const [locale, texts] of Object.entries(TEXTS)) {
   test.describe(`splash in ${locale}`, () => {
     test.use({ locale });
@@ -34,6 +56,7 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
         await page.setViewportSize(size);
         await holdServiceCalls(page);
         await openApp(page, app);
+        await expect(appSplash(page)).toBeVisible();
         const WR = designScale(size);
 
         const title = page.getByRole("heading", { name: texts.title, exact: true });
@@ -66,13 +89,34 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
 
         await shot(page, testInfo, `splash-${locale}-${size.width}x${size.height}`);
       });
+
+      test(`the page's splash before the app's code looks as the app's at ${size.width}x${size.height}`, async ({ page, app }) => {
+        await page.setViewportSize(size);
+        await holdServiceCalls(page);
+        let releaseCode = (): void => {};
+        const codeHeld = new Promise<void>((resolve) => (releaseCode = resolve));
+        await page.route(/\/static\/main-[^/]*\.js$/, async (route) => {
+          await codeHeld;
+          await route.continue();
+        });
+        await openApp(page, app);
+        await expect(page.getByRole("heading", { name: texts.title, exact: true })).toBeVisible();
+        await expect(page.locator('img[src="assets/img/img_kovalenta_logo.png"]')).toHaveJSProperty("complete", true);
+        expect(await appSplash(page).count()).toBe(0);
+        const before = await splashLayout(page);
+        releaseCode();
+        await expect(appSplash(page)).toBeVisible();
+        expect(await splashLayout(page)).toEqual(before);
+        expect(before.titleText).toBe(texts.title);
+        expect(before.creditText).toBe(texts.credit);
+      });
     }
 
     test("the back key asks before leaving; 'no' lets the start-up go on", async ({ page, app }) => {
       await page.setViewportSize(SIZES[0]);
       const release = await holdServiceCalls(page);
       await openApp(page, app);
-      await expect(page.getByRole("heading", { name: texts.title, exact: true })).toBeVisible();
+      await expect(appSplash(page)).toBeVisible();
 
       await page.goBack();
       const dialog = page.getByRole("dialog", { name: texts.exit });
@@ -95,7 +139,7 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
       await page.setViewportSize(SIZES[1]);
       await holdServiceCalls(page);
       await openApp(page, app);
-      await expect(page.getByRole("heading", { name: texts.title, exact: true })).toBeVisible();
+      await expect(appSplash(page)).toBeVisible();
 
       await page.goBack();
       const dialog = page.getByRole("dialog", { name: texts.exit });
@@ -114,7 +158,7 @@ test.describe("language change while running", () => {
   test("follows a new device language and draws the screen again", async ({ page, app }) => {
     await holdServiceCalls(page);
     await openApp(page, app);
-    await expect(page.getByRole("heading", { name: TEXTS["en-US"].title, exact: true })).toBeVisible();
+    await expect(appSplash(page)).toBeVisible();
     await page.evaluate(() => {
       Object.defineProperty(navigator, "language", { configurable: true, get: () => "ja-JP" });
       window.dispatchEvent(new Event("languagechange"));
