@@ -102,8 +102,8 @@ export function toothName(key: string, value: number, status: string, pending = 
 /** The not-yet-saved mark: a small ring at the upper right of the tooth picture. */
 const pendingMark: CSSProperties = {
   position: "absolute",
-  right: -3,
-  top: -3,
+  right: 0,
+  top: 0,
   width: 11,
   height: 11,
   borderRadius: "50%",
@@ -149,6 +149,9 @@ export const Container200 = memo(
           padding: 0,
           background: "none",
           cursor: "pointer",
+          // A new value or mark lays out this cell alone (and, in a grid, repaints it alone: in the
+          // arch the picture reaches past the cut tap area, so it is not clipped there).
+          contain: box ? "strict" : "layout",
         }}
       >
         <img src={look.picture} alt="" draggable={false} style={picture} />

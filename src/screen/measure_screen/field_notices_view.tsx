@@ -13,7 +13,7 @@ export function FieldNotices({ controller }: { controller: MeasureScreen }) {
     <>
       <OutboxIndicator
         outbox={controller.outbox}
-        place={phone ? { top: "auto", bottom: 8 } : { left: "auto", right: 8, top: 8, justifyContent: "flex-end" }}
+        place={phone ? { top: "auto", bottom: 8 } : { left: 8, right: 8, top: 8, justifyContent: "flex-end" }}
       />
       <OfflineNotice asOf={controller.offlineAsOf} place={phone ? { bottom: 64 } : undefined} />
     </>
