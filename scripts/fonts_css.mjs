@@ -177,7 +177,8 @@ export function fontsPlugin() {
       });
     },
     transformIndexHtml() {
-      return [{ tag: "script", children: linkAfterFirstPaint([hrefs.base, hrefs.cjk]), injectTo: "head" }];
+      // At the end of the body: a script in the head would have the page draw an empty frame first.
+      return [{ tag: "script", children: linkAfterFirstPaint([hrefs.base, hrefs.cjk]), injectTo: "body" }];
     },
   };
 }
