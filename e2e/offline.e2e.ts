@@ -82,6 +82,8 @@ async function pressAndLift(page: Page, level: number): Promise<void> {
   await page.evaluate((l) => window.simulatedDevice?.press(l, 300), level);
   await expect(page.getByTestId("max-level")).toHaveText(String(level));
   await expect(page.getByTestId("next-tooth-cue")).toHaveAttribute("data-ready", "true", { timeout: 5000 });
+  // The probe back at rest: nothing of this press reaches the next tooth.
+  await expect(page.getByTestId("current-level")).toHaveText("0", { timeout: 5000 });
 }
 
 async function expectPending(page: Page, key: string, value: string): Promise<void> {

@@ -110,6 +110,8 @@ test.describe("results", () => {
     await expect(page.getByTestId("max-level")).toHaveText("14");
     await page.locator('[data-tooth="t38"]').click();
     await expect(page.getByTestId("measure-indices")).toHaveText("DMFT 1 (D1 M0 F0) · dmft 0 (d0 m0 f0) · early lesions 1");
+    // Both saves have reached the server (the app shows no write waiting).
+    await expect(page.getByTestId("outbox-indicator").filter({ visible: true })).toHaveCount(0);
     const server = await currentRecord(app, String(student.userId));
     expect([server.record.t14, server.record.t38]).toEqual([25, 14]);
 
