@@ -211,7 +211,7 @@ test("two devices on the same student keep both devices' status changes", async 
   await other.context().close();
 });
 
-test("logout with writes not yet saved says how many and asks; they go out at the next sign-in", async ({ page, context, app }, testInfo) => {
+test("logout with writes not yet saved says how many and asks; logging out deletes them from the device", async ({ page, context, app }, testInfo) => {
   const pick = await pickStudent(app, 3);
   await noGuide(page);
   await openClass(page, app, pick);
@@ -237,14 +237,33 @@ test("logout with writes not yet saved says how many and asks; they go out at th
   await page.getByRole("dialog").getByRole("button", { name: "Log out" }).click();
   await expect(page.getByRole("button", { name: "Log in", exact: true })).toBeVisible({ timeout: 10_000 });
 
-  // Signed out: the network back sends nothing.
+  // Signed out: the network back sends nothing, and signing in again finds nothing waiting.
   await context.setOffline(false);
   await page.waitForTimeout(1500);
-  expect((await serverCopy(app, pick.userId)).current.t12).not.toBe(8);
-  // Signed in again with the same account: they go out.
   await fillLogin(page);
-  await expect.poll(async () => {
-    const { current } = await serverCopy(app, pick.userId);
-    return [current.t12, current.t13];
-  }, { timeout: 15_000 }).toEqual([8, 6]);
+  await expect(page.getByRole("button", { name: "Home", exact: true })).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(1500);
+  await expect(indicator(page)).toHaveCount(0);
+  const { current } = await serverCopy(app, pick.userId);
+  expect([current.t12, current.t13]).not.toEqual([8, 6]);
+  expect(await page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((d) => d.name ?? "");
+    let writes = 0;
+    for (const name of names) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of Array.from(db.objectStoreNames).filter((n) => /write|draft/i.test(n))) {
+        writes += await new Promise<number>((resolve) => {
+          const count = db.transaction(store).objectStore(store).count();
+          count.onsuccess = () => resolve(count.result);
+          count.onerror = () => resolve(-1);
+        });
+      }
+      db.close();
+    }
+    return writes;
+  })).toBe(0);
 });

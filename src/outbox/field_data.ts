@@ -34,6 +34,8 @@ export function createFieldData(options: FieldDataOptions = {}): FieldData {
       await Promise.all([cache.setAccount(account), drafts.setAccount(account), outbox.setAccount(account)]);
     },
     async signOut() {
+      // Children's data leaves the device at logout: unsent writes and drafts too.
+      await Promise.all([outbox.discardAll(), drafts.discardAll()]);
       await Promise.all([outbox.setAccount(undefined), drafts.setAccount(undefined), cache.clear()]);
     },
   };

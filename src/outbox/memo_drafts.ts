@@ -55,6 +55,18 @@ export class MemoDrafts {
     this.queue(() => this.store.deleteDraft(account, student));
   }
 
+  /** Logout: every draft of the signed-in account leaves the device. */
+  async discardAll(): Promise<void> {
+    const account = this.account;
+    if (account === undefined) return;
+    await this.ready;
+    const stored = await this.store.draftsOf(account).catch((): MemoDraft[] => []);
+    const students = new Set([...stored.map((d) => d.student), ...this.drafts.keys()]);
+    this.drafts = new Map();
+    for (const student of students) this.queue(() => this.store.deleteDraft(account, student));
+    await this.writing;
+  }
+
   /** Resolves when every change so far is in the store. */
   flushed(): Promise<void> {
     return this.writing;

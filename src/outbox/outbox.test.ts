@@ -221,6 +221,52 @@ describe("outbox accounts", () => {
   });
 });
 
+describe("logout", () => {
+  it("deletes the account's writes and drafts from the device, and a write on its way is not put back", async () => {
+    const server = new FakeRecordsServer();
+    const dbName = freshDbName();
+    const store = new OutboxStore(dbName);
+    // Every call waits at the gate, so the logout lands while a write is on its way.
+    let openGate: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    const gated = new Proxy(server.transport, {
+      get: (target, key) => {
+        const call = Reflect.get(target, key) as (...args: unknown[]) => Promise<unknown>;
+        return async (...args: unknown[]) => {
+          await gate;
+          return call.apply(target, args);
+        };
+      },
+    });
+    const outbox = new Outbox({ store, transport: gated });
+    const drafts = new MemoDrafts(store);
+    await Promise.all([outbox.setAccount(A), drafts.setAccount(A)]);
+    server.down = true;
+    await outbox.add("s1", { kind: "tooth", toothNo: "t10", toothValue: "8" });
+    await outbox.add("s2", { kind: "memo", memo: "typed offline" });
+    drafts.set("s3", "not yet sent");
+    await settleIo();
+    expect(await store.countOf(A)).toBe(2);
+
+    await Promise.all([outbox.discardAll(), drafts.discardAll()]);
+    await outbox.setAccount(undefined);
+    openGate(); // the write on its way now fails locally
+    await settleIo();
+    expect(outbox.waiting).toHaveLength(0);
+    expect(await store.countOf(A)).toBe(0);
+    expect(await store.draftsOf(A)).toEqual([]);
+
+    // Signed in again: nothing of the earlier sign-in goes out.
+    server.down = false;
+    const restarted = makeOutbox(server, dbName);
+    await restarted.setAccount(A);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settleIo();
+    expect(server.state("s1").teeth.has("t10")).toBe(false);
+    expect(server.state("s2").memo).toBe("");
+  });
+});
+
 describe("refused writes", () => {
   it("keeps a refused write with the server's message, holds that student's later writes, and retries or discards on request", async () => {
     const server = new FakeRecordsServer();

@@ -63,6 +63,8 @@ export class Outbox {
   private readonly recorded = new Set<number>();
   /** Writes the store refused to keep: they live in memory only. */
   private readonly memoryOnly = new Set<number>();
+  /** Writes dropped at logout: one still on its way is not put back into the store. */
+  private readonly dropped = new Set<number>();
   private lastId = 0;
   /** The highest id in the store when this outbox started. */
   private storedLastId = 0;
@@ -245,6 +247,25 @@ export class Outbox {
     this.kick();
   }
 
+  /**
+   * Logout: every write of the signed-in account leaves the device, the one on its way included
+   * (its answer changes nothing). The logout question has told the examiner how many.
+   */
+  async discardAll(): Promise<void> {
+    const account = this.account;
+    if (account === undefined) return;
+    await this.accountReady;
+    const stored = await this.store.writesOf(account).catch((): OutboxEntry[] => []);
+    const ids = new Set([...stored, ...this.entries].map((e) => e.id));
+    for (const id of ids) this.dropped.add(id);
+    this.entries = [];
+    this.recorded.clear();
+    this.clearRetry();
+    this.changed();
+    await Promise.all([...ids].map((id) => quietly(this.store.deleteWrite(id))));
+    for (const id of ids) this.memoryOnly.delete(id);
+  }
+
   /** Network back or app resumed: try now instead of waiting out the pause. */
   wake(): void {
     this.failuresInRow = 0;
@@ -346,13 +367,13 @@ export class Outbox {
       } else if (outcome.kind === "refused") {
         const refused: OutboxEntry = { ...entry, refused: { code: outcome.code, msg: outcome.msg, at: this.now() } };
         debugLog(`outbox: ${entry.body.kind} for ${entry.student} refused (${outcome.code}): ${outcome.msg}`);
-        await quietly(this.store.putWrite(refused));
+        if (!this.dropped.has(entry.id)) await quietly(this.store.putWrite(refused));
         this.entries = this.entries.map((e) => (e.id === entry.id ? refused : e));
         this.changed();
       } else {
         const failed: OutboxEntry = { ...entry, attempts: entry.attempts + 1 };
         this.lastFailure = outcome.msg;
-        await quietly(this.store.putWrite(failed));
+        if (!this.dropped.has(entry.id)) await quietly(this.store.putWrite(failed));
         this.entries = this.entries.map((e) => (e.id === entry.id ? failed : e));
         if (this.account === account) {
           this.failuresInRow++;

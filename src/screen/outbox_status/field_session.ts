@@ -45,7 +45,7 @@ export async function signInFromCache(loginId: string): Promise<{ reply: LoginMo
   return { reply: new LoginModel("000", "", cached.value.measurerList, cached.value.measureOranList), at: cached.at };
 }
 
-/** Logout: the cached reads go and nothing more is sent; the account's unsent writes stay for its next sign-in. */
+/** Logout: the cached reads, the unsent writes and the memo drafts of the account leave the device. */
 export function signedOut(): Promise<void> {
   return fieldData().signOut();
 }
@@ -55,7 +55,7 @@ export function unsentCount(): number {
   return fieldData().outbox.waiting.length;
 }
 
-/** The logout question's text: how many writes would wait for the next sign-in, if any. */
+/** The logout question's text: how many unsent writes logging out would delete, if any. */
 export function logoutQuestion(unsent: number): string {
   if (unsent === 0) return tr("txt_setting_logout_content");
   return unsent === 1 ? tr("logout_unsent_1") : tr("logout_unsent_n", unsent);
