@@ -3,6 +3,9 @@
 // 360 x 640 and 800 x 1280; the first contentful paint of the splash screen, median of several
 // loads, beside a page with one text served by the same server in the same run (loads alternate).
 // Also the JavaScript the splash needs: every script that had arrived by the first paint, gzip size.
+// The page draws the splash itself and fetches the app's code after that paint; for comparison the
+// benchmark also reports when the app's own splash view has taken over (its decision flow starts
+// then) and the JavaScript that had arrived by that moment.
 //
 //   npx tsx bench/start_latency.ts          (or: npm run bench start)
 //   START_DIST=/path/to/build npx tsx bench/start_latency.ts   (measures a build made before)
@@ -32,6 +35,9 @@ interface Load {
   styles: string[];
   /** Bytes on the wire of those scripts (after the server's compression). */
   scriptWireBytes: number;
+  /** When the app's splash view was in the page, and the scripts that had arrived by then. */
+  appSplash: number;
+  appScripts: string[];
 }
 
 function median(values: number[]): number {
@@ -43,7 +49,8 @@ function median(values: number[]): number {
 const ms = (n: number): string => `${n.toFixed(0)} ms`;
 const kB = (n: number): string => `${(n / 1024).toFixed(1)} kB`;
 
-async function loadOnce(browser: Browser, url: string, size: { width: number; height: number }): Promise<Load> {
+/** One fresh load; `isApp`: also wait for the app's own splash view. */
+async function loadOnce(browser: Browser, url: string, size: { width: number; height: number }, isApp: boolean): Promise<Load> {
   const context = await browser.newContext({ viewport: size, serviceWorkers: "block", locale: "en-US" });
   try {
     const page = await context.newPage();
@@ -65,14 +72,29 @@ async function loadOnce(browser: Browser, url: string, size: { width: number; he
           }).observe({ type: "paint", buffered: true });
         }),
     );
+    const appHandle = await page.waitForFunction(
+      (isApp) =>
+        !isApp || document.querySelector('[data-screen="SplashMain"]')
+          ? {
+              at: performance.now(),
+              resources: (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map((entry) => ({ name: entry.name, end: entry.responseEnd })),
+            }
+          : null,
+      isApp,
+      { polling: "raf" },
+    );
+    const app = (await appHandle.jsonValue()) as { at: number; resources: { name: string; end: number }[] };
     const before = result.resources.filter((r) => r.end <= result.fcp && r.name.startsWith(origin));
     const path = (name: string) => new URL(name).pathname.replace(/^\//, "");
-    const scripts = before.filter((r) => /\.m?js$/.test(new URL(r.name).pathname));
+    const isScript = (name: string) => name.startsWith(origin) && /\.m?js$/.test(new URL(name).pathname);
+    const scripts = before.filter((r) => isScript(r.name));
     return {
       fcp: result.fcp,
       scripts: scripts.map((r) => path(r.name)),
       styles: before.filter((r) => new URL(r.name).pathname.endsWith(".css")).map((r) => path(r.name)),
       scriptWireBytes: scripts.reduce((sum, r) => sum + r.wire, 0),
+      appSplash: app.at,
+      appScripts: app.resources.filter((r) => r.end <= app.at && isScript(r.name)).map((r) => path(r.name)),
     };
   } finally {
     await context.close();
@@ -98,24 +120,28 @@ async function main(): Promise<void> {
   let met = true;
   try {
     // One load of each first, not counted: the server and the disk caches are warm for every timed load.
-    await loadOnce(browser, server.url, SIZES[0]);
-    await loadOnce(browser, `${server.url}${PLAIN_PAGE}`, SIZES[0]);
+    await loadOnce(browser, server.url, SIZES[0], true);
+    await loadOnce(browser, `${server.url}${PLAIN_PAGE}`, SIZES[0], false);
     let splashScripts: string[] = [];
     let splashStyles: string[] = [];
     let wire = 0;
+    let appScripts: string[] = [];
     console.log(`\nFirst contentful paint, fresh loads, CPU throttled ${CPU_THROTTLE}x, median of ${LOADS} (reference server on loopback)`);
     for (const size of SIZES) {
       const app: number[] = [];
+      const takeover: number[] = [];
       const plain: number[] = [];
       for (let i = 0; i < LOADS; i++) {
-        const load = await loadOnce(browser, server.url, size);
+        const load = await loadOnce(browser, server.url, size, true);
         app.push(load.fcp);
+        takeover.push(load.appSplash);
+        if (load.appScripts.length >= appScripts.length) appScripts = load.appScripts;
         if (load.scripts.length >= splashScripts.length) {
           splashScripts = load.scripts;
           splashStyles = load.styles;
           wire = load.scriptWireBytes;
         }
-        plain.push((await loadOnce(browser, `${server.url}${PLAIN_PAGE}`, size)).fcp);
+        plain.push((await loadOnce(browser, `${server.url}${PLAIN_PAGE}`, size, false)).fcp);
       }
       const appMedian = median(app);
       const plainMedian = median(plain);
@@ -124,14 +150,17 @@ async function main(): Promise<void> {
       met &&= ok;
       console.log(
         `  ${size.width} x ${size.height}: splash ${ms(appMedian)} (min ${ms(Math.min(...app))}, max ${ms(Math.max(...app))}), ` +
-          `plain page ${ms(plainMedian)}, ratio ${ratio.toFixed(2)}: ${ok ? "met" : "NOT met"}`,
+          `plain page ${ms(plainMedian)}, ratio ${ratio.toFixed(2)}: ${ok ? "met" : "NOT met"}; ` +
+          `app's splash view in place ${ms(median(takeover))}`,
       );
     }
 
-    const gzip = splashScripts.map((file) => {
-      const source = readFileSync(join(dist, file));
-      return { file, raw: source.length, gzip: gzipSync(source, { level: 9 }).length };
-    });
+    const sizes = (files: string[]) =>
+      files.map((file) => {
+        const source = readFileSync(join(dist, file));
+        return { file, raw: source.length, gzip: gzipSync(source, { level: 9 }).length };
+      });
+    const gzip = sizes(splashScripts);
     const total = gzip.reduce((sum, f) => sum + f.gzip, 0);
     const jsOk = total <= TARGET_JS_GZIP;
     met &&= jsOk;
@@ -139,6 +168,10 @@ async function main(): Promise<void> {
     for (const f of gzip) console.log(`  ${f.file}: ${kB(f.raw)}, gzip ${kB(f.gzip)}`);
     console.log(`  total gzip ${kB(total)} (on the wire, as the server sent it: ${kB(wire)}): ${jsOk ? "met" : "NOT met"}`);
     if (splashStyles.length) console.log(`  style sheets by then: ${splashStyles.join(", ")}`);
+    const appGzip = sizes(appScripts);
+    console.log(`\nJavaScript that had arrived when the app's splash view took over (for comparison, no target):`);
+    for (const f of appGzip) console.log(`  ${f.file}: ${kB(f.raw)}, gzip ${kB(f.gzip)}`);
+    console.log(`  total gzip ${kB(appGzip.reduce((sum, f) => sum + f.gzip, 0))}`);
     console.log(`\ntarget (splash FCP at most ${TARGET_FCP_MS} ms and at most ${TARGET_RATIO}x the plain page at both sizes; splash JS at most ${kB(TARGET_JS_GZIP)} gzip): ${met ? "met" : "NOT met"}`);
   } finally {
     await browser.close();

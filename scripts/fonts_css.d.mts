@@ -9,5 +9,5 @@ export declare function formatRanges(ranges: readonly Range[]): string;
 export declare function rangesFrom(ranges: readonly Range[], start: number): Range[];
 export declare function parseFaces(css: string, dir: string): { weight: number; file: string; ranges: Range[] }[];
 export declare function fontSheets(url: (file: string) => string, modulesDir?: string): { base: string; cjk: string; files: string[] };
-export declare function linkAfterFirstPaint(hrefs: string[]): string;
+export declare function linkAfterFirstPaint(hrefs: string[], afterEvent?: string): string;
 export declare function fontsPlugin(): Plugin;

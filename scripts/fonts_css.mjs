@@ -102,8 +102,20 @@ export function fontSheets(url, modulesDir = MODULES) {
   return { base, cjk, files: [...files] };
 }
 
-/** An inline script that links the style sheets `hrefs`, in order, once the page has first painted (at the latest after 3 s). */
-export function linkAfterFirstPaint(hrefs) {
+/**
+ * An inline script that links the style sheets `hrefs`, in order, once the page has first painted,
+ * or, given `afterEvent`, once that event has come to the window (at the latest after 3 s).
+ */
+export function linkAfterFirstPaint(hrefs, afterEvent) {
+  const trigger = afterEvent
+    ? `window.addEventListener(${JSON.stringify(afterEvent)}, link);`
+    : `try {
+    new PerformanceObserver(function (list) {
+      if (list.getEntriesByName("first-contentful-paint").length) setTimeout(link, 0);
+    }).observe({ type: "paint", buffered: true });
+  } catch (error) {
+    link();
+  }`;
   return `(function () {
   var linked = false;
   function link() {
@@ -116,13 +128,7 @@ export function linkAfterFirstPaint(hrefs) {
       document.head.appendChild(sheet);
     });
   }
-  try {
-    new PerformanceObserver(function (list) {
-      if (list.getEntriesByName("first-contentful-paint").length) setTimeout(link, 0);
-    }).observe({ type: "paint", buffered: true });
-  } catch (error) {
-    link();
-  }
+  ${trigger}
   setTimeout(link, 3000);
 })();`;
 }
@@ -178,7 +184,9 @@ export function fontsPlugin() {
     },
     transformIndexHtml() {
       // At the end of the body: a script in the head would have the page draw an empty frame first.
-      return [{ tag: "script", children: linkAfterFirstPaint([hrefs.base, hrefs.cjk]), injectTo: "body" }];
+      // The page's own splash paints first; the sheets come once the app has drawn its first screen
+      // (src/main.tsx), as parsing their ranges and matching the faces holds the page up for a while.
+      return [{ tag: "script", children: linkAfterFirstPaint([hrefs.base, hrefs.cjk], "app-drawn"), injectTo: "body" }];
     },
   };
 }

@@ -152,4 +152,23 @@ describe("linking the sheets after the first paint", () => {
     vi.advanceTimersByTime(1);
     expect(linked).toEqual(["stylesheet a.css", "stylesheet b.css"]);
   });
+
+  it("given an event, waits for it instead of the paint (at the latest 3 s), and links once", () => {
+    vi.useFakeTimers();
+    for (const fire of [true, false]) {
+      const linked: string[] = [];
+      const listeners: Record<string, () => void> = {};
+      const document = { createElement: () => ({ rel: "", href: "" }), head: { appendChild: (el: { rel: string; href: string }) => linked.push(`${el.rel} ${el.href}`) } };
+      const window = { addEventListener: (name: string, listener: () => void) => (listeners[name] = listener) };
+      new Function("document", "window", linkAfterFirstPaint(["a.css", "b.css"], "app-drawn"))(document, window);
+      vi.advanceTimersByTime(2999);
+      expect(linked).toEqual([]);
+      if (fire) listeners["app-drawn"]();
+      else vi.advanceTimersByTime(1);
+      expect(linked).toEqual(["stylesheet a.css", "stylesheet b.css"]);
+      listeners["app-drawn"]();
+      vi.advanceTimersByTime(5000);
+      expect(linked).toHaveLength(2);
+    }
+  });
 });

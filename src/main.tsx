@@ -28,8 +28,9 @@ async function start(): Promise<void> {
   });
   navigator.replaceAll(new SplashMain());
   root.render(<AppRoot initial={build} />);
-  // Once the splash screen is drawn, fetch what the next screens need.
+  // Once the splash screen is drawn, fetch what the next screens need (and the page its typefaces).
   requestAnimationFrame(() => setTimeout(() => {
+    window.dispatchEvent(new Event("app-drawn"));
     void MyApp.preload().catch((error: unknown) => console.error("preload failed:", error));
     // In a browser the app then starts without a network too (the Android shell has it on the device).
     void import("./outbox/service_worker").then((worker) => worker.registerAppWorker(isNative()));
