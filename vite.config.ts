@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { appIcons } from "./scripts/pwa_icons.mjs";
 import { fontsPlugin } from "./scripts/fonts_css.mjs";
 import { splashTextsPlugin } from "./scripts/splash_texts.mjs";
+import { classNamesPlugin } from "./scripts/class_names.mjs";
 
 // Vite's own output goes to static/ so that the app's asset paths stay "assets/...".
 export default defineConfig({
@@ -12,6 +13,8 @@ export default defineConfig({
     react(),
     fontsPlugin(),
     splashTextsPlugin(),
+    // Controller class names name the screens in the page (data-screen) and in the debug log.
+    classNamesPlugin(),
     // Offline start and installing in a browser: the built app and its assets are precached, the
     // fonts' subset files are cached as the pages use them. The worker is registered by the app
     // itself, only in a browser (src/outbox/service_worker.ts).
@@ -48,8 +51,6 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
-    // Controller class names name the screens in the page (data-screen) and in the debug log.
-    rolldownOptions: { output: { keepNames: true } },
   },
   server: { host: "127.0.0.1" },
   test: {
