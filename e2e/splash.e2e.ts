@@ -75,7 +75,7 @@ for (const [locale, texts] of Object.entries(TEXTS)) {
 
         const titleBox = await title.boundingBox();
         expect(size.height - ((titleBox?.y ?? 0) + (titleBox?.height ?? 0))).toBeCloseTo(153 * WR, 0);
-        expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toBe("pretendard_semibold");
+        expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toBe("pretendard_semibold, sans-serif");
         expect(await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(28 * WR, 1);
         // The title's family becomes a loaded web font, not a system fallback (its faces are linked after the first paint).
         await expect

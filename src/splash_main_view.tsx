@@ -26,16 +26,22 @@ function SplashMainView({ controller }: { controller: SplashMain }): ReactElemen
 
   const bottomText = (bottom: number) =>
     ({ position: "absolute", left: 0, right: 0, bottom: du(bottom), margin: 0, textAlign: "center", lineHeight: 1.2 }) as const;
+  // Until the app's typefaces are there (they come after the first screen), the system's sans-serif
+  // face stands in, as on the page's own splash before it (index.html).
+  const textStyle = (style: STFontStyle, size: number) => {
+    const text = MyApp.getTextStyle(CST.color_4e4e4e, style, du(size));
+    return { ...text, fontFamily: `${text.fontFamily}, sans-serif` };
+  };
 
   return (
     <main style={{ position: "absolute", inset: 0, background: `linear-gradient(to bottom right, ${argb(Palette.color_white)}, ${argb(Palette.splash_shade)})` }}>
       <div style={{ position: "absolute", top: du(46), left: 0, right: 0, bottom: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <img src="assets/img/img_kovalenta_logo.png" alt="" width={du(145)} height={du(138)} style={{ display: "block" }} />
       </div>
-      <h1 style={{ ...bottomText(153), ...MyApp.getTextStyle(CST.color_4e4e4e, STFontStyle.semibold, du(28)), fontWeight: "normal" }}>
+      <h1 style={{ ...bottomText(153), ...textStyle(STFontStyle.semibold, 28), fontWeight: "normal" }}>
         {tr("splash_bottom_title")}
       </h1>
-      <p style={{ ...bottomText(110), ...MyApp.getTextStyle(CST.color_4e4e4e, STFontStyle.regular, du(22)) }}>{tr("splash_by_kovalenta")}</p>
+      <p style={{ ...bottomText(110), ...textStyle(STFontStyle.regular, 22) }}>{tr("splash_by_kovalenta")}</p>
     </main>
   );
 }
