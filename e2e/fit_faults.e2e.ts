@@ -1,7 +1,7 @@
 // Faults of the measurement screen that only a browser shows: the history carousel with two pages,
 // its dots after the panel is hidden and shown, and the live level panel above the loading layer.
 import type { Page } from "@playwright/test";
-import { DEMO_ID, DEMO_PASSWORD, callService, deviceConnected, expect, fillLogin, openApp, test, today, type AppFixture, type Json } from "./fixtures";
+import { type AppFixture, callService, DEMO_ID, DEMO_PASSWORD, deviceConnected, expect, type Json, openRosterClass, test, today } from "./fixtures";
 
 interface Pick {
   school: string;
@@ -33,14 +33,7 @@ async function studentWith(app: AppFixture, records: number): Promise<Pick> {
 
 async function openMeasureScreen(page: Page, app: AppFixture, pick: Pick, loaded = true): Promise<void> {
   await page.addInitScript(() => localStorage.setItem("CapacitorStorage.isGuideView", "false"));
-  await openApp(page, app);
-  await fillLogin(page);
-  await page.getByText("(examiner)").click();
-  await page.getByRole("dialog").getByRole("button", { name: /Sarah Johnson/ }).click();
-  const ok = page.getByRole("dialog").getByRole("button", { name: "OK" });
-  if (await ok.isVisible().catch(() => false)) await ok.click();
-  await page.getByText(pick.school, { exact: true }).click();
-  await page.getByRole("button", { name: pick.className, exact: true }).first().click();
+  await openRosterClass(page, app, pick.school, pick.className);
   await deviceConnected(page, 30_000);
   const name = new RegExp(`^${pick.student.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} \\(`);
   await page.getByRole("button", { name }).first().click();

@@ -111,6 +111,21 @@ export async function shot(page: Page, testInfo: TestInfo, name: string): Promis
 }
 
 /**
+ * Signs in, chooses the checker "Sarah Johnson" (confirming the chooser when it asks), then opens
+ * the school and the class on the class list.
+ */
+export async function openRosterClass(page: Page, app: AppFixture, school: string, className: string): Promise<void> {
+  await openApp(page, app);
+  await fillLogin(page);
+  await page.getByText("(examiner)").click();
+  await page.getByRole("dialog").getByRole("button", { name: /Sarah Johnson/ }).click();
+  const ok = page.getByRole("dialog").getByRole("button", { name: "OK" });
+  if (await ok.isVisible().catch(() => false)) await ok.click();
+  await page.getByText(school, { exact: true }).click();
+  await page.getByRole("button", { name: className, exact: true }).first().click();
+}
+
+/**
  * Pixels per design unit the app uses at a window size: the 800-unit design on tablets, a 480-unit
  * design across the shorter side on phones (never smaller than the tablet scale).
  */

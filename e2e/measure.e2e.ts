@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { DEMO_ID, DEMO_PASSWORD, callService, deviceConnected, expect, fillLogin, openApp, shot, test, today, type AppFixture, type Json } from "./fixtures";
+import { type AppFixture, callService, DEMO_ID, DEMO_PASSWORD, deviceConnected, expect, type Json, openRosterClass, shot, test, today } from "./fixtures";
 
 const SIZES = [
   { width: 1280, height: 800 },
@@ -61,14 +61,7 @@ async function openMeasureScreen(page: Page, app: AppFixture, pick: Pick): Promi
       configurable: true,
     });
   });
-  await openApp(page, app);
-  await fillLogin(page);
-  await page.getByText("(examiner)").click();
-  await page.getByRole("dialog").getByRole("button", { name: /Sarah Johnson/ }).click();
-  const ok = page.getByRole("dialog").getByRole("button", { name: "OK" });
-  if (await ok.isVisible().catch(() => false)) await ok.click();
-  await page.getByText(pick.school, { exact: true }).click();
-  await page.getByRole("button", { name: pick.className, exact: true }).first().click();
+  await openRosterClass(page, app, pick.school, pick.className);
   // The device connects by itself (automatic connection); measuring starts when the screen opens.
   await deviceConnected(page, 30_000);
   await studentButton(page, pick.student).click();

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import Papa from "papaparse";
 import { PDFDocument } from "pdf-lib";
-import { callService as call, DEMO_ID, DEMO_PASSWORD, deviceConnected, expect, fillLogin, openApp, shot, test, today, type AppFixture, type Json } from "./fixtures";
+import { type AppFixture, callService as call, DEMO_ID, DEMO_PASSWORD, deviceConnected, expect, type Json, openRosterClass, shot, test, today } from "./fixtures";
 
 const DIAG_CODES = [
   "A:001", "A:002", "A:003", "A:004", "A:005", "A:006", "B:001", "B:002", "B:003", "B:004", "B:005", "B:006",
@@ -64,14 +64,7 @@ async function writeExamination(app: AppFixture, userId: string, teeth: Record<n
 
 async function openClass(page: Page, app: AppFixture, klass: RosterClass): Promise<void> {
   await page.addInitScript(() => localStorage.setItem("CapacitorStorage.isGuideView", "false"));
-  await openApp(page, app);
-  await fillLogin(page);
-  await page.getByText("(examiner)").click();
-  await page.getByRole("dialog").getByRole("button", { name: /Sarah Johnson/ }).click();
-  const ok = page.getByRole("dialog").getByRole("button", { name: "OK" });
-  if (await ok.isVisible().catch(() => false)) await ok.click();
-  await page.getByText(klass.schoolName, { exact: true }).click();
-  await page.getByRole("button", { name: klass.className, exact: true }).first().click();
+  await openRosterClass(page, app, klass.schoolName, klass.className);
   await expect(page.getByTestId("examined-today")).toContainText(`/${klass.students.length}`);
 }
 
