@@ -1,30 +1,13 @@
-import { useLayoutEffect, useSyncExternalStore, type CSSProperties, type ReactElement, type ReactNode } from "react";
+import { useLayoutEffect, type CSSProperties, type ReactElement, type ReactNode } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
 import { argb } from "../../ui/colors";
-import { MIN_HIT_PX } from "../../ui/units";
+import { MIN_HIT_PX, useViewport } from "../../ui/units";
 import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
 import { CalibrationNewScreen, isLandscape, testValueColor, testValueText } from "./calibration_new_screen";
-
-// The window size, so that a rotation redraws the page in the other layout.
-function subscribeResize(listener: () => void): () => void {
-  window.addEventListener("resize", listener);
-  window.addEventListener("orientationchange", listener);
-  return () => {
-    window.removeEventListener("resize", listener);
-    window.removeEventListener("orientationchange", listener);
-  };
-}
-const windowSize = (): string => `${window.innerWidth}x${window.innerHeight}`;
-
-function useWindowSize(): { width: number; height: number } {
-  const size = useSyncExternalStore(subscribeResize, windowSize, () => "800x1280");
-  const [width, height] = size.split("x").map(Number);
-  return { width, height };
-}
 
 // The page's canvas (800 units portrait, 1280 x 760 landscape) is drawn at the scale that fits it
 // across the screen, and in landscape also into its height: no sideways scrolling, every button
@@ -277,7 +260,7 @@ function Canvas({ width, height, children }: { width: number; height: number; ch
 
 function CalibrationNewScreenView({ controller }: { controller: CalibrationNewScreen }): ReactElement {
   useController(controller);
-  const { width, height } = useWindowSize();
+  const { width, height } = useViewport(); // a rotation redraws the page in the other layout
   const landscape = isLandscape(width, height);
   canvasScale = calibrationScale(width, height, landscape);
 

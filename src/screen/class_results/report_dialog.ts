@@ -8,14 +8,6 @@ import { loadReportFonts } from "../../results/report_fonts";
 import { reportBodyHtml } from "../../results/report_html";
 import { DialogController, navigator } from "../../ui/navigator";
 
-/** The languages of the report, each named in its own language. */
-export const REPORT_LANGUAGES: readonly { code: Language; name: string }[] = [
-  { code: "en", name: "English" },
-  { code: "ko", name: "한국어" },
-  { code: "ja", name: "日本語" },
-  { code: "mn", name: "Монгол" },
-];
-
 /** The lookup of one language, whatever language the app shows. */
 export async function translatorFor(language: Language): Promise<Translate> {
   await i18next.loadLanguages(language);

@@ -1,10 +1,10 @@
 import { useId, type ReactElement } from "react";
-import { tr, type Language } from "../../i18n";
+import { SUPPORTED_LANGUAGES, tr, type Language } from "../../i18n";
 import { isNative } from "../../platform/native";
 import { DialogFrame } from "../../ui/alert_dialog_view";
 import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
-import { REPORT_LANGUAGES, ReportDialog } from "./report_dialog";
+import { ReportDialog } from "./report_dialog";
 import { RESULTS_CSS } from "./results_css";
 import { REPORT_STYLE } from "../../results/report_html";
 
@@ -23,9 +23,9 @@ function ReportDialogView({ controller }: { controller: ReportDialog }): ReactEl
           <label htmlFor={languageId}>
             {tr("report_language")}
             <select id={languageId} value={controller.language} onChange={(e) => void controller.chooseLanguage(e.target.value as Language)}>
-              {REPORT_LANGUAGES.map((l) => (
-                <option key={l.code} value={l.code} lang={l.code}>
-                  {l.name}
+              {SUPPORTED_LANGUAGES.map((code) => (
+                <option key={code} value={code}>
+                  {tr(`report_language_${code}`)}
                 </option>
               ))}
             </select>

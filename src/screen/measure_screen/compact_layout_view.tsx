@@ -15,6 +15,7 @@ import { DIAGNOSIS_BUTTONS, GROUP_TITLES } from "./diagnosis";
 import { HistoryPanel } from "./history_view";
 import { DrawToothImage, DrawToothLevel, LiveLevelPanel, NextToothCue } from "./level_view";
 import { FieldNotices } from "./field_notices_view";
+import { CheckerSelect } from "./checker_select_view";
 import type { MeasureScreen } from "./measure_screen";
 import { DiagnosisButton, MemoBlock, rightSideBackground } from "./right_panel_view";
 import type { ChartMode } from "./teeth_chart";
@@ -120,8 +121,6 @@ const caption = (color: number): CSSProperties => ({
 });
 
 function TopBar({ controller }: { controller: MeasureScreen }) {
-  const names = CST.dentistNameList.length > 0 ? CST.dentistNameList : [" - "];
-  const options = names.includes(controller.dentistName) ? names : [...names, controller.dentistName];
   const boxHeight = dh(40);
   return (
     <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: `${du(8)}px ${du(12)}px`, padding: `${du(10)}px ${du(16)}px`, flex: "none" }}>
@@ -147,10 +146,8 @@ function TopBar({ controller }: { controller: MeasureScreen }) {
         {controller.student.user_name}
       </h1>
       <div style={{ position: "relative", height: boxHeight, width: boxHeight * 5.6, maxWidth: "100%", flex: "none", order: 3, ...picture(controller.dentistBoxImage) }}>
-        <select
-          aria-label={tr("setting_check_name")}
-          value={controller.dentistName}
-          onChange={(e) => controller.selectDentist(e.target.value)}
+        <CheckerSelect
+          controller={controller}
           style={{
             ...MyApp.getTextStyle(CST.color_black, STFontStyle.semibold, du(18)),
             appearance: "none",
@@ -166,13 +163,7 @@ function TopBar({ controller }: { controller: MeasureScreen }) {
             cursor: "pointer",
             textOverflow: "ellipsis",
           }}
-        >
-          {options.map((name, i) => (
-            <option key={`${i}-${name}`} value={name}>
-              {name}
-            </option>
-          ))}
-        </select>
+        />
         <img src="assets/img/teeth/icon_arrow.png" alt="" style={{ position: "absolute", right: du(12), top: "50%", width: du(15), height: du(9.2), transform: "translateY(-50%)", pointerEvents: "none" }} />
       </div>
       <button

@@ -13,6 +13,7 @@ import { ChartArea } from "./chart_view";
 import { HistoryPanel } from "./history_view";
 import { FieldNotices } from "./field_notices_view";
 import { LiveLevelPanel } from "./level_view";
+import { CheckerSelect } from "./checker_select_view";
 import { MeasureScreen } from "./measure_screen";
 import { countRender } from "./render_count";
 import { RightPanel, rightSideBackground } from "./right_panel_view";
@@ -57,8 +58,6 @@ function PictureButton({ picture, name, left, top, width, height, pressed, onTap
 
 /** Top bar: back button, student name, checker box and mode button (480 by 200). */
 function getTopContainer(controller: MeasureScreen): ReactNode {
-  const names = CST.dentistNameList.length > 0 ? CST.dentistNameList : [" - "];
-  const options = names.includes(controller.dentistName) ? names : [...names, controller.dentistName];
   return (
     <div style={{ position: "relative", width: du(480), height: du(200), flex: "none", contain: "strict" }}>
       <PictureButton testId="tool-back" picture="assets/img/btn_back.png" name={tr("label_back")} left={35} top={64} width={74} height={74} onTap={() => controller._moveClassList()} />
@@ -100,10 +99,8 @@ function getTopContainer(controller: MeasureScreen): ReactNode {
           boxSizing: "border-box",
         }}
       >
-        <select
-          aria-label={tr("setting_check_name")}
-          value={controller.dentistName}
-          onChange={(e) => controller.selectDentist(e.target.value)}
+        <CheckerSelect
+          controller={controller}
           style={{
             ...MyApp.getTextStyle(CST.color_black, STFontStyle.semibold, du(16)),
             appearance: "none",
@@ -119,13 +116,7 @@ function getTopContainer(controller: MeasureScreen): ReactNode {
             cursor: "pointer",
             textAlign: "center",
           }}
-        >
-          {options.map((name, i) => (
-            <option key={`${i}-${name}`} value={name}>
-              {name}
-            </option>
-          ))}
-        </select>
+        />
         <img src="assets/img/teeth/icon_arrow.png" alt="" style={{ width: du(15), height: du(9.2), marginLeft: du(-26), pointerEvents: "none" }} />
       </div>
       <PictureButton
