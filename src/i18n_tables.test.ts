@@ -1,12 +1,14 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import i18next from "i18next";
 import { describe, expect, it } from "vitest";
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-// The key list lives in the shared folder beside the repository.
-const keyListPath = resolve(repoRoot, "../shared/translation-keys.txt");
+// The app's list of translation keys; where the shared folder with the original list stands beside
+// the repository, the two must agree (checked below).
+const keyListPath = resolve(repoRoot, "src/translation_keys.txt");
+const sharedKeyListPath = resolve(repoRoot, "../shared/translation-keys.txt");
 const tableDir = resolve(repoRoot, "public/assets/translations");
 
 const LANGUAGES = ["en", "ko", "ja", "mn"] as const;
@@ -78,6 +80,11 @@ function keysUsedInCode(): Map<string, string> {
 }
 
 describe("translation tables", () => {
+  it.skipIf(!existsSync(sharedKeyListPath))("key list is the shared one", () => {
+    expect(readFileSync(keyListPath, "utf8")).toBe(readFileSync(sharedKeyListPath, "utf8"));
+  });
+
+
   it("the key list is the one the app is built for", () => {
     expect(keys).toHaveLength(127);
     expect(new Set(keys).size).toBe(keys.length);
