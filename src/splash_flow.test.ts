@@ -6,6 +6,7 @@ vi.mock("./platform/app_info", () => ({ getAppVersion: vi.fn() }));
 vi.mock("./platform/app_exit", () => ({ exitApp: vi.fn() }));
 vi.mock("./ui/toast", () => ({ showToast: vi.fn() }));
 vi.mock("./i18n", () => ({ tr: (key: string) => `tr:${key}` }));
+vi.mock("./screen/outbox_status/field_session", () => ({ signedIn: vi.fn(), signInFromCache: vi.fn(async () => undefined), rosterOffline: {} }));
 
 import { startSplashFlow } from "./splash_flow";
 import { CST } from "./const";

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 vi.mock("../../repository/login_repository", () => ({ LoginRepository: { getList: vi.fn() } }));
 vi.mock("../../ui/toast", () => ({ showToast: vi.fn() }));
 vi.mock("../../i18n", () => ({ tr: (key: string) => `tr:${key}` }));
+vi.mock("../outbox_status/field_session", () => ({ signedIn: vi.fn() }));
 
 import { LoginScreen } from "./login_screen";
 import { MyApp } from "../../my_app";
@@ -13,6 +14,7 @@ import { navigator } from "../../ui/navigator";
 import { CST } from "../../const";
 import { MemoryKeyValueStore } from "../../platform/key_value_store";
 import { Storage } from "../../utility/storage";
+import { signedIn } from "../outbox_status/field_session";
 
 const getList = vi.mocked(LoginRepository.getList);
 
@@ -79,6 +81,7 @@ describe("LoginScreen", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(moveHome).toHaveBeenCalledOnce();
     expect(showMessage).not.toHaveBeenCalled();
+    expect(signedIn).toHaveBeenCalledWith("demo@example.com", ok);
   });
 
   it.each([
