@@ -1,7 +1,9 @@
 // Throughput and latency of the reference server's select/save call (write one tooth, answer the
 // year's records) on loopback, for each store: SQLite with synchronous FULL (the default) and
 // NORMAL, and PostgreSQL. The server runs in a process of its own, as under `npm run server`.
-// Run: npx tsx bench/server_select_save.ts [--seconds 3] [--repeat 1] [--clients 1,16,64] [--stores sqlite-full,sqlite-normal,postgres]
+// Run: npx tsx bench/server_select_save.ts [--seconds 3] [--repeat 1] [--clients 1,16,64] [--stores sqlite-full,sqlite-normal,postgres,baseline]
+// "baseline" is what the machine and this client allow: a bare node:http server in its own process
+// that reads each request and answers with the same bytes as the reference server's last reply.
 // With --repeat N each line is the run of median throughput among N (the machine may be shared).
 // PostgreSQL: at TEST_DATABASE_URL (a server where a database may be created), else in a
 // throwaway cluster started by scripts/pg_test_cluster.sh when postgresql is installed; skipped otherwise.
@@ -22,7 +24,7 @@ const { values } = parseArgs({
     seconds: { type: "string", default: "3" },
     repeat: { type: "string", default: "1" },
     clients: { type: "string", default: "1,16,64" },
-    stores: { type: "string", default: "sqlite-full,sqlite-normal,postgres" },
+    stores: { type: "string", default: "sqlite-full,sqlite-normal,postgres,baseline" },
   },
 });
 const seconds = Number(values.seconds);
@@ -96,6 +98,7 @@ async function run(base: string, ids: string[], clients: number, pid: number | u
       const t0 = performance.now();
       const reply = await post(url, body);
       latencies.push(performance.now() - t0);
+      if (client === 0 && n === 0) lastReply = JSON.stringify(reply);
       if (reply.code !== "000") failures += 1;
       n += 1;
     }
@@ -106,10 +109,23 @@ async function run(base: string, ids: string[], clients: number, pid: number | u
   return { clients, requests: latencies.length, rps: latencies.length / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99), failures, cpuPerRequest };
 }
 
-async function spawnServer(args: string[]): Promise<{ url: string; pid: number | undefined; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", "0", ...args], {
-    cwd: ROOT, stdio: ["ignore", "pipe", "inherit"],
+/** A server that does no work of its own: reads the request, answers `reply`. */
+const BASELINE_SERVER = `
+const reply = Buffer.from(process.env.BASELINE_REPLY ?? "{}");
+require("node:http").createServer((request, response) => {
+  request.on("data", () => {});
+  request.on("end", () => {
+    response.writeHead(200, { "Content-Type": "application/json; charset=utf-8", "Content-Length": reply.length });
+    response.end(reply);
   });
+}).listen(0, "127.0.0.1", function () { console.log("Server: http://127.0.0.1:" + this.address().port + "/"); });`;
+
+let lastReply = "{}";
+
+async function spawnServer(args: string[], baseline = false): Promise<{ url: string; pid: number | undefined; stop: () => Promise<void> }> {
+  const child = baseline
+    ? spawn(process.execPath, ["-e", BASELINE_SERVER], { cwd: ROOT, stdio: ["ignore", "pipe", "inherit"], env: { ...process.env, BASELINE_REPLY: lastReply } })
+    : spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", "0", ...args], { cwd: ROOT, stdio: ["ignore", "pipe", "inherit"] });
   const kill = () => child.kill("SIGTERM");
   process.once("exit", kill);
   const url = await new Promise<string>((resolve, reject) => {
@@ -148,6 +164,9 @@ function postgresAdminUrl(): { url: string; stop: () => void } {
 }
 
 async function database(store: string, admin: () => string): Promise<Database> {
+  if (store === "baseline") {
+    return { args: [], label: "baseline: a bare node:http server answering the same bytes (what this machine and client allow)", drop: async () => undefined };
+  }
   if (store === "postgres") {
     const adminUrl = admin();
     const name = `bench_${randomBytes(6).toString("hex")}`;
@@ -187,9 +206,10 @@ async function main(): Promise<void> {
         console.log(`\n${store}: skipped (${e instanceof Error ? e.message.split("\n")[0] ?? "" : String(e)})`);
         continue;
       }
-      const server = await spawnServer(db.args);
+      const baseline = store === "baseline";
+      const server = await spawnServer(db.args, baseline);
       try {
-        const ids = await studentIds(server.url);
+        const ids = baseline ? ["-"] : await studentIds(server.url);
         await run(server.url, ids, 16, server.pid, 1); // warm-up
         console.log(`\n${db.label}`);
         for (const clients of clientCounts) {

@@ -5,13 +5,17 @@ export type JsonRecord = Record<string, string | number>;
 
 interface CavityCounts { normal: number; caution: number; danger: number }
 
-function countCavities(exam: Examination, inGroup: (toothNumber: number) => boolean): CavityCounts {
-  const counts: CavityCounts = { normal: 0, caution: 0, danger: 0 };
-  exam.teeth.forEach((value, i) => {
-    if (value === null || !inGroup(i + 1)) return;
-    counts[levelClass(value)] += 1;
-  });
-  return counts;
+/** The teeth's level classes counted per dentition, in one pass over the chart. */
+function countCavities(teeth: Examination["teeth"]): { deciduous: CavityCounts; permanent: CavityCounts } {
+  const deciduous: CavityCounts = { normal: 0, caution: 0, danger: 0 };
+  const permanent: CavityCounts = { normal: 0, caution: 0, danger: 0 };
+  for (let i = 0; i < teeth.length; i += 1) {
+    const value = teeth[i];
+    if (value === null || value === undefined) continue;
+    const counts = isPermanent(i + 1) ? permanent : isDeciduous(i + 1) ? deciduous : undefined;
+    if (counts) counts[levelClass(value)] += 1;
+  }
+  return { deciduous, permanent };
 }
 
 /** 0 to 100: the share of measured teeth in the yellow and red classes, red counting double. */
@@ -31,9 +35,9 @@ export interface RecordContext {
 
 /** One examination as the app reads it: every key, integers where the app parses integers. */
 export function examinationRecord(exam: Examination, ctx: RecordContext): JsonRecord {
-  const deciduous = countCavities(exam, isDeciduous);
-  const permanent = countCavities(exam, isPermanent);
-  const setCodes = DIAG_CODES.filter((_, i) => exam.diag[i] === "1");
+  const { deciduous, permanent } = countCavities(exam.teeth);
+  const setCodes: string[] = [];
+  for (let i = 0; i < DIAG_CODES.length; i += 1) if (exam.diag[i] === "1") setCodes.push(DIAG_CODES[i] ?? "");
   const record: JsonRecord = {
     userNo: ctx.student.user_no,
     userName: ctx.student.name,
@@ -59,8 +63,6 @@ export function examinationRecord(exam: Examination, ctx: RecordContext): JsonRe
     schoolName: ctx.student.school_name,
     schoolCode: ctx.student.school_code,
   };
-  TOOTH_KEYS.forEach((key, i) => {
-    record[key] = exam.teeth[i] ?? 0;
-  });
+  for (let i = 0; i < TOOTH_KEYS.length; i += 1) record[TOOTH_KEYS[i] ?? ""] = exam.teeth[i] ?? 0;
   return record;
 }

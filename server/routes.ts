@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { emptyExamination, type AuditAction, type Examination, type StudentContext, type Store, type VersionRow, type WriteAuthor } from "./store/store";
+import { emptyExamination, type ExaminationChange, type StudentContext, type Store, type VersionRow, type WriteAuthor } from "./store/store";
 import { isCalendarDate, periodStart } from "./dates";
 import { randomBytes } from "node:crypto";
 import { hashPassword, verifyPassword } from "./password";
@@ -124,15 +124,14 @@ export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return student;
   }
 
-  function authorOf(student: StudentContext, request: FastifyRequest, checkerId: string): WriteAuthor {
+  /** The author of a write; a checker of "" stands for the examination's measurer. */
+  function authorOf(student: StudentContext, request: FastifyRequest, checkerId = ""): WriteAuthor {
     return { accountId: student.account_id, checkerId, remoteAddress: request.ip };
   }
 
-  /** Runs `change` on today's examination (an empty one if there is none yet) and stores it with its audit entry. */
-  function writeCurrent(student: StudentContext, request: FastifyRequest, action: AuditAction, detail: object,
-    change: (exam: Examination) => void, checkerId = ""): Promise<void> {
-    return store.changeExamination(student.id, ctx.today(), change, action, detail,
-      (exam) => authorOf(student, request, checkerId || exam.measurer_id));
+  /** Makes `change` on today's examination (an empty one if there is none yet) and stores it with its audit entry. */
+  function writeCurrent(student: StudentContext, request: FastifyRequest, change: ExaminationChange, detail: object, checkerId = ""): Promise<void> {
+    return store.changeExamination(student.id, ctx.today(), change, detail, authorOf(student, request, checkerId));
   }
 
   post(SELECT_PATH, async (body, request) => {
@@ -155,18 +154,16 @@ export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
       if (!/^(-99|\d{1,2})$/.test(toothValue)) {
         throw new RequestError(CODE_BAD_REQUEST, '"toothValue" must be a level from 0 to 99, or -99 to delete.');
       }
-      await writeCurrent(student, request, "tooth", { toothNo, toothValue }, (exam) => {
-        exam.teeth[index] = toothValue === "-99" ? null : Number(toothValue);
-        if (measurerId !== "") exam.measurer_id = measurerId;
-      }, measurerId);
+      const value = toothValue === "-99" ? null : Number(toothValue);
+      await writeCurrent(student, request, { kind: "tooth", index, value, measurerId }, { toothNo, toothValue }, measurerId);
     }
     const today = ctx.today();
-    const [{ current, older }, status, checkers] = await Promise.all([
+    const [{ current, older }, status] = await Promise.all([
       store.periodExaminations(student.id, from, endDt, today),
       store.toothStatus(student.id),
-      store.checkers(student.account_id),
     ]);
-    const names = new Map(checkers.map((c) => [c.id, c.name]));
+    const named = (current?.measurer_id ?? "") !== "" || older.some((e) => e.measurer_id !== "");
+    const names = new Map(named ? (await store.checkers(student.account_id)).map((c) => [c.id, c.name]) : []);
     const recordCtx = { student, startDt, endDt, measurerName: (id: string) => names.get(id) ?? "" };
     const records: JsonRecord[] = [current ?? emptyExamination(student.id, today), ...older].map((e) => examinationRecord(e, recordCtx));
     return { msg: "", userTeethValues: records, teethStatus: status ?? DEFAULT_TOOTH_STATUS };
@@ -178,19 +175,15 @@ export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const match = /^([A-E]:\d{3}):([01])$/.exec(entry);
     const index = match ? DIAG_CODES.indexOf(match[1] ?? "") : -1;
     if (!match || index < 0) throw new RequestError(CODE_BAD_REQUEST, `"${entry}" is not a diagnosis entry.`);
-    const flag = match[2] ?? "0";
-    await writeCurrent(student, request, "diag", { diagCd: entry }, (exam) => {
-      exam.diag = exam.diag.slice(0, index) + flag + exam.diag.slice(index + 1);
-    });
+    const flag = match[2] === "1" ? "1" : "0";
+    await writeCurrent(student, request, { kind: "diag", index, flag }, { diagCd: entry });
     return { msg: "Saved." };
   });
 
   post("/premium/user/updateMemo.do", async (body, request) => {
     const student = await studentOf(body);
     const memo = text(body, "memo", MAX_MEMO);
-    await writeCurrent(student, request, "memo", { memo }, (exam) => {
-      exam.memo = memo;
-    });
+    await writeCurrent(student, request, { kind: "memo", memo }, { memo });
     return { msg: "Saved." };
   });
 

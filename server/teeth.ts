@@ -36,7 +36,9 @@ export const DIAG_CODES: readonly string[] = [
 export const NO_DIAG_FLAGS = "0".repeat(DIAG_CODES.length);
 
 export function diagText(flags: string): string {
-  return DIAG_CODES.map((code, i) => `${code}:${flags[i] === "1" ? "1" : "0"}`).join("|");
+  let text = "";
+  for (let i = 0; i < DIAG_CODES.length; i += 1) text += `${i === 0 ? "" : "|"}${DIAG_CODES[i] ?? ""}:${flags[i] === "1" ? "1" : "0"}`;
+  return text;
 }
 
 /** Level classes: white up to 10, yellow 11 to 20, red from 21. */
@@ -50,5 +52,5 @@ export function levelClass(value: number): "normal" | "caution" | "danger" {
 export type ToothValues = (number | null)[];
 
 export function emptyToothValues(): ToothValues {
-  return Array.from({ length: TOOTH_COUNT }, () => null);
+  return new Array<number | null>(TOOTH_COUNT).fill(null);
 }

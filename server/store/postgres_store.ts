@@ -2,7 +2,7 @@ import pg from "pg";
 import { MIGRATION_TABLE, MIGRATIONS } from "./migrations";
 import { examinationParams, seedStatements, SQL, type Param } from "./sql";
 import {
-  emptyExamination, splitPeriod, toExamination, type AccountRow, type AuditAction, type AuditEntry, type CheckerRow, type ClassRow,
+  applyChange, authorOf, emptyExamination, splitPeriod, type ExaminationChange, toExamination, type AccountRow, type AuditAction, type AuditEntry, type CheckerRow, type ClassRow,
   type ClassWithCount, type Examination, type ExaminationRow, type NewVersionRow, type PeriodExaminations, type SchoolRow, type SeedData, type Store,
   type StudentContext, type StudentWithLastExam, type VersionRow, type WriteAuthor,
 } from "./store";
@@ -147,8 +147,7 @@ export class PostgresStore implements Store {
     return splitPeriod(await this.all<ExaminationRow>(SQL.periodExaminations, [studentId, from, to, current]), current);
   }
 
-  async changeExamination(studentId: string, date: string, change: (exam: Examination) => void,
-    action: AuditAction, detail: object, author: (exam: Examination) => WriteAuthor): Promise<void> {
+  async changeExamination(studentId: string, date: string, change: ExaminationChange, detail: object, author: WriteAuthor): Promise<void> {
     await this.transaction(async (c) => {
       const lock = `${SQL.examination} FOR UPDATE`;
       let row = await this.get<ExaminationRow>(lock, [studentId, date], c);
@@ -158,8 +157,8 @@ export class PostgresStore implements Store {
         row = await this.get<ExaminationRow>(lock, [studentId, date], c);
       }
       const exam = row ? toExamination(row) : emptyExamination(studentId, date);
-      change(exam);
-      await c.query(SAVE_WITH_AUDIT, [...examinationParams(exam), ...auditParams(author(exam), studentId, date, action, detail)]);
+      applyChange(exam, change);
+      await c.query(SAVE_WITH_AUDIT, [...examinationParams(exam), ...auditParams(authorOf(author, exam), studentId, date, change.kind, detail)]);
     });
   }
 

@@ -2,7 +2,7 @@ import Database from "better-sqlite3";
 import { MIGRATION_TABLE, MIGRATIONS } from "./migrations";
 import { examinationParams, seedStatements, SQL, type Param } from "./sql";
 import {
-  emptyExamination, splitPeriod, toExamination, type AccountRow, type AuditAction, type AuditEntry, type CheckerRow, type ClassRow,
+  applyChange, authorOf, emptyExamination, splitPeriod, type ExaminationChange, toExamination, type AccountRow, type AuditAction, type AuditEntry, type CheckerRow, type ClassRow,
   type ClassWithCount, type Examination, type ExaminationRow, type NewVersionRow, type PeriodExaminations, type SchoolRow, type SeedData, type Store,
   type StudentContext, type StudentWithLastExam, type VersionRow, type WriteAuthor,
 } from "./store";
@@ -154,14 +154,13 @@ export class SqliteStore implements Store {
     return splitPeriod(this.all<ExaminationRow>(SQL.periodExaminations, studentId, from, to, current), current);
   }
 
-  changeExamination(studentId: string, date: string, change: (exam: Examination) => void,
-    action: AuditAction, detail: object, author: (exam: Examination) => WriteAuthor): Promise<void> {
+  changeExamination(studentId: string, date: string, change: ExaminationChange, detail: object, author: WriteAuthor): Promise<void> {
     return this.write(() => {
       const row = this.get<ExaminationRow>(SQL.examination, studentId, date);
       const exam = row ? toExamination(row) : emptyExamination(studentId, date);
-      change(exam);
+      applyChange(exam, change);
       this.run(SQL.saveExamination, ...examinationParams(exam));
-      this.audit(author(exam), studentId, date, action, detail);
+      this.audit(authorOf(author, exam), studentId, date, change.kind, detail);
     });
   }
 

@@ -65,6 +65,32 @@ export interface AuditEntry {
 
 export type AuditAction = "tooth" | "diag" | "memo" | "status";
 
+/** A change of one examination, as plain data: it may be sent to another process to be made. */
+export type ExaminationChange =
+  | { kind: "tooth"; index: number; value: number | null; measurerId: string }
+  | { kind: "diag"; index: number; flag: "0" | "1" }
+  | { kind: "memo"; memo: string };
+
+export function applyChange(exam: Examination, change: ExaminationChange): void {
+  switch (change.kind) {
+    case "tooth":
+      exam.teeth[change.index] = change.value;
+      if (change.measurerId !== "") exam.measurer_id = change.measurerId;
+      break;
+    case "diag":
+      exam.diag = exam.diag.slice(0, change.index) + change.flag + exam.diag.slice(change.index + 1);
+      break;
+    case "memo":
+      exam.memo = change.memo;
+      break;
+  }
+}
+
+/** The author of a change; a `checkerId` of "" stands for the examination's measurer once changed. */
+export function authorOf(author: WriteAuthor, exam: Examination): WriteAuthor {
+  return author.checkerId === "" ? { ...author, checkerId: exam.measurer_id } : author;
+}
+
 /** Everything a fresh store is filled with, in one go. */
 export interface SeedData {
   accounts: AccountRow[];
@@ -104,10 +130,10 @@ export interface Store {
   periodExaminations(studentId: string, from: string, to: string, current: string): Promise<PeriodExaminations>;
   /**
    * Applies `change` to the student's examination of `date` (an empty one when there is none yet)
-   * under a lock of that row, stores it and the audit entry, and commits.
+   * under a lock of that row, stores it and the audit entry (`detail`: what the request sent), and
+   * commits.
    */
-  changeExamination(studentId: string, date: string, change: (exam: Examination) => void,
-    action: AuditAction, detail: object, author: (exam: Examination) => WriteAuthor): Promise<void>;
+  changeExamination(studentId: string, date: string, change: ExaminationChange, detail: object, author: WriteAuthor): Promise<void>;
   toothStatus(studentId: string): Promise<string | undefined>;
   saveToothStatus(studentId: string, status: string, author: WriteAuthor): Promise<void>;
 
@@ -128,9 +154,12 @@ export function toExamination(row: ExaminationRow): Examination {
   const parsed: unknown = JSON.parse(row.teeth);
   const teeth = emptyToothValues();
   if (Array.isArray(parsed)) {
-    parsed.forEach((v: unknown, i) => {
-      if (i < teeth.length && typeof v === "number" && Number.isInteger(v)) teeth[i] = v;
-    });
+    const n = Math.min(parsed.length, teeth.length);
+    for (let i = 0; i < n; i += 1) {
+      const v: unknown = parsed[i];
+      if (typeof v === "number" && Number.isInteger(v)) teeth[i] = v;
+    }
   }
-  return { ...row, teeth, diag: row.diag.padEnd(NO_DIAG_FLAGS.length, "0") };
+  const diag = row.diag.length >= NO_DIAG_FLAGS.length ? row.diag : row.diag.padEnd(NO_DIAG_FLAGS.length, "0");
+  return { student_id: row.student_id, measure_dt: row.measure_dt, teeth, diag, memo: row.memo, measurer_id: row.measurer_id };
 }
