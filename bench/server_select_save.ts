@@ -1,7 +1,7 @@
 // Throughput and latency of the reference server's select/save call (write one tooth, answer the
 // year's records) on loopback, for each store: SQLite with synchronous FULL (the default) and
 // NORMAL, and PostgreSQL. The server runs in a process of its own, as under `npm run server`.
-// Run: npx tsx bench/server_select_save.ts [--seconds 3] [--repeat 1] [--clients 1,16,64] [--stores sqlite-full,sqlite-normal,postgres,baseline]
+// Run: npx tsx bench/server_select_save.ts [--seconds 3] [--repeat 1] [--clients 1,16,64] [--stores sqlite-full,sqlite-normal,postgres,baseline] [--workers N]
 // "baseline" is what the machine and this client allow: a bare node:http server in its own process
 // that reads each request and answers with the same bytes as the reference server's last reply.
 // With --repeat N each line is the run of median throughput among N (the machine may be shared).
@@ -25,6 +25,7 @@ const { values } = parseArgs({
     repeat: { type: "string", default: "1" },
     clients: { type: "string", default: "1,16,64" },
     stores: { type: "string", default: "sqlite-full,sqlite-normal,postgres,baseline" },
+    workers: { type: "string" },
   },
 });
 const seconds = Number(values.seconds);
@@ -122,10 +123,13 @@ require("node:http").createServer((request, response) => {
 
 let lastReply = "{}";
 
+/** The server's worker processes: its own default unless --workers says. */
+const workerArgs = values.workers === undefined ? [] : ["--workers", values.workers];
+
 async function spawnServer(args: string[], baseline = false): Promise<{ url: string; pid: number | undefined; stop: () => Promise<void> }> {
   const child = baseline
     ? spawn(process.execPath, ["-e", BASELINE_SERVER], { cwd: ROOT, stdio: ["ignore", "pipe", "inherit"], env: { ...process.env, BASELINE_REPLY: lastReply } })
-    : spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", "0", ...args], { cwd: ROOT, stdio: ["ignore", "pipe", "inherit"] });
+    : spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", "0", ...workerArgs, ...args], { cwd: ROOT, stdio: ["ignore", "pipe", "inherit"] });
   const kill = () => child.kill("SIGTERM");
   process.once("exit", kill);
   const url = await new Promise<string>((resolve, reject) => {

@@ -5,6 +5,7 @@ import { formatDate } from "./dates";
 import { registerRoutes, SELECT_FAILURE_MEMBERS, SELECT_PATH } from "./routes";
 import { DEFAULT_DEMO_PASSWORD, seedData } from "./seed";
 import { SignInBackoff, type BackoffOptions } from "./sign_in_backoff";
+import type { WorkerLink } from "./cluster/worker_link";
 import { serveBuiltApp } from "./static_files";
 import { openStore } from "./store/open_store";
 import type { SqliteSync } from "./store/sqlite_store";
@@ -40,6 +41,11 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** The clock that decides which examination is today's. */
   now?: () => Date;
+  /**
+   * Set in a worker process of a cluster: the primary has migrated, seeded and published already,
+   * makes the SQLite writes and keeps the sign-in back-off for all workers.
+   */
+  worker?: WorkerLink;
 }
 
 export interface RunningServer {
@@ -72,6 +78,14 @@ async function publish(store: Store, versionName: string, installOption: string,
   }]);
 }
 
+/** Seeds an empty database and publishes the app version: once, before any request is served. */
+export async function prepareStore(store: Store, options: ServerOptions, now: Date): Promise<void> {
+  if (await store.isEmpty()) {
+    await store.load(seedData(localMidnight(now), options.demoPassword ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD));
+  }
+  await publish(store, options.publishVersion ?? appVersion(), options.installOption ?? "0", now);
+}
+
 function replyCodeFor(status: number): string {
   if (status === 413) return "413";
   if (status === 415) return "415";
@@ -92,15 +106,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const now = options.now ?? (() => new Date());
   const location = options.db ?? options.dbFile;
   if (location === undefined) throw new Error("startServer needs db or dbFile");
-  const store = await openStore(location, { sqliteSync: options.sqliteSync });
-  try {
-    if (await store.isEmpty()) {
-      await store.load(seedData(localMidnight(now()), options.demoPassword ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD));
+  const store = await openStore(location, { sqliteSync: options.sqliteSync, forwardWrites: options.worker?.write });
+  if (!options.worker) {
+    try {
+      await prepareStore(store, options, now());
+    } catch (e) {
+      await store.close();
+      throw e;
     }
-    await publish(store, options.publishVersion ?? appVersion(), options.installOption ?? "0", now());
-  } catch (e) {
-    await store.close();
-    throw e;
   }
 
   const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 64 * 1024 });
@@ -133,7 +146,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   }
 
-  registerRoutes(app, { store, today: () => formatDate(now()), signInBackoff: new SignInBackoff(options.signInBackoff) });
+  registerRoutes(app, {
+    store, today: () => formatDate(now()), signInBackoff: options.worker ?? new SignInBackoff(options.signInBackoff),
+  });
 
   if (options.staticDir !== undefined) await serveBuiltApp(app, options.staticDir);
 

@@ -1,16 +1,29 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import { parseArgs } from "node:util";
-import { startServer } from "./app";
+import cluster from "node:cluster";
+import { availableParallelism } from "node:os";
+import { startServer, type ServerOptions } from "./app";
+import { startPrimary, startWorker } from "./cluster/serve";
 import { formatAuditTrail } from "./audit";
 import { isPostgresUrl, openStore } from "./store/open_store";
 import type { SqliteSync } from "./store/sqlite_store";
 
+const DEFAULT_MOST_WORKERS = 4;
+
 const USAGE = `Usage: npm run server -- [--port 8081] [--host 127.0.0.1] [--db data/server.sqlite | --db postgres://...]
-  [--static dist] [--publish-version 9.9.9] [--install-option 1] [--cors] [--sqlite-sync full|normal]
+  [--static dist] [--publish-version 9.9.9] [--install-option 1] [--cors] [--sqlite-sync full|normal] [--workers N]
        npm run server -- migrate [--db ...]          applies the schema's pending steps and exits
        npm run server -- audit --student ID [--db ...] [--json]   lists every write to one student's records
-Without --db the server uses DATABASE_URL when it is set, else data/server.sqlite.`;
+Without --db the server uses DATABASE_URL when it is set, else data/server.sqlite.
+--workers: how many processes answer requests (default: one per processor, at most ${String(DEFAULT_MOST_WORKERS)}; 1: one process).`;
+
+function workerCount(value: string | undefined): number {
+  if (value === undefined) return Math.min(DEFAULT_MOST_WORKERS, availableParallelism());
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error(`bad --workers ${value}\n${USAGE}`);
+  return n;
+}
 
 function sqliteSync(value: string | undefined): SqliteSync {
   if (value === undefined || value === "full") return "full";
@@ -30,6 +43,7 @@ async function main(): Promise<void> {
       "install-option": { type: "string" },
       cors: { type: "boolean", default: false },
       "sqlite-sync": { type: "string" },
+      workers: { type: "string" },
       student: { type: "string" },
       json: { type: "boolean", default: false },
       help: { type: "boolean", default: false },
@@ -63,7 +77,7 @@ async function main(): Promise<void> {
 
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad --port ${values.port}\n${USAGE}`);
-  const server = await startServer({
+  const options: ServerOptions = {
     host: values.host,
     port,
     db,
@@ -72,13 +86,25 @@ async function main(): Promise<void> {
     publishVersion: values["publish-version"],
     installOption: values["install-option"],
     cors: values.cors,
-  });
-  console.log(`Server: ${server.url}`);
-  const stop = () => {
-    void server.close().then(() => process.exit(0));
   };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  const workers = workerCount(values.workers);
+  let stop: () => Promise<void>;
+  if (workers === 1) {
+    const server = await startServer(options);
+    console.log(`Server: ${server.url}`);
+    stop = () => server.close();
+  } else if (cluster.isPrimary) {
+    const primary = await startPrimary(options, workers);
+    console.log(`Server: ${primary.url} (${String(workers)} worker processes)`);
+    stop = primary.stop;
+  } else {
+    stop = (await startWorker(options)).stop;
+  }
+  const end = () => {
+    void stop().then(() => process.exit(0));
+  };
+  process.once("SIGINT", end);
+  process.once("SIGTERM", end);
 }
 
 main().catch((e: unknown) => {

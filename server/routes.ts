@@ -3,7 +3,7 @@ import { emptyExamination, type ExaminationChange, type StudentContext, type Sto
 import { isCalendarDate, periodStart } from "./dates";
 import { randomBytes } from "node:crypto";
 import { hashPassword, verifyPassword } from "./password";
-import type { SignInBackoff } from "./sign_in_backoff";
+import type { SignInGuard } from "./sign_in_backoff";
 import { examinationRecord, type JsonRecord } from "./records";
 import { DEFAULT_TOOTH_STATUS, DIAG_CODES, STATUS_CODES, TOOTH_COUNT, TOOTH_KEYS } from "./teeth";
 
@@ -49,7 +49,7 @@ export interface RouteContext {
   store: Store;
   /** Today's local date, "yyyy-MM-dd". */
   today: () => string;
-  signInBackoff: SignInBackoff;
+  signInBackoff: SignInGuard;
 }
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -70,7 +70,7 @@ export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const userId = text(body, "userId");
     const userPwd = text(body, "userPwd");
     for (const key of ["lang", "userIp", "service"]) if (key in body) text(body, key);
-    const wait = ctx.signInBackoff.waitFor(userId);
+    const wait = await ctx.signInBackoff.waitFor(userId);
     if (wait > 0) {
       throw new RequestError(CODE_SIGN_IN_WAIT,
         `Too many wrong passwords for this id. Try again in ${String(Math.ceil(wait / 1000))} seconds.`);
@@ -79,10 +79,10 @@ export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
     // an unknown id costs the same hashing as a known one, so the reply time does not tell them apart
     const matches = await verifyPassword(userPwd, account ?? UNKNOWN_ACCOUNT);
     if (!account || !matches) {
-      ctx.signInBackoff.recordFailure(userId);
+      await ctx.signInBackoff.recordFailure(userId);
       throw new RequestError(CODE_LOGIN_REFUSED, "The id or the password is not correct.");
     }
-    ctx.signInBackoff.recordSuccess(userId);
+    await ctx.signInBackoff.recordSuccess(userId);
     return {
       msg: "Signed in.",
       checkerList: (await store.checkers(account.id)).map((c) => ({

@@ -1,6 +1,6 @@
 // Slows down guessing of one id's password: after a few wrong passwords in a row, each further
 // attempt for that id must wait, the wait doubling up to a short ceiling, so the real user who
-// mistyped is back in within a minute at most. Kept in memory per server process.
+// mistyped is back in within a minute at most. Kept in memory by the server's (primary) process.
 
 export interface BackoffOptions {
   /** Wrong passwords in a row that cost nothing. */
@@ -16,6 +16,13 @@ export interface BackoffOptions {
   clock?: () => number;
 }
 
+/** What the sign-in call asks of the back-off; the workers of a cluster ask their primary. */
+export interface SignInGuard {
+  waitFor(id: string): number | Promise<number>;
+  recordFailure(id: string): void | Promise<void>;
+  recordSuccess(id: string): void | Promise<void>;
+}
+
 interface Failures {
   count: number;
   last: number;
@@ -23,7 +30,7 @@ interface Failures {
   until: number;
 }
 
-export class SignInBackoff {
+export class SignInBackoff implements SignInGuard {
   private readonly failures = new Map<string, Failures>();
 
   private readonly freeFailures: number;

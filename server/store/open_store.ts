@@ -1,9 +1,11 @@
 import { PostgresStore } from "./postgres_store";
-import { SqliteStore, type SqliteSync } from "./sqlite_store";
+import { SqliteStore, type SqliteSync, type WriteForwarder } from "./sqlite_store";
 import type { Store } from "./store";
 
 export interface StoreOptions {
   sqliteSync?: SqliteSync;
+  /** SQLite in a worker process of a cluster: where its writes are made. */
+  forwardWrites?: WriteForwarder;
 }
 
 export function isPostgresUrl(location: string): boolean {
@@ -12,5 +14,5 @@ export function isPostgresUrl(location: string): boolean {
 
 /** A PostgreSQL store for a postgres:// URL, otherwise a SQLite store in that file. */
 export async function openStore(location: string, options: StoreOptions = {}): Promise<Store> {
-  return isPostgresUrl(location) ? PostgresStore.open(location) : new SqliteStore(location, options.sqliteSync);
+  return isPostgresUrl(location) ? PostgresStore.open(location) : new SqliteStore(location, options.sqliteSync, options.forwardWrites);
 }

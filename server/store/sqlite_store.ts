@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import type { ForwardedWrite } from "../cluster/messages";
 import { MIGRATION_TABLE, MIGRATIONS } from "./migrations";
 import { examinationParams, seedStatements, SQL, type Param } from "./sql";
 import {
@@ -13,6 +14,9 @@ import {
  * be lost when the machine (not only the server) stops; faster.
  */
 export type SqliteSync = "full" | "normal";
+
+/** Hands a write to the process that makes it; resolves once it is committed there. */
+export type WriteForwarder = (write: ForwardedWrite) => Promise<void>;
 
 interface Pending {
   run: () => void;
@@ -37,7 +41,11 @@ export class SqliteStore implements Store {
 
   private flushScheduled = false;
 
-  constructor(file: string, sync: SqliteSync = "full") {
+  /**
+   * @param forward set in a worker process of a cluster: the primary makes this store's writes
+   *   (committed together with every other worker's); the reads stay here.
+   */
+  constructor(file: string, sync: SqliteSync = "full", private readonly forward?: WriteForwarder) {
     this.db = new Database(file);
     this.db.pragma("journal_mode = WAL");
     this.db.pragma(`synchronous = ${sync === "full" ? "FULL" : "NORMAL"}`);
@@ -155,6 +163,7 @@ export class SqliteStore implements Store {
   }
 
   changeExamination(studentId: string, date: string, change: ExaminationChange, detail: object, author: WriteAuthor): Promise<void> {
+    if (this.forward) return this.forward({ op: "examination", studentId, date, change, detail, author });
     return this.write(() => {
       const row = this.get<ExaminationRow>(SQL.examination, studentId, date);
       const exam = row ? toExamination(row) : emptyExamination(studentId, date);
@@ -169,6 +178,7 @@ export class SqliteStore implements Store {
   }
 
   saveToothStatus(studentId: string, status: string, author: WriteAuthor): Promise<void> {
+    if (this.forward) return this.forward({ op: "status", studentId, status, author });
     return this.write(() => {
       this.run(SQL.saveToothStatus, studentId, status);
       this.audit(author, studentId, "", "status", { teethStatus: status });

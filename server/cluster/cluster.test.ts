@@ -1,0 +1,78 @@
+// The server as several processes: what one worker writes the others read at once, and wrong
+// passwords count across all workers, whichever answers.
+import { spawn, type ChildProcess } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { request } from "node:http";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { formatDate } from "../dates";
+import { BACKENDS, type FreshDatabase } from "../test_backends";
+
+const ROOT = fileURLToPath(new URL("../..", import.meta.url));
+
+/** One request on a connection of its own, so that the cluster hands it to the next worker. */
+function post(url: string, path: string, body: object): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const r = request(`${url}${path}`, { method: "POST", agent: false, headers: { "Content-Type": "application/json", Connection: "close" } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (c: Buffer) => chunks.push(c));
+      response.on("end", () => resolve(JSON.parse(Buffer.concat(chunks).toString("utf8")) as Record<string, unknown>));
+    });
+    r.on("error", reject);
+    r.end(JSON.stringify(body));
+  });
+}
+
+for (const backend of BACKENDS) {
+  describe.skipIf(backend.skipReason !== undefined)(`three server processes on ${backend.name}`, () => {
+    let database: FreshDatabase;
+    let child: ChildProcess;
+    let url: string;
+
+    beforeAll(async () => {
+      database = await backend.fresh();
+      child = spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", "0", "--workers", "3", "--db", database.db], {
+        cwd: ROOT, stdio: ["ignore", "pipe", "pipe"],
+      });
+      url = await new Promise<string>((resolve, reject) => {
+        let out = "";
+        child.stdout?.on("data", (c: Buffer) => {
+          out += c.toString();
+          const m = /Server: (\S+) \(3 worker processes\)/.exec(out);
+          if (m?.[1]) resolve(m[1]);
+        });
+        child.stderr?.on("data", (c: Buffer) => { out += c.toString(); });
+        child.once("exit", (code) => reject(new Error(`server exited with ${String(code)}: ${out}`)));
+      });
+    }, 30_000);
+
+    afterAll(async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once("exit", resolve));
+        child.kill("SIGTERM");
+        await exited;
+      }
+      await database.drop();
+    });
+
+    it("a value written through one connection is in the reply on every next one", async () => {
+      const today = formatDate(new Date());
+      for (let n = 1; n <= 6; n += 1) {
+        const tooth = `t${String(n).padStart(2, "0")}`;
+        const saved = await post(url, "kindergarten/user/selectUserToothMeasureValue.do",
+          { userId: "ST1002", toothNo: tooth, toothValue: String(10 + n), startDt: today, endDt: today, measurerId: "" });
+        expect(saved.code).toBe("000");
+        const read = await post(url, "kindergarten/user/selectUserToothMeasureValue.do",
+          { userId: "ST1002", toothNo: "1", toothValue: "", startDt: today, endDt: today, measurerId: "" });
+        expect((read.userTeethValues as Record<string, unknown>[])[0]?.[tooth]).toBe(10 + n);
+      }
+    });
+
+    it("wrong passwords are counted by all workers together", async () => {
+      const attempt = () => post(url, "premium/login.do", { lang: "en", userId: "demo@example.com", userPwd: "wrong", userIp: "127.0.0.1", service: "DENTAL_HOSPITAL" });
+      const codes: unknown[] = [];
+      for (let i = 0; i < 7; i += 1) codes.push((await attempt()).code);
+      // five free failures, then every attempt must wait, whichever worker takes it
+      expect(codes).toEqual(["101", "101", "101", "101", "101", "101", "102"]);
+    });
+  });
+}

@@ -1,0 +1,25 @@
+// What the primary and its workers tell each other over the cluster's channel.
+import type { ExaminationChange, WriteAuthor } from "../store/store";
+
+/** A SQLite write, made by the primary for a worker. */
+export type ForwardedWrite =
+  | { op: "examination"; studentId: string; date: string; change: ExaminationChange; detail: object; author: WriteAuthor }
+  | { op: "status"; studentId: string; status: string; author: WriteAuthor };
+
+export type SignInOp = "waitFor" | "recordFailure" | "recordSuccess";
+
+export type ToPrimary =
+  | { kind: "write"; id: number; write: ForwardedWrite }
+  | { kind: "sign-in"; id: number; op: SignInOp; userId: string }
+  | { kind: "listening"; url: string };
+
+export type ToWorker =
+  | { kind: "written"; id: number; error?: string }
+  | { kind: "sign-in"; id: number; wait: number };
+
+const KINDS = new Set(["write", "written", "sign-in", "listening"]);
+
+/** Only our own messages: the cluster's channel also carries Node's internal ones. */
+export function isMessage<T extends { kind: string }>(value: unknown): value is T {
+  return typeof value === "object" && value !== null && KINDS.has((value as { kind?: unknown }).kind as string);
+}
