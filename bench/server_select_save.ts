@@ -9,7 +9,7 @@
 // throwaway cluster started by scripts/pg_test_cluster.sh when postgresql is installed; skipped otherwise.
 import { execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { Agent, request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -34,14 +34,36 @@ const repeat = Math.max(1, Number(values.repeat));
 
 interface Figures { clients: number; requests: number; rps: number; p50: number; p99: number; failures: number; cpuPerRequest: number }
 
-/** CPU seconds the server process has used so far (Linux; NaN elsewhere). */
-function cpuSeconds(pid: number | undefined): number {
+/** CPU seconds one process has used so far (Linux; NaN elsewhere). */
+function processCpuSeconds(pid: number | string): number {
   try {
     const fields = readFileSync(`/proc/${String(pid)}/stat`, "utf8").split(") ")[1]?.split(" ") ?? [];
     return (Number(fields[11]) + Number(fields[12])) / 100; // utime + stime, in clock ticks of 10 ms
   } catch {
     return Number.NaN;
   }
+}
+
+/** CPU seconds the server has used so far: its process and its worker processes. */
+function cpuSeconds(pid: number | undefined): number {
+  if (pid === undefined) return Number.NaN;
+  let total = processCpuSeconds(pid);
+  let entries: string[];
+  try {
+    entries = readdirSync("/proc");
+  } catch {
+    return Number.NaN;
+  }
+  for (const entry of entries) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const parent = readFileSync(`/proc/${entry}/stat`, "utf8").split(") ")[1]?.split(" ")[1];
+      if (parent === String(pid)) total += processCpuSeconds(entry);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return total;
 }
 
 function percentile(sorted: number[], p: number): number {
