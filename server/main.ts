@@ -103,8 +103,10 @@ async function main(): Promise<void> {
   const end = () => {
     void stop().then(() => process.exit(0));
   };
-  process.once("SIGINT", end);
   process.once("SIGTERM", end);
+  // Ctrl-C reaches every process of the terminal's group: the first process stops the workers.
+  if (cluster.isPrimary) process.once("SIGINT", end);
+  else process.on("SIGINT", () => undefined);
 }
 
 main().catch((e: unknown) => {
