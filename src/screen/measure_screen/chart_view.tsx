@@ -211,33 +211,37 @@ function ArchLabel({ text, top }: { text: string; top: number }) {
   );
 }
 
-/** The chart's cells and not-yet-saved teeth, the latest of the props and the chart signal. */
-export function useChartState(controller: MeasureScreen, cells: readonly TeethPositionModel[], pending: ReadonlySet<number>): { cells: readonly TeethPositionModel[]; pending: ReadonlySet<number> } {
-  useSyncExternalStore(controller.chartSignal.subscribe, controller.chartSignal.getVersion);
-  return controller.chartSignal.getVersion() > 0 ? { cells: controller.teethPositionList, pending: controller.pendingTeeth } : { cells, pending };
+/** Props compare of `ChartCell`: a grid box by its numbers. */
+const sameChartCell = (a: ChartCellProps, b: ChartCellProps): boolean =>
+  a.controller === b.controller && a.index === b.index && a.mode === b.mode && a.scale === b.scale && sameBox(a.box, b.box);
+
+interface ChartCellProps {
+  controller: MeasureScreen;
+  index: number;
+  mode: ChartMode;
+  box?: CellBox;
+  scale?: number;
 }
 
-interface ChartProps {
-  controller: MeasureScreen;
-  cells: readonly TeethPositionModel[];
-  mode: ChartMode;
-  scale: number;
-  pending: ReadonlySet<number>;
-}
+/**
+ * One main-chart tooth that follows the chart signal by itself: a write draws its own cell again
+ * and nothing else of the screen.
+ */
+export const ChartCell = memo(function ChartCell({ controller, index, mode, box, scale }: ChartCellProps) {
+  useSyncExternalStore(controller.chartSignal.subscribe, () => controller.chartCellKey(index));
+  const cell = controller.chartCell(index);
+  if (!cell) return null;
+  return <Container200 cell={cell} mode={mode} onTap={controller.onToothTap} box={box} scale={scale} pending={controller.pendingTeeth.has(index)} />;
+}, sameChartCell);
 
 /** The 52 cells in tooth-index order. */
-const ChartCells = memo(function ChartCells({ controller, cells: drawnCells, mode, scale, pending: drawnPending }: ChartProps) {
+const ChartCells = memo(function ChartCells({ controller, mode, scale }: { controller: MeasureScreen; mode: ChartMode; scale: number }) {
   countRender("chart");
-  // A write reaches the chart through its own signal before the rest of the screen draws again.
-  const { cells, pending } = useChartState(controller, drawnCells, drawnPending);
-  const onTap = controller.onToothTap;
-  const byIndex = new Map(cells.map((c) => [c.index, c]));
   return (
     <div style={staticLayer}>
-      {DRAWN_INDEXES.map((index) => {
-        const cell = byIndex.get(index);
-        return cell ? <Container200 key={index} cell={cell} mode={mode} onTap={onTap} scale={scale} pending={pending.has(index)} /> : null;
-      })}
+      {DRAWN_INDEXES.map((index) => (
+        <ChartCell key={index} controller={controller} index={index} mode={mode} scale={scale} />
+      ))}
     </div>
   );
 });
@@ -257,7 +261,7 @@ export function ChartArea({ controller }: { controller: MeasureScreen }) {
         <ArchLabel text={desc1} top={648} />
         <ArchLabel text={desc2} top={780} />
       </div>
-      <ChartCells controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} scale={unitScale()} pending={controller.pendingTeeth} />
+      <ChartCells controller={controller} mode={controller.chartMode} scale={unitScale()} />
       <DrawToothImage controller={controller} />
       <DrawToothLevel controller={controller} />
       <NextToothCue controller={controller} />

@@ -2,15 +2,14 @@
 // lower incisors a finger's width on these screens, so the teeth stand in a chart grid instead:
 // each jaw as one row per dentition (landscape), or one row per half jaw (portrait phones), the
 // milk teeth in the columns of their successors.
-import { memo, useLayoutEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode, type RefObject } from "react";
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
-import type { TeethPositionModel } from "../../model/teeth_position_model";
 import { argb, Palette } from "../../ui/colors";
 import { dh, du, MIN_TOOTH_PX, type Layout } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
-import { Container200, useChartState, type CellBox } from "./chart_view";
+import { ChartCell, type CellBox } from "./chart_view";
 import { DIAGNOSIS_BUTTONS, GROUP_TITLES } from "./diagnosis";
 import { HistoryPanel } from "./history_view";
 import { DrawToothImage, DrawToothLevel, LiveLevelPanel, NextToothCue } from "./level_view";
@@ -19,7 +18,7 @@ import { CheckerSelect } from "./checker_select_view";
 import type { MeasureScreen } from "./measure_screen";
 import { DiagnosisButton, MemoBlock, rightSideBackground } from "./right_panel_view";
 import type { ChartMode } from "./teeth_chart";
-import { MeasureResultsLine } from "../class_results/measure_results_view";
+import { CopyResultsLine } from "./copy_view";
 
 /** A row of the grid: tooth indexes by column, `null` for an empty column. */
 type GridRow = readonly (number | null)[];
@@ -70,24 +69,19 @@ export function gridCell(width: number, columns: number): number {
   return Math.max(MIN_TOOTH_PX, Math.min(56, Math.floor((width - GAP * (columns - 1)) / columns)));
 }
 
-const GridChart = memo(function GridChart({ controller, cells: drawnCells, mode, rows, cell, pending: drawnPending }: {
+const GridChart = memo(function GridChart({ controller, mode, rows, cell }: {
   controller: MeasureScreen;
-  cells: readonly TeethPositionModel[];
   mode: ChartMode;
   rows: readonly GridRow[];
   cell: number;
-  pending: ReadonlySet<number>;
 }) {
-  const { cells, pending } = useChartState(controller, drawnCells, drawnPending);
-  const { boxes, height } = gridBoxes(rows, cell);
+  const { boxes, height } = useMemo(() => gridBoxes(rows, cell), [rows, cell]);
   const columns = Math.max(...rows.map((r) => r.length));
-  const byIndex = new Map(cells.map((c) => [c.index, c]));
   return (
     <div data-testid="chart" data-arrangement="grid" style={{ position: "relative", width: columns * (cell + GAP) - GAP, height, margin: "0 auto", flex: "none" }}>
-      {[...boxes].map(([index, box]) => {
-        const model = byIndex.get(index);
-        return model ? <Container200 key={index} cell={model} mode={mode} onTap={controller.onToothTap} box={box} pending={pending.has(index)} /> : null;
-      })}
+      {[...boxes].map(([index, box]) => (
+        <ChartCell key={index} controller={controller} index={index} mode={mode} box={box} />
+      ))}
     </div>
   );
 });
@@ -271,7 +265,6 @@ function LevelPair({ controller }: { controller: MeasureScreen }) {
 
 /** The five groups of diagnosis buttons, flowing into as many columns as the width takes. */
 function FlowDiagnosis({ controller, columns }: { controller: MeasureScreen; columns: number }) {
-  const flags = controller.diagStateList;
   // Tight enough that two-line names (Mongolian, in two columns at 1024 x 768) keep all five groups in view.
   const flow: CSSProperties = { position: "relative", left: 0, top: 0, width: "auto", height: "auto", minHeight: dh(44), padding: `${du(3)}px ${du(8)}px` };
   return (
@@ -280,7 +273,7 @@ function FlowDiagnosis({ controller, columns }: { controller: MeasureScreen; col
         <section key={key} style={{ display: "flex", flexDirection: "column", gap: du(4) }}>
           <h2 style={{ ...MyApp.getTextStyle(CST.color_646464, STFontStyle.semibold, du(18)), fontWeight: "normal", margin: 0, textAlign: "center" }}>{tr(key)}</h2>
           <div style={{ display: "grid", gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: du(6) }}>
-            {DIAGNOSIS_BUTTONS.map((b, i) => (b.groupKey === key ? <DiagnosisButton key={b.code} controller={controller} index={i} flag={flags[i]} place={flow} /> : null))}
+            {DIAGNOSIS_BUTTONS.map((b, i) => (b.groupKey === key ? <DiagnosisButton key={b.code} controller={controller} index={i} place={flow} /> : null))}
           </div>
         </section>
       ))}
@@ -327,12 +320,12 @@ function PhoneMeasureView({ controller, parts }: { controller: MeasureScreen; pa
         <div data-capture-area="" style={{ backgroundColor: argb(CST.color_f2f2f2), paddingBottom: du(24) }}>
           <div style={{ backgroundColor: argb(Palette.color_white), paddingBottom: du(16) }}>
             <TopBar controller={controller} />
-            <MeasureResultsLine screen={controller} />
+            <CopyResultsLine controller={controller} />
             {width > 0 ? (
               <Section>
-                <GridChart controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} rows={rows.upper} cell={cell} pending={controller.pendingTeeth} />
+                <GridChart controller={controller} mode={controller.chartMode} rows={rows.upper} cell={cell} />
                 <LevelPair controller={controller} />
-                <GridChart controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} rows={rows.lower} cell={cell} pending={controller.pendingTeeth} />
+                <GridChart controller={controller} mode={controller.chartMode} rows={rows.lower} cell={cell} />
               </Section>
             ) : null}
             <div style={{ marginTop: du(16) }}>
@@ -348,7 +341,7 @@ function PhoneMeasureView({ controller, parts }: { controller: MeasureScreen; pa
               <FlowDiagnosis controller={controller} columns={landscape ? 4 : 2} />
             )}
           </div>
-          <MemoBlock controller={controller} revision={controller.memoRevision} place={{ position: "relative", left: 0, top: 0, margin: `${du(16)}px auto 0` }} />
+          <MemoBlock controller={controller} place={{ position: "relative", left: 0, top: 0, margin: `${du(16)}px auto 0` }} />
         </div>
       </div>
       <InfoSheet controller={controller} />
@@ -375,17 +368,17 @@ function WideMeasureView({ controller, parts }: { controller: MeasureScreen; par
       <div data-capture-area="" style={{ display: "flex", width: "100%", height: "100%", backgroundColor: argb(CST.color_f2f2f2) }}>
         <div ref={ref} style={{ flex: 1, minWidth: 0, backgroundColor: argb(Palette.color_white), display: "flex", flexDirection: "column", justifyContent: "space-between", paddingBottom: du(12) }}>
           <TopBar controller={controller} />
-          <MeasureResultsLine screen={controller} />
+          <CopyResultsLine controller={controller} />
           {width > 0 ? (
             <Section style={{ gap: du(10) }}>
-              <GridChart controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} rows={WIDE_ROWS.upper} cell={cell} pending={controller.pendingTeeth} />
+              <GridChart controller={controller} mode={controller.chartMode} rows={WIDE_ROWS.upper} cell={cell} />
               <Tools controller={controller} parts={parts} />
-              <GridChart controller={controller} cells={controller.teethPositionList} mode={controller.chartMode} rows={WIDE_ROWS.lower} cell={cell} pending={controller.pendingTeeth} />
+              <GridChart controller={controller} mode={controller.chartMode} rows={WIDE_ROWS.lower} cell={cell} />
             </Section>
           ) : null}
           {/* The levels sit beside the memo: between the jaws only the tools fit the width of a 1024 screen. */}
           <div style={{ display: "flex", justifyContent: "center", alignItems: "flex-start", gap: du(32), padding: `0 ${du(16)}px` }}>
-            <MemoBlock controller={controller} revision={controller.memoRevision} place={{ position: "relative", left: 0, top: 0, flex: "none", height: "auto" }} />
+            <MemoBlock controller={controller} place={{ position: "relative", left: 0, top: 0, flex: "none", height: "auto" }} />
             <LevelPair controller={controller} />
           </div>
         </div>

@@ -1,6 +1,9 @@
 import { useViewport } from "../../ui/units";
 import { OfflineNotice, OutboxIndicator } from "../outbox_status/outbox_status_view";
+import { useCopyValue } from "./copy_view";
 import type { MeasureScreen } from "./measure_screen";
+
+const selectOfflineAsOf = (c: MeasureScreen) => c.offlineAsOf;
 
 /**
  * Over the measurement screen: the writes not yet saved (at the upper right, over the diagnosis
@@ -9,13 +12,15 @@ import type { MeasureScreen } from "./measure_screen";
  */
 export function FieldNotices({ controller }: { controller: MeasureScreen }) {
   const phone = useViewport().layout === "phone";
+  const offlineAsOf = useCopyValue(controller, selectOfflineAsOf);
   return (
     <>
       <OutboxIndicator
         outbox={controller.outbox}
+        schedule={controller.afterChartFrame}
         place={phone ? { top: "auto", bottom: 8 } : { left: 8, right: 8, top: 8, justifyContent: "flex-end" }}
       />
-      <OfflineNotice asOf={controller.offlineAsOf} place={phone ? { bottom: 64 } : undefined} />
+      <OfflineNotice asOf={offlineAsOf} place={phone ? { bottom: 64 } : undefined} />
     </>
   );
 }

@@ -241,6 +241,33 @@ describe("refresh rules", () => {
     expect(screen.getTeethPositionInfo(2).value).toBe("12");
   });
 
+  it("a tap draws its own cell at once; the levels, flags and indices follow after that frame", async () => {
+    const screen = await openScreen([recordJson({ t01: 25 })]);
+    fake.holdReplies();
+    screen.MeasureValue(14);
+    const keysBefore = screen.teethPositionList.map((c) => screen.chartCellKey(c.index));
+    const cellsBefore = [...screen.teethPositionList];
+    const [chart, copy, levels] = [vi.fn(), vi.fn(), vi.fn()];
+    screen.chartSignal.subscribe(chart);
+    screen.copySignal.subscribe(copy);
+    screen.levelSignal.subscribe(levels);
+    const version = screen.getVersion();
+    screen.inputTeethValue(4);
+    expect([chart.mock.calls.length, copy.mock.calls.length, levels.mock.calls.length, screen.getVersion() - version]).toEqual([1, 0, 0, 0]);
+    // Only the tapped cell shows something new; every other cell keeps its model.
+    const changed = screen.teethPositionList.filter((c, i) => screen.chartCellKey(c.index) !== keysBefore[i]).map((c) => screen.chartCellKey(c.index));
+    expect(changed).toEqual(["14|100|1"]);
+    expect(screen.teethPositionList.filter((c, i) => c !== cellsBefore[i]).map((c) => c.index)).toEqual([4]);
+    // The levels start again at once; the displays and the copy's other parts are told after the frame.
+    expect(screen.maxLevel).toBe("0");
+    await vi.advanceTimersByTimeAsync(0);
+    expect([copy.mock.calls.length, levels.mock.calls.length, screen.getVersion() - version]).toEqual([1, 1, 0]);
+    expect(screen.diagStateList[2]).toBe(1);
+    fake.release();
+    await settle();
+    expect(screen.chartCellKey(4)).toBe("14|100|0");
+  });
+
   it("shows the record's checker, and ' - ' for an unknown one", async () => {
     CST.dentistList = [new DentistModel("D1", "", "Dr Kim")];
     const screen = await openScreen([recordJson({ measurerId: "D1" })]);

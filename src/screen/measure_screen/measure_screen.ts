@@ -83,9 +83,11 @@ export function batteryIcon(level: number): string {
  * The measurement screen of one student: the records with the main chart and history pages, live
  * measurement, diagnosis flags, tooth status and memo.
  *
- * Two change signals: `redraw()` draws everything again (the chart cells, buttons and history
- * pages are memoised, so they skip unless their data changed); `levelSignal` carries the readings
- * and only reaches the centre box, the warning picture and the live level panel.
+ * Change signals: `redraw()` draws everything again (the chart cells, buttons and history pages
+ * are memoised, so they skip unless their data changed); `levelSignal` carries the readings and
+ * only reaches the level displays and the next-tooth cue; `chartSignal` reaches the chart's cells
+ * and `copySignal` the other parts drawn from the student's copy, so that a write draws only what
+ * it changed: its cell in the tap's frame, the rest once that frame has been painted.
  */
 export class MeasureScreen extends ScreenController implements MeasureResult {
   // Records
@@ -120,9 +122,14 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   readonly levelSignal = new Signal();
   /** Keeps the press of the tooth just saved out of the next tooth's highest level. */
   readonly gate = new LevelGate();
-  /** Reaches only the chart: a write shows there first, the rest of the screen follows after that frame. */
+  /** Reaches only the chart's cells (each draws again when what it shows changed): a write shows there first, the rest of the screen follows after that frame. */
   readonly chartSignal = new Signal();
-  private redrawPlanned = false;
+  /**
+   * Reaches the parts drawn from the student's copy besides the chart (indices line, flags, memo,
+   * checker, offline notice): each draws again when its own value changed.
+   */
+  readonly copySignal = new Signal();
+  private copySignalPlanned = false;
   /** This student's writes as last drawn (ids and refusals), to skip changes that show nothing new. */
   private drawnWrites = "";
 
@@ -197,6 +204,8 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   override redraw(): void {
     if (this.isInFront) this.connectionCheck();
     super.redraw();
+    this.chartSignal.emit();
+    this.copySignal.emit();
     this.levelSignal.emit();
   }
 
@@ -324,9 +333,10 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   }
 
   /**
-   * Writes of this student were made, stored or refused: the chart shows it at once, the rest of
-   * the screen (flags, memo, results) in the next task after that frame. A change elsewhere in the
-   * outbox (another student, a retry planned) draws nothing here; the indicator follows by itself.
+   * Writes of this student were made, stored or refused: the chart shows it at once, the other
+   * parts drawn from the copy (flags, memo, indices line) after that frame. A change elsewhere in
+   * the outbox (another student, a retry planned) draws nothing here; the indicator follows by
+   * itself, at the same pace.
    */
   private onOutboxChanged(): void {
     if (!this.isShown || !this.copy) return;
@@ -336,23 +346,40 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     this.copyChanged = false;
     this.showCopy();
     this.chartSignal.emit();
-    this.redrawAfterFrame();
+    this.copyChangedAfterFrame();
   }
 
   /** Set when the server's copy changed since it was last drawn. */
   private copyChanged = false;
 
-  private redrawAfterFrame(): void {
-    if (this.redrawPlanned) return;
-    this.redrawPlanned = true;
+  private copyChangedAfterFrame(): void {
+    if (this.copySignalPlanned) return;
+    this.copySignalPlanned = true;
+    this.afterChartFrame(() => {
+      this.copySignalPlanned = false;
+      if (this.isShown) this.copySignal.emit();
+    });
+  }
+
+  private afterFrameTasks: (() => void)[] = [];
+
+  /**
+   * Runs `task` once the frame that shows the chart's latest change has been painted, so that
+   * the tap's own frame draws the tapped cell and nothing else. Tasks planned before it runs go
+   * together, in the order they were planned.
+   */
+  readonly afterChartFrame = (task: () => void): void => {
+    this.afterFrameTasks.push(task);
+    if (this.afterFrameTasks.length > 1) return;
     const later = (): void => {
-      this.redrawPlanned = false;
-      if (this.isShown) this.redraw();
+      const tasks = this.afterFrameTasks;
+      this.afterFrameTasks = [];
+      for (const t of tasks) t();
     };
-    // After the frame that shows the chart has been painted: the next frame's callbacks run after it.
+    // The next frame's callbacks run after the chart's frame has been painted.
     if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(later, 0)));
     else setTimeout(later, 0);
-  }
+  };
 
   /** The server stored one of this device's writes: its copy now holds it. */
   private onStored({ entry, records }: StoredWrite): void {
@@ -403,7 +430,26 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   setTeethValue(): void {
     if (!this.recordsLoaded) return;
     const first = this.shown?.current ?? this.teethValueList[0] ?? new TeethValueModel();
-    this.teethPositionList = buildCells(MAIN_LAYOUT, (i) => first.toothValue(i), this.shown?.statusRow ?? CST.teethStatusList);
+    const before = this.cellsByIndex;
+    // A cell that shows the same keeps its model, so that only changed cells draw again.
+    this.teethPositionList = buildCells(MAIN_LAYOUT, (i) => first.toothValue(i), this.shown?.statusRow ?? CST.teethStatusList).map((cell) => {
+      const old = before.get(cell.index);
+      return old && old.value === cell.value && old.status === cell.status ? old : cell;
+    });
+    this.cellsByIndex = new Map(this.teethPositionList.map((cell) => [cell.index, cell]));
+  }
+
+  private cellsByIndex = new Map<number, TeethPositionModel>();
+
+  /** The main-chart cell of a tooth as drawn now (none before the first records). */
+  chartCell(index: number): TeethPositionModel | undefined {
+    return this.cellsByIndex.get(index);
+  }
+
+  /** What a main-chart cell shows (value, status, not yet saved), for the cell's own subscription to `chartSignal`. */
+  chartCellKey(index: number): string {
+    const cell = this.cellsByIndex.get(index);
+    return cell ? `${cell.value}|${cell.status}|${this.pendingTeeth.has(index) ? 1 : 0}` : "";
   }
 
   _setTeethValueAll(): void {
@@ -628,7 +674,10 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     this.maxLevel = "0";
     this.isOverLevel = false;
     this.gate.valueTaken();
-    this.levelChanged();
+    // The level displays and the next-tooth cue show it after the chart's frame.
+    this.afterChartFrame(() => {
+      if (this.isShown) this.levelChanged();
+    });
   }
 
   private queue(body: WriteBody): void {

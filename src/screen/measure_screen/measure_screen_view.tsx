@@ -17,7 +17,7 @@ import { CheckerSelect } from "./checker_select_view";
 import { MeasureScreen } from "./measure_screen";
 import { countRender } from "./render_count";
 import { RightPanel, rightSideBackground } from "./right_panel_view";
-import { MeasureResultsLine } from "../class_results/measure_results_view";
+import { CopyResultsLine } from "./copy_view";
 
 const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, cursor: "pointer", backgroundColor: "transparent" };
 
@@ -62,7 +62,7 @@ function getTopContainer(controller: MeasureScreen): ReactNode {
     <div style={{ position: "relative", width: du(480), height: du(200), flex: "none", contain: "strict" }}>
       <PictureButton testId="tool-back" picture="assets/img/btn_back.png" name={tr("label_back")} left={35} top={64} width={74} height={74} onTap={() => controller._moveClassList()} />
       <div style={{ position: "absolute", top: du(6), left: du(12), right: du(12) }}>
-        <MeasureResultsLine screen={controller} />
+        <CopyResultsLine controller={controller} />
       </div>
       <h1
         style={{

@@ -8,13 +8,15 @@ import { dh, du } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
 import { DIAGNOSIS_BUTTONS, GROUP_TITLES } from "./diagnosis";
 import type { MeasureScreen } from "./measure_screen";
+import { useCopyValue } from "./copy_view";
 import { countRender } from "./render_count";
 import { sameProps } from "./same_props";
 
 const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, cursor: "pointer", backgroundColor: "transparent" };
 
 /** `place` replaces the design position, for the arrangements that flow the buttons. */
-export const DiagnosisButton = memo(function DiagnosisButton({ controller, index, flag, place }: { controller: MeasureScreen; index: number; flag: number | undefined; place?: CSSProperties }) {
+export const DiagnosisButton = memo(function DiagnosisButton({ controller, index, place }: { controller: MeasureScreen; index: number; place?: CSSProperties }) {
+  const flag = useCopyValue(controller, (c) => c.diagStateList[index]);
   countRender("diag");
   const button = DIAGNOSIS_BUTTONS[index];
   const on = flag === 1;
@@ -51,7 +53,10 @@ export const DiagnosisButton = memo(function DiagnosisButton({ controller, index
   );
 }, sameProps);
 
-export const MemoBlock = memo(function MemoBlock({ controller, revision, place }: { controller: MeasureScreen; revision: number; place?: CSSProperties }) {
+const selectMemoRevision = (c: MeasureScreen) => c.memoRevision;
+
+export const MemoBlock = memo(function MemoBlock({ controller, place }: { controller: MeasureScreen; place?: CSSProperties }) {
+  const revision = useCopyValue(controller, selectMemoRevision);
   countRender("memo");
   return (
     <div style={{ position: "absolute", left: du(26), top: du(967), width: du(268), height: du(276), ...place }}>
@@ -143,7 +148,6 @@ function ScreenshotButton({ controller }: { controller: MeasureScreen }) {
 
 /** Right panel: five group titles, 23 diagnosis buttons, memo, complete and screenshot. */
 export function RightPanel({ controller }: { controller: MeasureScreen }) {
-  const flags = controller.diagStateList;
   return (
     <div style={{ position: "absolute", left: 0, top: 0, width: du(320), height: du(1280), contain: "strict", willChange: "transform" }}>
       {GROUP_TITLES.map(([key, top]) => (
@@ -167,9 +171,9 @@ export function RightPanel({ controller }: { controller: MeasureScreen }) {
         </h2>
       ))}
       {DIAGNOSIS_BUTTONS.map((b, i) => (
-        <DiagnosisButton key={b.code} controller={controller} index={i} flag={flags[i]} />
+        <DiagnosisButton key={b.code} controller={controller} index={i} />
       ))}
-      <MemoBlock controller={controller} revision={controller.memoRevision} />
+      <MemoBlock controller={controller} />
     </div>
   );
 }

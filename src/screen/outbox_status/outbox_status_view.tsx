@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type CSSProperties } from "react";
+import { useCallback, useRef, useSyncExternalStore, type CSSProperties } from "react";
 import { tr } from "../../i18n";
 import type { Outbox } from "../../outbox/outbox";
 import { clockTime } from "../../outbox/field_data";
@@ -34,13 +34,44 @@ const button = (size: number): CSSProperties => ({
 });
 
 /**
+ * The outbox's revision as the calling view last took it: at once after each change, or as late
+ * as `schedule` runs the view's redraw.
+ */
+function useOutboxRevision(outbox: Outbox, schedule: ((redraw: () => void) => void) | undefined): number {
+  const taken = useRef(outbox.revision);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const take = (): void => {
+        taken.current = outbox.revision;
+        listener();
+      };
+      const follow = (): void => (schedule ? schedule(take) : take());
+      const stop = outbox.subscribe(follow);
+      // A change between the first draw and the subscription.
+      if (taken.current !== outbox.revision) follow();
+      return stop;
+    },
+    [outbox, schedule],
+  );
+  return useSyncExternalStore(subscribe, () => taken.current);
+}
+
+/**
  * The lasting notice of writes not yet stored by the server: how many, "retry now", and a write
  * the server refused with its message and a way to drop it. Draws nothing when all are stored.
  */
-export function OutboxIndicator({ outbox, place, shownWhen }: { outbox: Outbox; place?: CSSProperties; shownWhen?: () => boolean }) {
-  useSyncExternalStore(outbox.subscribe.bind(outbox), () => outbox.revision);
+export function OutboxIndicator({ outbox, place, shownWhen, schedule }: {
+  outbox: Outbox;
+  place?: CSSProperties;
+  shownWhen?: () => boolean;
+  /** When given, the indicator follows a change only once `schedule` runs its redraw (a screen's own pace). */
+  schedule?: (redraw: () => void) => void;
+}) {
+  useOutboxRevision(outbox, schedule);
+  // A covered screen's indicator works out nothing (a screen above it may be in the middle of a frame).
+  if (shownWhen && !shownWhen()) return null;
   const status = outboxStatus(outbox);
-  if (!status || (shownWhen && !shownWhen())) return null;
+  if (!status) return null;
   const size = dt(16);
   return (
     <div
