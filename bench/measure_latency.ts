@@ -190,6 +190,8 @@ const OFFLINE_TAPS = 100;
 const TAP_KEYS = ["t03", "t04", "t05", "t12", "t13", "t14", "t19", "t20", "t29", "t30", "t35", "t36", "t41", "t42", "t47", "t53"];
 
 interface TapTiming {
+  /** Tap to the start of the frame that shows the value on the chart: the app's own work before it. */
+  frameStart: number;
   /** Tap to the end of the frame that shows the value on the chart (with its not-yet-saved mark). */
   shown: number;
   /** Tap to the app's acknowledgement by the server (the mark gone). */
@@ -231,21 +233,29 @@ async function timeTap(page: Page, key: string, level: number, waitForAck: boole
           });
           observer.observe(root, { subtree: true, attributes: true, childList: true });
         });
-      const frameEnd = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+      let frameStart = Number.NaN;
+      const frameEnd = (): Promise<number> =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() => {
+            frameStart = performance.now();
+            setTimeout(() => resolve(performance.now()), 0);
+          }),
+        );
       const t0 = performance.now();
       const shownAt = when(() => cell()?.getAttribute("data-value") === String(level) && cell()?.getAttribute("data-pending") === "true")
         .then(() => frameEnd());
       const ackAt = waitForAck ? when(() => cell()?.getAttribute("data-pending") !== "true" && cell()?.getAttribute("data-value") === String(level)) : Promise.resolve(Number.NaN);
       button.click();
       const [shown, acknowledged] = await Promise.all([shownAt, ackAt]);
-      return { shown: shown - t0, acknowledged: acknowledged - t0 };
+      return { frameStart: frameStart - t0, shown: shown - t0, acknowledged: acknowledged - t0 };
     },
     { key, level, waitForAck },
   );
 }
 
 /** Taps teeth one after the other, each acknowledged before the next: tap to chart and tap to acknowledgement. */
-async function tapTeeth(page: Page): Promise<{ shown: number[]; acknowledged: number[]; withDiagnosis: number[] }> {
+async function tapTeeth(page: Page): Promise<{ frameStart: number[]; shown: number[]; acknowledged: number[]; withDiagnosis: number[] }> {
+  const frameStart: number[] = [];
   const shown: number[] = [];
   const acknowledged: number[] = [];
   const withDiagnosis: number[] = [];
@@ -258,10 +268,11 @@ async function tapTeeth(page: Page): Promise<{ shown: number[]; acknowledged: nu
     const level = i % 2 === 0 ? 6 + (i % 5) : 11 + (i % 30);
     await takeReading(page, level);
     const timing = await timeTap(page, key, level, true);
+    frameStart.push(timing.frameStart);
     shown.push(timing.shown);
     (level >= 11 ? withDiagnosis : acknowledged).push(timing.acknowledged);
   }
-  return { shown, acknowledged: [...acknowledged, ...withDiagnosis].sort((a, b) => a - b), withDiagnosis };
+  return { frameStart, shown, acknowledged: [...acknowledged, ...withDiagnosis].sort((a, b) => a - b), withDiagnosis };
 }
 
 interface OfflineRun {
@@ -378,6 +389,7 @@ async function main(): Promise<void> {
 
     const taps = await tapTeeth(page);
     console.log(`\nTooth taps: ${taps.shown.length} against the reference server on loopback (CPU throttled ${CPU_THROTTLE}x), each acknowledged before the next`);
+    console.log(`  tap -> start of the frame showing the value: p50 ${ms(percentile(taps.frameStart, 50))}, p95 ${ms(percentile(taps.frameStart, 95))}`);
     console.log(`  tap -> chart shows the value (marked not yet saved): p50 ${ms(percentile(taps.shown, 50))}, p95 ${ms(percentile(taps.shown, 95))}, max ${ms(Math.max(...taps.shown))}`);
     console.log(`  tap -> server acknowledgement: p50 ${ms(percentile(taps.acknowledged, 50))}, p95 ${ms(percentile(taps.acknowledged, 95))}`);
     console.log(`    values 11+ (value, then the diagnosis code): p50 ${ms(percentile(taps.withDiagnosis, 50))}, p95 ${ms(percentile(taps.withDiagnosis, 95))}`);

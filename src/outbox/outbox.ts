@@ -19,6 +19,29 @@ async function withLock(name: string, task: () => Promise<void>): Promise<void> 
   else await locks.request(name, task);
 }
 
+/** A hidden page draws no frames: a send waits this long for one at most. */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * Runs `task` in a task of its own after the next frame has been painted (where the platform
+ * draws frames), or after `FRAME_WAIT_MS` when no frame comes.
+ */
+function afterPaint(task: () => void): void {
+  if (typeof requestAnimationFrame !== "function") {
+    setTimeout(task, 0);
+    return;
+  }
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    task();
+  };
+  const fallback = setTimeout(once, FRAME_WAIT_MS);
+  requestAnimationFrame(() => setTimeout(once, 0));
+}
+
 /** A store step whose failure only costs durability, never the write itself. */
 async function quietly(step: Promise<void>): Promise<void> {
   try {
@@ -205,8 +228,8 @@ export class Outbox {
     if (this.account === account && this.entries.includes(entry)) {
       this.recorded.add(entry.id);
       // A pause after a local failure runs out first: a new write does not cut it short. The send
-      // starts in a task of its own, so the frame that shows the write is not kept waiting.
-      if (this.retryAt === 0) setTimeout(() => void this.run(), 0);
+      // starts once the frame that shows the write has been painted, so that frame is not kept waiting.
+      if (this.retryAt === 0) afterPaint(() => void this.run());
     }
     return entry;
   }
