@@ -150,19 +150,19 @@ export const Container200 = memo(
           background: "none",
           cursor: "pointer",
           // A new value or mark lays out this cell alone (and, in a grid, repaints it alone: in the
-          // arch the picture reaches past the cut tap area, so it is not clipped there).
-          contain: box ? "strict" : "layout",
+          // arch the picture reaches past the cut tap area, so it is not clipped there). Layout
+          // alone is not enough for that: without size the browser lays out the whole page.
+          contain: box ? "strict" : "size layout",
         }}
       >
         <img src={look.picture} alt="" draggable={false} style={picture} />
         <span style={{ ...numberStyle(14), ...(hit ? drawn : null) }}>{look.number}</span>
         {look.missingOverlay ? <img src={look.missingOverlay} alt="" style={picture} /> : null}
         {look.treatedOverlay ? <img src={look.treatedOverlay} alt="" style={picture} /> : null}
-        {pending ? (
-          <span style={{ ...(hit ? drawn : fill), pointerEvents: "none" }}>
-            <span data-testid="pending-mark" style={pendingMark} />
-          </span>
-        ) : null}
+        {/* Always there and only shown or hidden: a new element in the cell would lay out the whole page. */}
+        <span style={{ ...(hit ? drawn : fill), pointerEvents: "none" }}>
+          <span data-testid={pending ? "pending-mark" : undefined} style={{ ...pendingMark, visibility: pending ? "visible" : "hidden" }} />
+        </span>
       </button>
     );
   },

@@ -241,7 +241,7 @@ describe("refresh rules", () => {
     expect(screen.getTeethPositionInfo(2).value).toBe("12");
   });
 
-  it("a tap draws its own cell at once; the levels, flags and indices follow after that frame", async () => {
+  it("a tap draws its own cell at once; the levels, flags and indices follow after that frame, an answer's changes at once", async () => {
     const screen = await openScreen([recordJson({ t01: 25 })]);
     fake.holdReplies();
     screen.MeasureValue(14);
@@ -263,9 +263,14 @@ describe("refresh rules", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([copy.mock.calls.length, levels.mock.calls.length, screen.getVersion() - version]).toEqual([1, 1, 0]);
     expect(screen.diagStateList[2]).toBe(1);
+    // The server's answer is no tap: the chart and the rest of the copy draw together.
+    chart.mockClear();
+    copy.mockClear();
     fake.release();
-    await settle();
+    for (let i = 0; i < 200 && chart.mock.calls.length === 0; i++) await Promise.resolve();
     expect(screen.chartCellKey(4)).toBe("14|100|0");
+    expect([chart.mock.calls.length, copy.mock.calls.length]).toEqual([1, 1]);
+    await settle();
   });
 
   it("shows the record's checker, and ' - ' for an unknown one", async () => {

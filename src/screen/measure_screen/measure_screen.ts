@@ -334,9 +334,9 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
 
   /**
    * Writes of this student were made, stored or refused: the chart shows it at once, the other
-   * parts drawn from the copy (flags, memo, indices line) after that frame. A change elsewhere in
-   * the outbox (another student, a retry planned) draws nothing here; the indicator follows by
-   * itself, at the same pace.
+   * parts drawn from the copy (flags, memo, indices line) after the frame of a write just made
+   * (at once otherwise). A change elsewhere in the outbox (another student, a retry planned)
+   * draws nothing here; the indicator follows by itself, at the same pace.
    */
   private onOutboxChanged(): void {
     if (!this.isShown || !this.copy) return;
@@ -362,24 +362,33 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   }
 
   private afterFrameTasks: (() => void)[] = [];
+  /** Set from a write this screen makes until the frame that shows it has been painted. */
+  private writeFramePending = false;
 
   /**
-   * Runs `task` once the frame that shows the chart's latest change has been painted, so that
-   * the tap's own frame draws the tapped cell and nothing else. Tasks planned before it runs go
-   * together, in the order they were planned.
+   * Runs `task` once the frame that shows the screen's latest write has been painted, so that the
+   * tap's own frame draws the tapped cell and nothing else; at once when no such frame is on its
+   * way (an answer of the server, say). Tasks held back run together, in the order given.
    */
   readonly afterChartFrame = (task: () => void): void => {
-    this.afterFrameTasks.push(task);
-    if (this.afterFrameTasks.length > 1) return;
+    if (this.writeFramePending) this.afterFrameTasks.push(task);
+    else task();
+  };
+
+  /** A write of this screen is about to be shown: everything else waits for its frame. */
+  private holdForWriteFrame(): void {
+    if (this.writeFramePending) return;
+    this.writeFramePending = true;
     const later = (): void => {
+      this.writeFramePending = false;
       const tasks = this.afterFrameTasks;
       this.afterFrameTasks = [];
       for (const t of tasks) t();
     };
-    // The next frame's callbacks run after the chart's frame has been painted.
+    // The next frame's callbacks run after the write's frame has been painted.
     if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(later, 0)));
     else setTimeout(later, 0);
-  };
+  }
 
   /** The server stored one of this device's writes: its copy now holds it. */
   private onStored({ entry, records }: StoredWrite): void {
@@ -681,6 +690,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   }
 
   private queue(body: WriteBody): void {
+    this.holdForWriteFrame();
     this.data.outbox.add(this.student.user_id, body).catch((error: unknown) => {
       debugLog("write not kept:", error instanceof Error ? error.message : String(error));
     });
