@@ -136,3 +136,14 @@ export function designScale(size: { width: number; height: number }): number {
 }
 
 export { expect };
+
+/**
+ * Every write the screen has made is stored by the server: the app shows none waiting. The waiting
+ * indicator follows a write once the frame showing it has been painted, so a few frames pass first.
+ */
+export async function writesSaved(page: Page, timeout = 10_000): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => {
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  }));
+  await expect(page.getByTestId("outbox-indicator").filter({ visible: true })).toHaveCount(0, { timeout });
+}

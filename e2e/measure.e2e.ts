@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { type AppFixture, callService, DEMO_ID, DEMO_PASSWORD, deviceConnected, expect, type Json, openRosterClass, shot, test, today } from "./fixtures";
+import { type AppFixture, callService, DEMO_ID, DEMO_PASSWORD, deviceConnected, expect, type Json, openRosterClass, shot, test, today, writesSaved } from "./fixtures";
 
 const SIZES = [
   { width: 1280, height: 800 },
@@ -74,10 +74,6 @@ const studentButton = (page: Page, name: string) =>
 
 const tooth = (page: Page, key: string) => page.locator(`[data-tooth="${key}"]`);
 
-/** Every write of the screen has been stored by the server (the app shows none waiting). */
-async function allSaved(page: Page): Promise<void> {
-  await expect(page.getByTestId("outbox-indicator").filter({ visible: true })).toHaveCount(0);
-}
 
 for (const size of SIZES) {
   test.describe(`measurement at ${size.width}x${size.height}`, () => {
@@ -116,7 +112,7 @@ for (const size of SIZES) {
       await expect(tooth(page, "t14")).toHaveAttribute("data-picture", "teeth_r");
       await expect(page.locator('[data-code="A:003"]')).toHaveAttribute("aria-pressed", "true");
       await expect(page.getByTestId("max-level")).toHaveText("0");
-      await allSaved(page);
+      await writesSaved(page);
       let server = await recordsOf(app, pick.userId);
       expect(server.records[0].t14).toBe(25);
       expect(String(server.records[0].diagCd)).toContain("A:003:1");
@@ -129,7 +125,7 @@ for (const size of SIZES) {
       await expect(tooth(page, "t03")).toHaveAccessibleName(/^t03, \d+, treated$/);
       await expect(page.getByTestId("ble-icon")).toHaveAccessibleName("Device connected");
       await expect(page.locator('[data-code="C:002"]')).toHaveAttribute("aria-pressed", "true");
-      await allSaved(page);
+      await writesSaved(page);
       server = await recordsOf(app, pick.userId);
       expect(server.teethStatus.split("|")[2]).toBe("300");
       expect(String(server.records[0].diagCd)).toContain("C:002:1");
@@ -141,7 +137,7 @@ for (const size of SIZES) {
       await page.getByRole("button", { name: "Delete value" }).click();
       await tooth(page, "t14").click();
       await expect(tooth(page, "t14")).toHaveAccessibleName("t14, 0");
-      await allSaved(page);
+      await writesSaved(page);
       server = await recordsOf(app, pick.userId);
       expect([null, -99, 0]).toContain(server.records[0].t14);
       await page.getByRole("button", { name: "Delete value" }).click();

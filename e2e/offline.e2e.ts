@@ -1,5 +1,5 @@
 import type { Browser, Page, Route } from "@playwright/test";
-import { DEMO_ID, DEMO_PASSWORD, callService, deviceConnected, expect, fillLogin, openApp, shot, test, today, type AppFixture, type Json } from "./fixtures";
+import { DEMO_ID, DEMO_PASSWORD, callService, deviceConnected, expect, fillLogin, openApp, shot, test, today, writesSaved, type AppFixture, type Json } from "./fixtures";
 
 // Field-safe saving: what the examiner records while the network is gone or the server does not
 // answer is shown at once, kept on the device and reaches the server later.
@@ -202,13 +202,16 @@ test("two devices on the same student keep both devices' status changes", async 
 
   await page.getByRole("button", { name: "Treated", exact: true }).click();
   await tooth(page, "t03").click();
-  await expect(indicator(page)).toHaveCount(0, { timeout: 10_000 });
+  await writesSaved(page);
   // The other device opened before that change and marks another tooth missing.
   await other.getByRole("button", { name: "Missing", exact: true }).click();
   await tooth(other, "t04").click();
+  // The indicator shows a write one frame after the tap: wait for the server's copy instead.
+  await expect.poll(async () => {
+    const { status, current } = await serverCopy(app, pick.userId);
+    return [status[2], status[3], String(current.diagCd).includes("C:002:1")];
+  }, { timeout: 10_000 }).toEqual(["300", "200", true]);
   await expect(indicator(other)).toHaveCount(0, { timeout: 10_000 });
-  const { status, current } = await serverCopy(app, pick.userId);
-  expect([status[2], status[3], String(current.diagCd).includes("C:002:1")]).toEqual(["300", "200", true]);
   await other.context().close();
 });
 

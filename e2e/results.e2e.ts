@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import Papa from "papaparse";
 import { PDFDocument } from "pdf-lib";
-import { type AppFixture, callService as call, DEMO_ID, DEMO_PASSWORD, deviceConnected, expect, type Json, openRosterClass, shot, test, today } from "./fixtures";
+import { type AppFixture, callService as call, DEMO_ID, DEMO_PASSWORD, deviceConnected, expect, type Json, openRosterClass, shot, test, today, writesSaved } from "./fixtures";
 
 const DIAG_CODES = [
   "A:001", "A:002", "A:003", "A:004", "A:005", "A:006", "B:001", "B:002", "B:003", "B:004", "B:005", "B:006",
@@ -104,7 +104,7 @@ test.describe("results", () => {
     await page.locator('[data-tooth="t38"]').click();
     await expect(page.getByTestId("measure-indices")).toHaveText("DMFT 1 (D1 M0 F0) · dmft 0 (d0 m0 f0) · early lesions 1");
     // Both saves have reached the server (the app shows no write waiting).
-    await expect(page.getByTestId("outbox-indicator").filter({ visible: true })).toHaveCount(0);
+    await writesSaved(page);
     const server = await currentRecord(app, String(student.userId));
     expect([server.record.t14, server.record.t38]).toEqual([25, 14]);
 
