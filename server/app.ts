@@ -78,6 +78,13 @@ async function publish(store: Store, versionName: string, installOption: string,
   }]);
 }
 
+/** Where the server keeps its data: `db`, else `dbFile`. */
+export function storeLocation(options: ServerOptions): string {
+  const location = options.db ?? options.dbFile;
+  if (location === undefined) throw new Error("the server needs db or dbFile");
+  return location;
+}
+
 /** Seeds an empty database and publishes the app version: once, before any request is served. */
 export async function prepareStore(store: Store, options: ServerOptions, now: Date): Promise<void> {
   if (await store.isEmpty()) {
@@ -104,9 +111,7 @@ function failureMembers(request: FastifyRequest): object {
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const now = options.now ?? (() => new Date());
-  const location = options.db ?? options.dbFile;
-  if (location === undefined) throw new Error("startServer needs db or dbFile");
-  const store = await openStore(location, { sqliteSync: options.sqliteSync, forwardWrites: options.worker?.write });
+  const store = await openStore(storeLocation(options), { sqliteSync: options.sqliteSync, forwardWrites: options.worker?.write });
   if (!options.worker) {
     try {
       await prepareStore(store, options, now());

@@ -1,15 +1,10 @@
 // What the primary and its workers tell each other over the cluster's channel.
-import type { ExaminationChange, WriteAuthor } from "../store/store";
-
-/** A SQLite write, made by the primary for a worker. */
-export type ForwardedWrite =
-  | { op: "examination"; studentId: string; date: string; change: ExaminationChange; detail: object; author: WriteAuthor }
-  | { op: "status"; studentId: string; status: string; author: WriteAuthor };
+import type { StoreWrite } from "../store/store";
 
 export type SignInOp = "waitFor" | "recordFailure" | "recordSuccess";
 
 export type ToPrimary =
-  | { kind: "write"; id: number; write: ForwardedWrite }
+  | { kind: "write"; id: number; write: StoreWrite }
   | { kind: "sign-in"; id: number; op: SignInOp; userId: string }
   | { kind: "listening"; url: string };
 

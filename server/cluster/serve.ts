@@ -4,28 +4,16 @@
 // connection of its own. PostgreSQL takes the writes from each worker itself. A worker that stops
 // is replaced; the workers stop with the primary.
 import cluster, { type Worker } from "node:cluster";
-import { prepareStore, startServer, type ServerOptions } from "../app";
+import { prepareStore, startServer, storeLocation, type ServerOptions } from "../app";
 import { SignInBackoff } from "../sign_in_backoff";
 import { openStore } from "../store/open_store";
-import { SqliteStore } from "../store/sqlite_store";
-import type { Store } from "../store/store";
-import { isMessage, type ForwardedWrite, type ToPrimary, type ToWorker } from "./messages";
+import { makeWrite } from "../store/store";
+import { isMessage, type ToPrimary, type ToWorker } from "./messages";
 import { WorkerLink } from "./worker_link";
-
-function location(options: ServerOptions): string {
-  const db = options.db ?? options.dbFile;
-  if (db === undefined) throw new Error("the server needs a database");
-  return db;
-}
-
-function make(store: Store, write: ForwardedWrite): Promise<void> {
-  if (write.op === "status") return store.saveToothStatus(write.studentId, write.status, write.author);
-  return store.changeExamination(write.studentId, write.date, write.change, write.detail, write.author);
-}
 
 /** Runs in the primary; resolves with the address once every worker listens. */
 export async function startPrimary(options: ServerOptions, workers: number): Promise<{ url: string; stop: () => Promise<void> }> {
-  const store = await openStore(location(options), { sqliteSync: options.sqliteSync });
+  const store = await openStore(storeLocation(options), { sqliteSync: options.sqliteSync });
   try {
     await prepareStore(store, options, (options.now ?? (() => new Date()))());
   } catch (e) {
@@ -44,8 +32,7 @@ export async function startPrimary(options: ServerOptions, workers: number): Pro
     switch (message.kind) {
       case "write": {
         const { id } = message;
-        const made = store instanceof SqliteStore ? make(store, message.write) : Promise.reject(new Error("writes are made by each worker"));
-        made.then(() => send(worker.id, { kind: "written", id }),
+        makeWrite(store, message.write).then(() => send(worker.id, { kind: "written", id }),
           (e: unknown) => send(worker.id, { kind: "written", id, error: e instanceof Error ? e.message : String(e) }));
         break;
       }
@@ -112,9 +99,9 @@ export async function startWorker(options: ServerOptions): Promise<{ stop: () =>
     send: (message) => process.send?.(message),
     onMessage: (listener) => process.on("message", listener),
   });
-  const server = await startServer({ ...options, worker: link });
   // The primary is gone (killed): nobody makes this worker's writes any more.
   process.once("disconnect", () => process.exit(1));
+  const server = await startServer({ ...options, worker: link });
   process.send?.({ kind: "listening", url: server.url } satisfies ToPrimary);
   return { stop: () => server.close() };
 }

@@ -3,7 +3,8 @@
 // sign-in back-off, which the primary keeps for all workers (else each would allow its own round
 // of wrong passwords).
 import type { SignInGuard } from "../sign_in_backoff";
-import { isMessage, type ForwardedWrite, type SignInOp, type ToPrimary, type ToWorker } from "./messages";
+import type { StoreWrite } from "../store/store";
+import { isMessage, type SignInOp, type ToPrimary, type ToWorker } from "./messages";
 
 export interface Channel {
   send(message: ToPrimary): void;
@@ -38,7 +39,7 @@ export class WorkerLink implements SignInGuard {
   }
 
   /** Resolves once the primary has committed the write. */
-  readonly write = async (write: ForwardedWrite): Promise<void> => {
+  readonly write = async (write: StoreWrite): Promise<void> => {
     await this.call((id) => ({ kind: "write", id, write }));
   };
 

@@ -1,9 +1,8 @@
 import Database from "better-sqlite3";
-import type { ForwardedWrite } from "../cluster/messages";
 import { MIGRATION_TABLE, MIGRATIONS } from "./migrations";
 import { examinationParams, seedStatements, SQL, type Param } from "./sql";
 import {
-  applyChange, authorOf, emptyExamination, splitPeriod, type ExaminationChange, toExamination, type AccountRow, type AuditAction, type AuditEntry, type CheckerRow, type ClassRow,
+  applyChange, authorOf, emptyExamination, splitPeriod, type ExaminationChange, type StoreWrite, toExamination, type AccountRow, type AuditAction, type AuditEntry, type CheckerRow, type ClassRow,
   type ClassWithCount, type Examination, type ExaminationRow, type NewVersionRow, type PeriodExaminations, type SchoolRow, type SeedData, type Store,
   type StudentContext, type StudentWithLastExam, type VersionRow, type WriteAuthor,
 } from "./store";
@@ -16,7 +15,7 @@ import {
 export type SqliteSync = "full" | "normal";
 
 /** Hands a write to the process that makes it; resolves once it is committed there. */
-export type WriteForwarder = (write: ForwardedWrite) => Promise<void>;
+export type WriteForwarder = (write: StoreWrite) => Promise<void>;
 
 interface Pending {
   run: () => void;

@@ -91,6 +91,17 @@ export function authorOf(author: WriteAuthor, exam: Examination): WriteAuthor {
   return author.checkerId === "" ? { ...author, checkerId: exam.measurer_id } : author;
 }
 
+/** A write as plain data, to be made by another process (the primary of a cluster). */
+export type StoreWrite =
+  | { op: "examination"; studentId: string; date: string; change: ExaminationChange; detail: object; author: WriteAuthor }
+  | { op: "status"; studentId: string; status: string; author: WriteAuthor };
+
+/** Makes `write` on `store`. */
+export function makeWrite(store: Store, write: StoreWrite): Promise<void> {
+  if (write.op === "status") return store.saveToothStatus(write.studentId, write.status, write.author);
+  return store.changeExamination(write.studentId, write.date, write.change, write.detail, write.author);
+}
+
 /** Everything a fresh store is filled with, in one go. */
 export interface SeedData {
   accounts: AccountRow[];

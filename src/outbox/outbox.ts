@@ -1,5 +1,6 @@
 import type { ResponseTeethValueModel } from "../model/response_teeth_value_model";
 import { debugLog } from "../utility/log";
+import { afterPaint } from "../utility/after_paint";
 import type { OutboxStorage } from "./outbox_store";
 import type { OutboxEntry, WriteBody } from "./outbox_types";
 import { sendWrite, type OutboxTransport } from "./send";
@@ -17,29 +18,6 @@ async function withLock(name: string, task: () => Promise<void>): Promise<void> 
   const locks = typeof navigator !== "undefined" ? (navigator as Navigator & { locks?: LockManager }).locks : undefined;
   if (!locks) await task();
   else await locks.request(name, task);
-}
-
-/** A hidden page draws no frames: a send waits this long for one at most. */
-const FRAME_WAIT_MS = 100;
-
-/**
- * Runs `task` in a task of its own after the next frame has been painted (where the platform
- * draws frames), or after `FRAME_WAIT_MS` when no frame comes.
- */
-function afterPaint(task: () => void): void {
-  if (typeof requestAnimationFrame !== "function") {
-    setTimeout(task, 0);
-    return;
-  }
-  let done = false;
-  const once = (): void => {
-    if (done) return;
-    done = true;
-    clearTimeout(fallback);
-    task();
-  };
-  const fallback = setTimeout(once, FRAME_WAIT_MS);
-  requestAnimationFrame(() => setTimeout(once, 0));
 }
 
 /** A store step whose failure only costs durability, never the write itself. */

@@ -45,6 +45,7 @@ import {
   type ShownCopy,
 } from "./student_copy";
 import { Signal } from "../../ui/signal";
+import { afterPaint } from "../../utility/after_paint";
 import { levelColor, levelImagePath, levelOf, type ChartMode } from "./teeth_chart";
 
 const IMG = "assets/img/teeth/";
@@ -385,9 +386,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
       this.afterFrameTasks = [];
       for (const t of tasks) t();
     };
-    // The next frame's callbacks run after the write's frame has been painted.
-    if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(later, 0)));
-    else setTimeout(later, 0);
+    afterPaint(later, 2);
   }
 
   /** The server stored one of this device's writes: its copy now holds it. */
