@@ -7,7 +7,7 @@
 //   ui       ui/, i18n.ts (and its tests)
 //   work     outbox/, results/
 //   service  device/, repository/
-//   base     model/, platform/, utility/, api.ts, config.ts
+//   base     domain/, model/, platform/, utility/, api.ts, config.ts
 //
 // A module may import from its own layer and the layers below it, never from one above.
 // device/ and repository/ do not use each other. Type-only imports count as imports.
@@ -19,7 +19,7 @@ const CST = "^src/const\\.ts$";
 const UI = "^src/(ui/|i18n[^/]*\\.ts$)";
 const WORK = "^src/(outbox|results)/";
 const SERVICE = "^src/(device|repository)/";
-const BASE = "^src/(model/|platform/|utility/|api\\.ts$|config\\.ts$)";
+const BASE = "^src/(domain/|model/|platform/|utility/|api\\.ts$|config\\.ts$)";
 
 /** The layers from the top down; each is forbidden to import any layer above it. */
 const LAYERS = [

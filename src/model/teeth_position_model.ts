@@ -137,19 +137,6 @@ export const HISTORY_LAYOUT: readonly CellGeometry[] = [
 /** Tooth indexes that have a cell, in cell-list order (t01-t32, t34-t43, t46-t55). */
 export const DRAWN_INDEXES: readonly number[] = MAIN_LAYOUT.map((g) => g[0]);
 
-/** Tooth indexes of the four empty slots (t33, t44, t45, t56). */
-export const EMPTY_SLOTS: readonly number[] = [32, 43, 44, 55];
-
-/** Tooth statuses. */
-export const STATUS_NORMAL = "100";
-export const STATUS_MISSING = "200";
-export const STATUS_TREATED = "300";
-
-/** The record key of a tooth index: "t01" to "t09", then "t10" to "t56". */
-export function toothKey(index: number): string {
-  return index + 1 < 10 ? `t0${index + 1}` : `t${index + 1}`;
-}
-
 /**
  * Builds a cell list from one layout: `valueOf` gives a tooth's stored value, `statuses` the
  * teeth's statuses ("" where the list has no entry).

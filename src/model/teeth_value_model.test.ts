@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ReplyFormatError } from "./json";
-import { TeethValueModel, TOOTH_KEYS } from "./teeth_value_model";
+import { TeethValueModel } from "./teeth_value_model";
 import { recordJson } from "./testing/records";
 
 
@@ -12,7 +12,6 @@ describe("TeethValueModel.fromMap", () => {
     expect(m.toothValue(0)).toBe(25);
     expect(m.toothValue(54)).toBe(1015);
     expect(m.toothValue(32)).toBe(0);
-    expect(TOOTH_KEYS).toHaveLength(52);
   });
 
   it.each([

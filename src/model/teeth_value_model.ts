@@ -1,9 +1,5 @@
+import { TOOTH_SLOT_COUNT, isToothKey, toothKey } from "../domain/teeth";
 import { ReplyFormatError, textForm, wholeNumber } from "./json";
-
-/** Record keys of the 52 teeth, in tooth-number order (t33, t44, t45 and t56 are empty slots). */
-export const TOOTH_KEYS = ["t01", "t02", "t03", "t04", "t05", "t06", "t07", "t08", "t09", "t10", "t11", "t12", "t13", "t14", "t15", "t16", "t17", "t18", "t19", "t20", "t21", "t22", "t23", "t24", "t25", "t26", "t27", "t28", "t29", "t30", "t31", "t32", "t34", "t35", "t36", "t37", "t38", "t39", "t40", "t41", "t42", "t43", "t46", "t47", "t48", "t49", "t50", "t51", "t52", "t53", "t54", "t55"] as const;
-
-export type ToothKey = (typeof TOOTH_KEYS)[number];
 
 const TEXT_KEYS_1 = ["userNo", "userName", "userId", "startDt", "endDt", "measureDt"] as const;
 const INT_KEYS_1 = [
@@ -28,8 +24,7 @@ const TEXT_KEYS_2 = [
   "schoolCode",
 ] as const;
 /** Every tooth slot "t01" to "t56", empty slots included: all must hold an integer. */
-const ALL_TOOTH_SLOTS = Array.from({ length: 56 }, (_, i) => `t${String(i + 1).padStart(2, "0")}`);
-
+const ALL_TOOTH_SLOTS = Array.from({ length: TOOTH_SLOT_COUNT }, (_, i) => toothKey(i));
 
 /** One examination record of a student. */
 export class TeethValueModel {
@@ -92,8 +87,8 @@ export class TeethValueModel {
 
   /** The stored value of a tooth by tooth index (0-55); 0 for an empty slot. */
   toothValue(index: number): number {
-    const key = `t${String(index + 1).padStart(2, "0")}`;
-    return (TOOTH_KEYS as readonly string[]).includes(key) ? this[key as ToothKey] : 0;
+    const key = toothKey(index);
+    return isToothKey(key) ? this[key] : 0;
   }
 
   /**
@@ -115,10 +110,9 @@ export class TeethValueModel {
     model.diagCd = text("diagCd");
     model.memo = text("memo");
     model.measurerId = text("measurerId");
-    const kept = new Set<string>(TOOTH_KEYS);
     for (const key of ALL_TOOTH_SLOTS) {
       const value = int(key);
-      if (kept.has(key)) model[key as ToothKey] = value;
+      if (isToothKey(key)) model[key] = value;
     }
     return model;
   }

@@ -1,8 +1,9 @@
+import type { WriteBody } from "../domain/writes";
 import type { ResponseTeethValueModel } from "../model/response_teeth_value_model";
 import { debugLog } from "../utility/log";
 import { afterPaint } from "../utility/after_paint";
 import type { OutboxStorage } from "./outbox_store";
-import type { OutboxEntry, WriteBody } from "./outbox_types";
+import type { OutboxEntry } from "./outbox_types";
 import { sendWrite, type OutboxTransport } from "./send";
 
 /** A write the server stored; `records` is the student's server copy the write brought back, if any. */

@@ -3,7 +3,7 @@ import type { ResponseModel } from "../model/response_model";
 import type { ResponseTeethValueModel } from "../model/response_teeth_value_model";
 import { CODE_OK, isLocalFailure } from "../repository/exchange";
 import { MeasureRepository, recordPeriod } from "../repository/measure_repository";
-import { mergeStatus } from "./merge";
+import { mergeStatus } from "../domain/examination";
 import type { OutboxEntry } from "./outbox_types";
 
 /** The service calls a write is sent with. */

@@ -1,7 +1,8 @@
 // The figures of one class from its students' current examinations.
 
-import { DIAG_CODES } from "./diagnosis_flags";
-import { isCariesFree, LEVEL_CLASSES, type LevelClass } from "./indices";
+import { DIAG_CODES } from "../domain/diagnosis";
+import { isCariesFree } from "../domain/indices";
+import { LEVEL_CLASSES, type LevelClass } from "../domain/teeth";
 import type { StudentResult } from "./student_results";
 
 export interface ClassSummary {

@@ -2,8 +2,8 @@
 
 import Papa from "papaparse";
 import type { StudentModel } from "../model/student_model";
-import { DIAG_CODES } from "./diagnosis_flags";
-import { TOOTH_INDEXES } from "./indices";
+import { DIAG_CODES } from "../domain/diagnosis";
+import { TOOTH_INDEXES, toothKey } from "../domain/teeth";
 import type { StudentResult } from "./student_results";
 
 /** Spreadsheet programs take a file with this mark as UTF-8 (Korean, Japanese, Mongolian names). */
@@ -12,7 +12,7 @@ export const BOM = "\uFEFF";
 export const CSV_MIME = "text/csv;charset=utf-8";
 
 /** "t01" ... "t55": the record keys of the 52 teeth. */
-export const TOOTH_COLUMNS: readonly string[] = TOOTH_INDEXES.map((i) => `t${String(i + 1).padStart(2, "0")}`);
+export const TOOTH_COLUMNS: readonly string[] = TOOTH_INDEXES.map(toothKey);
 export const STATUS_COLUMNS: readonly string[] = TOOTH_COLUMNS.map((key) => `${key}_status`);
 export const INDEX_COLUMNS: readonly string[] = ["DMFT", "D", "M", "F", "dmft", "d", "m", "f", "early_lesions"];
 const STUDENT_COLUMNS = ["student_id", "name", "sex", "birthday", "school_code", "school_name", "class_code", "class_name"];

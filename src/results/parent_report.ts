@@ -4,9 +4,10 @@
 
 import type { CellGeometry } from "../model/teeth_position_model";
 import type { TeethValueModel } from "../model/teeth_value_model";
-import { DIAG_CODES, diagGroupKey, diagLabelKey, flagsOf } from "./diagnosis_flags";
+import { DIAG_CODES, diagFlagsOn, diagGroupKey, diagLabelKey } from "../domain/diagnosis";
 import { isExamined } from "./student_results";
-import { childIndices, levelClass, toothLevel, toothStatus, type ChildIndices, type LevelClass, type ToothStatus, type Translate } from "./indices";
+import { childIndices, type ChildIndices, type Translate } from "../domain/indices";
+import { levelClass, toothLevel, toothStatus, type LevelClass, type ToothStatus } from "../domain/teeth";
 
 export interface ReportInput {
   language: string;
@@ -101,7 +102,7 @@ function chartTeeth(input: ReportInput): ParentReport["chart"] {
 
 export function buildParentReport(input: ReportInput, t: Translate): ParentReport {
   const record = input.record;
-  const flags = flagsOf(record?.diagCd ?? "");
+  const flags = diagFlagsOn(record?.diagCd ?? "");
   const setCodes = DIAG_CODES.filter((_, i) => flags[i]);
   const indices = record && isExamined(record) ? childIndices((i) => record.toothValue(i), input.statuses) : undefined;
   const chart = chartTeeth(input);

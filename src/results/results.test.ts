@@ -8,7 +8,7 @@ import { StudentModel } from "../model/student_model";
 import { TeethValueModel } from "../model/teeth_value_model";
 import { summarizeClass } from "./class_summary";
 import { BOM, classCsv, CSV_COLUMNS, csvFileName, TOOTH_COLUMNS } from "./csv_export";
-import { DIAG_CODES, flagsOf } from "./diagnosis_flags";
+import { DIAG_CODES } from "../domain/diagnosis";
 import { adviceKeys, buildParentReport, type ReportInput } from "./parent_report";
 import { needsJapaneseFace } from "./report_fonts";
 import { reportHtml } from "./report_html";
@@ -255,10 +255,5 @@ describe("parent report", () => {
     expect(ja[0]).toBe("早めに歯科医院を受診し、");
     expect(needsJapaneseFace(["김서연", "Бат"])).toBe(false);
     expect(needsJapaneseFace(["김서연", "さくら組"])).toBe(true);
-  });
-
-  it("reads the flags by position", () => {
-    expect(flagsOf("A:001:1|bad|A:002:0|A:003:1").slice(0, 4)).toEqual([true, false, true, false]);
-    expect(flagsOf("")).toHaveLength(23);
   });
 });

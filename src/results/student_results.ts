@@ -2,8 +2,9 @@
 
 import type { StudentModel } from "../model/student_model";
 import { TeethValueModel } from "../model/teeth_value_model";
-import { flagsOf } from "./diagnosis_flags";
-import { childIndices, TOOTH_INDEXES, type ChildIndices } from "./indices";
+import { diagFlagsOn } from "../domain/diagnosis";
+import { childIndices, type ChildIndices } from "../domain/indices";
+import { TOOTH_INDEXES } from "../domain/teeth";
 
 /** What the select call answers (the reply fields this module reads). */
 export interface SelectReply {
@@ -36,7 +37,7 @@ export interface StudentResult {
 export function isExamined(record: TeethValueModel | undefined): boolean {
   if (!record) return false;
   if (TOOTH_INDEXES.some((i) => record.toothValue(i) >= 1)) return true;
-  return flagsOf(record.diagCd).some(Boolean);
+  return diagFlagsOn(record.diagCd).some(Boolean);
 }
 
 /** The result of a student from their current record and the teeth's statuses. */
@@ -49,7 +50,7 @@ export function studentResult(student: StudentModel, record: TeethValueModel | u
     error: undefined,
     examined,
     indices: examined && record ? childIndices((i) => record.toothValue(i), statuses) : undefined,
-    flags: flagsOf(record?.diagCd ?? ""),
+    flags: diagFlagsOn(record?.diagCd ?? ""),
   };
 }
 

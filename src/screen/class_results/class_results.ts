@@ -1,5 +1,5 @@
 import type { StudentModel } from "../../model/student_model";
-import type { ChildIndices } from "../../results/indices";
+import type { ChildIndices } from "../../domain/indices";
 import {
   loadStudentResults,
   type LoadProgress,

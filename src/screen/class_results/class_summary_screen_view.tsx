@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import { tr } from "../../i18n";
-import { DIAG_CODES, diagLabelKey } from "../../results/diagnosis_flags";
-import { LEVEL_CLASSES } from "../../results/indices";
+import { DIAG_CODES, diagLabelKey } from "../../domain/diagnosis";
+import { LEVEL_CLASSES } from "../../domain/teeth";
 import { argb, Palette } from "../../ui/colors";
 import { getTextStyle } from "../../ui/text_style";
 import { du } from "../../ui/units";

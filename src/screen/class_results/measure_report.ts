@@ -1,9 +1,10 @@
 import { format } from "date-fns";
 import { currentLanguage, tr } from "../../i18n";
 import type { TeethPositionModel } from "../../model/teeth_position_model";
-import { TeethValueModel, TOOTH_KEYS, type ToothKey } from "../../model/teeth_value_model";
+import { TeethValueModel } from "../../model/teeth_value_model";
+import { isToothKey, toothKey } from "../../domain/teeth";
+import { formatDiagCd } from "../../domain/diagnosis";
 import type { StudentModel } from "../../model/student_model";
-import { DIAG_CODES } from "../../results/diagnosis_flags";
 import { navigator } from "../../ui/navigator";
 import { showToast } from "../../ui/toast";
 import { getCurrentPlace } from "./class_results";
@@ -25,14 +26,13 @@ export function shownRecord(screen: ShownExamination): { record: TeethValueModel
   record.measureDt = first?.measureDt ?? "";
   record.memo = first?.memo ?? "";
   record.measurerId = first?.measurerId ?? "";
-  const keys = new Set<string>(TOOTH_KEYS);
   const statuses: string[] = [];
   for (const cell of screen.teethPositionList) {
-    const key = `t${String(cell.index + 1).padStart(2, "0")}`;
-    if (keys.has(key)) record[key as ToothKey] = Number.parseInt(cell.value, 10) || 0;
+    const key = toothKey(cell.index);
+    if (isToothKey(key)) record[key] = Number.parseInt(cell.value, 10) || 0;
     statuses[cell.index] = cell.status;
   }
-  record.diagCd = DIAG_CODES.map((code, i) => `${code}:${screen.diagStateList[i] === 1 ? 1 : 0}`).join("|");
+  record.diagCd = formatDiagCd(screen.diagStateList);
   return { record, statuses };
 }
 

@@ -2,7 +2,7 @@ import i18next from "i18next";
 import { SUPPORTED_LANGUAGES, supportedLanguage, type Language } from "../../i18n";
 import { HISTORY_LAYOUT } from "../../model/teeth_position_model";
 import { shareFile } from "../../results/file_share";
-import type { Translate } from "../../results/indices";
+import type { Translate } from "../../domain/indices";
 import { buildParentReport, type ParentReport, type ReportInput } from "../../results/parent_report";
 import { loadReportFonts } from "../../results/report_fonts";
 import { reportBodyHtml } from "../../results/report_html";

@@ -1,6 +1,5 @@
-import type { OutboxEntry } from "../../outbox/outbox_types";
-import { overlayFlags, overlayStatus, pendingToothValues } from "../../outbox/merge";
-import { DIAG_CODES, flagsOf } from "../../results/diagnosis_flags";
+import { diagFlagsOn, formatDiagCd } from "../../domain/diagnosis";
+import { overlayFlags, overlayStatus, pendingToothValues, type WaitingWrite } from "../../domain/examination";
 import type { SelectReply } from "../../results/student_results";
 
 /**
@@ -8,7 +7,7 @@ import type { SelectReply } from "../../results/student_results";
  * laid over the current record (tooth values, statuses, diagnosis flags). A failed reply stays
  * as it is.
  */
-export function withWaitingWrites(reply: SelectReply, waiting: readonly OutboxEntry[]): SelectReply {
+export function withWaitingWrites(reply: SelectReply, waiting: readonly WaitingWrite[]): SelectReply {
   if (reply.code !== "000" || waiting.length === 0) return reply;
   const [first, ...rest] = reply.strTeethValueInfo;
   if (typeof first !== "object" || first === null || Array.isArray(first)) return reply;
@@ -17,8 +16,7 @@ export function withWaitingWrites(reply: SelectReply, waiting: readonly OutboxEn
     if (/^-?\d+$/.test(value)) record[toothNo] = Number.parseInt(value, 10);
   }
   const statuses = overlayStatus((reply.strTeethStatusList ?? "").split("|"), waiting);
-  const serverFlags = flagsOf(typeof record.diagCd === "string" ? record.diagCd : "").map((on) => (on ? 1 : 0));
-  const flags = overlayFlags(serverFlags, DIAG_CODES, waiting, statuses);
-  record.diagCd = DIAG_CODES.map((code, i) => `${code}:${flags[i] === 1 ? 1 : 0}`).join("|");
+  const serverFlags = diagFlagsOn(typeof record.diagCd === "string" ? record.diagCd : "").map((on) => (on ? 1 : 0));
+  record.diagCd = formatDiagCd(overlayFlags(serverFlags, waiting, statuses));
   return { ...reply, strTeethValueInfo: [record, ...rest], strTeethStatusList: statuses.join("|") };
 }

@@ -2,7 +2,8 @@ import { memo, useSyncExternalStore, type CSSProperties } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
-import { DRAWN_INDEXES, MAIN_LAYOUT, MAIN_Y_OFFSET, type TeethPositionModel, toothKey } from "../../model/teeth_position_model";
+import { STATUS_MISSING, STATUS_TREATED, toothKey } from "../../domain/teeth";
+import { DRAWN_INDEXES, MAIN_LAYOUT, MAIN_Y_OFFSET, type TeethPositionModel } from "../../model/teeth_position_model";
 import { argb, Palette } from "../../ui/colors";
 import { du, unitScale } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
@@ -94,7 +95,7 @@ const ARCH_HITS = archHitBoxes(MAIN_LAYOUT);
 
 /** What a screen reader says for a tooth: its key, its value, when marked its status, and when not yet stored that too. */
 export function toothName(key: string, value: number, status: string, pending = false): string {
-  const mark = status === "300" ? tr("measure_stitle_001") : status === "200" ? tr("measure_stitle_002") : "";
+  const mark = status === STATUS_TREATED ? tr("measure_stitle_001") : status === STATUS_MISSING ? tr("measure_stitle_002") : "";
   const name = mark ? `${key}, ${value}, ${mark.toLocaleLowerCase()}` : `${key}, ${value}`;
   return pending ? `${name}, ${tr("outbox_tooth_pending")}` : name;
 }

@@ -4,23 +4,25 @@ import type { MeasureResult } from "../../device/measure_result";
 import { tr } from "../../i18n";
 import { recordPeriod } from "../../model/record_period";
 import type { StudentModel } from "../../model/student_model";
+import { DIAG_CODES, TREATED_CODE, ruleCodeOf } from "../../domain/diagnosis";
 import {
-  HISTORY_LAYOUT,
-  MAIN_LAYOUT,
-  STATUS_MISSING,
-  STATUS_NORMAL,
-  STATUS_TREATED,
-  TeethPositionModel,
-  buildCells,
-  findCell,
-  toothKey,
-} from "../../model/teeth_position_model";
+  afterStored,
+  copyFromCache,
+  copyFromReply,
+  copyToCache,
+  shownCopy,
+  type CachedCopy,
+  type ServerCopy,
+  type ShownCopy,
+} from "../../domain/examination";
+import { LEVEL_RED_FROM, LEVEL_YELLOW_FROM, STATUS_MISSING, STATUS_NORMAL, STATUS_TREATED, toothKey } from "../../domain/teeth";
+import type { WriteBody } from "../../domain/writes";
+import { HISTORY_LAYOUT, MAIN_LAYOUT, TeethPositionModel, buildCells, findCell } from "../../model/teeth_position_model";
 import { TeethValueModel } from "../../model/teeth_value_model";
 import { MyApp } from "../../my_app";
 import { writeAndShare } from "../../platform/share";
 import { fieldData, type FieldData } from "../../outbox/field_data";
 import type { Outbox, StoredWrite } from "../../outbox/outbox";
-import type { WriteBody } from "../../outbox/outbox_types";
 import { isLocalFailure } from "../../repository/exchange";
 import { MeasureRepository } from "../../repository/measure_repository";
 import { ScreenController } from "../../ui/controller";
@@ -32,18 +34,7 @@ import { debugLog } from "../../utility/log";
 import { CalibrationNewScreen } from "../calibration_new_screen/calibration_new_screen";
 import { MeasureGuideScreen } from "../measureguide_screen/measureguide_screen";
 import { listenAppLifecycle, type LifecycleState } from "./app_lifecycle";
-import { TREATED_CODE_INDEX, diagCodeList, groupCodeIndex } from "./diagnosis";
 import { LevelGate } from "./level_gate";
-import {
-  afterStored,
-  copyFromCache,
-  copyFromReply,
-  copyToCache,
-  shownCopy,
-  type CachedCopy,
-  type ServerCopy,
-  type ShownCopy,
-} from "./student_copy";
 import { Signal } from "../../ui/signal";
 import { afterPaint } from "../../utility/after_paint";
 import { levelColor, levelImagePath, levelOf, type ChartMode } from "./teeth_chart";
@@ -513,7 +504,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     const counts = this.gate.reading(level);
     if (counts && levelOf(this.maxLevel) < level) this.maxLevel = String(level);
     this.currentLevel = String(level);
-    if (counts && level >= 21) this.isOverLevel = true;
+    if (counts && level >= LEVEL_RED_FROM) this.isOverLevel = true;
     this.isLevelVisible = level >= 1;
     this.levelChanged();
   }
@@ -660,7 +651,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     if (this.getTeethPositionInfo(index).index < 0) return;
     const status = this.shown?.statusRow[index] ?? STATUS_NORMAL;
     if (this.isTreatedMode) {
-      this.queue({ kind: "status", index, status: status === STATUS_NORMAL ? STATUS_TREATED : STATUS_NORMAL, treatedCode: diagCodeList[TREATED_CODE_INDEX] });
+      this.queue({ kind: "status", index, status: status === STATUS_NORMAL ? STATUS_TREATED : STATUS_NORMAL, treatedCode: TREATED_CODE });
       return;
     }
     if (this.isMissingMode) {
@@ -674,7 +665,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     }
     if (levelOf(this.maxLevel) < 5) return;
     const saved = parseInteger(this.maxLevel) ?? 0;
-    const ruleCode = saved >= 11 ? diagCodeList[groupCodeIndex(toothNo)] : undefined;
+    const ruleCode = saved >= LEVEL_YELLOW_FROM ? ruleCodeOf(toothNo) : undefined;
     this.queue({ kind: "tooth", toothNo, toothValue: this.maxLevel, ruleCode });
     // Every tooth takes its own reading: the levels start again now, and the press still going on
     // counts for nothing until the probe is lifted.
@@ -706,7 +697,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   updateState(i: number): void {
     if (!this.isShown || MyApp.isLoading || !this.copy) return;
     const newFlag = this.diagStateList[i] === 1 ? 0 : 1;
-    this.queue({ kind: "diag", code: diagCodeList[i], flag: newFlag });
+    this.queue({ kind: "diag", code: DIAG_CODES[i], flag: newFlag });
   }
 
   // ---- Memo and complete
@@ -754,7 +745,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     }
     this.currentLevel = this.typedLevel;
     this.maxLevel = this.typedLevel;
-    this.isOverLevel = value >= 21;
+    this.isOverLevel = value >= LEVEL_RED_FROM;
     this.typedLevel = "";
     this.redraw();
     return true;

@@ -1,19 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
 import {
-  DRAWN_INDEXES, HISTORY_LAYOUT, MAIN_LAYOUT, TeethPositionModel, buildCells, findCell, toothKey,
+  DRAWN_INDEXES, HISTORY_LAYOUT, MAIN_LAYOUT, TeethPositionModel, buildCells, findCell,
 } from "../../model/teeth_position_model";
 vi.mock("../../my_app", async () => await import("./testing/fake_my_app"));
 
-import { PICTURE_SETS, historyCellLook, levelClass, levelColor, levelImagePath, mainCellLook } from "./teeth_chart";
+import { PICTURE_SETS, historyCellLook, levelColor, levelImagePath, mainCellLook } from "./teeth_chart";
 
 const cell = (index: number, value: string, status = "100") => new TeethPositionModel(index, 0, 0, 10, 10, value, status);
 const setOf = (path: string) => path.split("/")[2];
 
-describe("tooth numbering and layouts", () => {
-  it("maps tooth indexes to record keys", () => {
-    expect([0, 8, 9, 31, 33, 42, 45, 54].map(toothKey)).toEqual(["t01", "t09", "t10", "t32", "t34", "t43", "t46", "t55"]);
-  });
-
+describe("chart layouts", () => {
   it("has 52 cells in t01-t32, t34-t43, t46-t55 order on both charts, no empty slot", () => {
     const expected = [...Array(32).keys(), ...Array.from({ length: 10 }, (_, i) => 33 + i), ...Array.from({ length: 10 }, (_, i) => 45 + i)];
     expect(DRAWN_INDEXES).toEqual(expected);
@@ -99,12 +95,11 @@ describe("status pictures in the three modes", () => {
   });
 });
 
-describe("level classes", () => {
+describe("level pictures and colours", () => {
   it.each([
     ["10", "white"], ["11", "yellow"], ["20", "yellow"], ["21", "red"], ["abc", "white"], ["", "white"],
   ])("level %j is %s", (text, cls) => {
     expect(levelImagePath(text)).toBe(`assets/img/teeth/img_teeth_level_${cls}.png`);
-    expect(levelClass(Number(text) || 0)).toBe(cls);
   });
 
   it("colours by class", () => {

@@ -1,4 +1,5 @@
 import { CST } from "../../const";
+import { LEVEL_RED_FROM, LEVEL_YELLOW_FROM, levelClass, toothLevel, toothStatus } from "../../domain/teeth";
 import { TeethPositionModel } from "../../model/teeth_position_model";
 import { parseInteger } from "../../utility/integer";
 
@@ -39,14 +40,6 @@ export const PICTURE_SETS: Readonly<Record<PictureSet, readonly string[]>> = {
 /** What a tooth tap does besides saving: the status modes change the chart's pictures. */
 export type ChartMode = "normal" | "treated" | "missing";
 
-export type LevelClass = "white" | "yellow" | "red";
-
-export function levelClass(level: number): LevelClass {
-  if (level >= 21) return "red";
-  if (level >= 11) return "yellow";
-  return "white";
-}
-
 /** A level text as an integer; a text that is not an integer counts as 0. */
 export function levelOf(text: string): number {
   return parseInteger(text) ?? 0;
@@ -63,11 +56,6 @@ export function levelImagePath(text: string): string {
   return `assets/img/teeth/img_teeth_level_${levelClass(levelOf(text))}.png`;
 }
 
-/** Integer of the last two characters when the value is 1 or more and has more than two characters. */
-function lastTwoDigits(value: string, v: number): number {
-  return v >= 1 && value.length > 2 ? (parseInteger(value.slice(-2)) ?? 0) : v;
-}
-
 export interface MainCellLook {
   picture: string;
   number: number;
@@ -80,23 +68,22 @@ export interface MainCellLook {
 /** How a main-chart cell is drawn (`getContainer200`). */
 export function mainCellLook(cell: TeethPositionModel, mode: ChartMode): MainCellLook {
   const i = cell.index;
-  const v = parseInteger(cell.value) ?? 0;
-  const n = Math.max(lastTwoDigits(cell.value, v), 0);
-  const s = parseInteger(cell.status);
+  const n = toothLevel(parseInteger(cell.value) ?? 0);
+  const s = toothStatus(cell.status);
   const pic = (set: PictureSet): string => PICTURE_SETS[set][i] ?? "";
   if (mode === "treated") {
-    return { picture: pic(s === 300 ? "teeth_b" : "teeth_d"), number: n, missingOverlay: "", treatedOverlay: "" };
+    return { picture: pic(s === "treated" ? "teeth_b" : "teeth_d"), number: n, missingOverlay: "", treatedOverlay: "" };
   }
   if (mode === "missing") {
-    return { picture: pic(s === 200 ? "teeth_g" : "teeth_d"), number: n, missingOverlay: "", treatedOverlay: "" };
+    return { picture: pic(s === "missing" ? "teeth_g" : "teeth_d"), number: n, missingOverlay: "", treatedOverlay: "" };
   }
   const cls = levelClass(n);
   const set: PictureSet = cls === "red" ? "teeth_r" : cls === "yellow" ? "teeth_y" : "teeth_d";
   return {
     picture: pic(set),
     number: n,
-    missingOverlay: s === 200 ? pic("teeth_lg") : "",
-    treatedOverlay: s === 300 ? pic("teeth_lb") : "",
+    missingOverlay: s === "missing" ? pic("teeth_lg") : "",
+    treatedOverlay: s === "treated" ? pic("teeth_lb") : "",
   };
 }
 
@@ -112,10 +99,10 @@ export function historyCellLook(cell: TeethPositionModel): HistoryCellLook {
   const v = parseInteger(cell.value) ?? 0;
   const m0 = Math.max(v, 0);
   const m = m0 > 1000 ? m0 - 1000 : m0;
-  const c = lastTwoDigits(cell.value, v);
+  const c = toothLevel(v);
   let set: PictureSet = "teeth_d";
-  if (c >= 21) set = "teeth_r";
-  else if (c >= 11) set = "teeth_y";
+  if (c >= LEVEL_RED_FROM) set = "teeth_r";
+  else if (c >= LEVEL_YELLOW_FROM) set = "teeth_y";
   else if (c >= 5) set = "teeth_b";
   return { picture: PICTURE_SETS[set][i] ?? "", text: String(m), halfOpacity: set === "teeth_b" };
 }

@@ -5,52 +5,16 @@
 // level counts as decayed. A missing tooth counts as missing whatever level is stored for it.
 // Teeth in the yellow class (11 to 20) are early lesions, counted apart and not as decayed.
 
-export type LevelClass = "white" | "yellow" | "red";
-
-export const LEVEL_CLASSES: readonly LevelClass[] = ["white", "yellow", "red"];
-
-/** Tooth indexes (tooth number minus one) of the permanent teeth t01-t32. */
-export const PERMANENT_INDEXES: readonly number[] = Array.from({ length: 32 }, (_, i) => i);
-
-/** Tooth indexes of the deciduous teeth t34-t43 and t46-t55. */
-export const DECIDUOUS_INDEXES: readonly number[] = [
-  ...Array.from({ length: 10 }, (_, i) => 33 + i),
-  ...Array.from({ length: 10 }, (_, i) => 45 + i),
-];
-
-/** The 52 tooth indexes in tooth-number order. */
-export const TOOTH_INDEXES: readonly number[] = [...PERMANENT_INDEXES, ...DECIDUOUS_INDEXES];
-
-const STATUS_MISSING = 200;
-const STATUS_TREATED = 300;
-
-export function levelClass(level: number): LevelClass {
-  if (level >= 21) return "red";
-  if (level >= 11) return "yellow";
-  return "white";
-}
-
-/**
- * The level a stored tooth value stands for, as the main chart shows it: the last two digits of a
- * value of three or more digits (1015 is 15, 150 is 50), 0 for a deleted or negative value.
- */
-export function toothLevel(value: number): number {
-  if (!Number.isFinite(value)) return 0;
-  const v = Math.trunc(value);
-  if (v < 1) return 0;
-  const text = String(v);
-  return text.length > 2 ? Number.parseInt(text.slice(-2), 10) : v;
-}
-
-export type ToothStatus = "normal" | "missing" | "treated";
-
-/** A status entry as a code; a missing or unreadable entry counts as normal. */
-export function toothStatus(entry: string | undefined): ToothStatus {
-  const code = entry === undefined ? NaN : Number.parseInt(entry, 10);
-  if (code === STATUS_MISSING) return "missing";
-  if (code === STATUS_TREATED) return "treated";
-  return "normal";
-}
+import {
+  DECIDUOUS_INDEXES,
+  LEVEL_CLASSES,
+  PERMANENT_INDEXES,
+  TOOTH_INDEXES,
+  levelClass,
+  toothLevel,
+  toothStatus,
+  type LevelClass,
+} from "./teeth";
 
 export interface DentitionIndices {
   decayed: number;

@@ -1,11 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { ResponseTeethValueModel } from "../../model/response_teeth_value_model";
-import type { OutboxEntry, WriteBody } from "../../outbox/outbox_types";
-import { afterStored, copyFromCache, copyFromReply, copyToCache, shownCopy } from "./student_copy";
-import { ALL_OFF, allNormal, recordJson } from "./testing/records";
+import { ResponseTeethValueModel } from "../model/response_teeth_value_model";
+import { ALL_OFF, allNormal, recordJson } from "../model/testing/records";
+import { afterStored, copyFromCache, copyFromReply, copyToCache, shownCopy, type WaitingWrite } from "./examination";
+import type { WriteBody } from "./writes";
 
-let nextId = 1;
-const entry = (body: WriteBody): OutboxEntry => ({ id: nextId++, account: "a", student: "S1", body, queuedAt: 0, attempts: 0 });
+const entry = (body: WriteBody): WaitingWrite => ({ body });
 const statusAt = (index: number, code: string): string => {
   const row = allNormal().split("|");
   row[index] = code;

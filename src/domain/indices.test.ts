@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { childIndices, indicesLine, isCariesFree, toothLevel, type ChildIndices } from "./indices";
+import { childIndices, indicesLine, isCariesFree, type ChildIndices } from "./indices";
+import { toothLevel } from "./teeth";
 
 // Tooth indexes used below: t03 = 2, t14 = 13, t19 = 18, t30 = 29 (permanent);
 // t35 = 34, t38 = 37, t47 = 46, t54 = 53 (deciduous).

@@ -1,0 +1,50 @@
+// The reference server stands for the service's own server and keeps its own copy of the tooth
+// and diagnosis rules on purpose; this checks that the two copies and the endpoints agree.
+import Fastify from "fastify";
+import { describe, expect, it } from "vitest";
+import { registerRoutes, type RouteContext } from "../../server/routes";
+import * as serverTeeth from "../../server/teeth";
+import { API } from "../api";
+import { DIAG_CODES, formatDiagCd } from "./diagnosis";
+import { TOOTH_KEYS, levelClass } from "./teeth";
+
+const APP_PATHS = [
+  API.API_POST_LOGIN,
+  API.API_POST_SELECT_TC_USER_LIST,
+  API.API_POST_SELECT_ST_USER_LIST_BY_TC,
+  API.API_POST_SELECT_USER_TOOTH_MEASURE_VALUE,
+  API.API_POST_UPDATE_DIAG_CD,
+  API.API_POST_UPDATE_MEMO,
+  API.API_POST_UPDATE_TEETH_STATUS,
+  API.API_POST_SELECT_APP_VERSION,
+];
+
+describe("the reference server and the app agree", () => {
+  it("on the eight endpoint paths", async () => {
+    const app = Fastify();
+    const posted: string[] = [];
+    app.addHook("onRoute", (route) => {
+      if (route.method === "POST") posted.push(route.url.replace(/^\//, ""));
+    });
+    registerRoutes(app, {} as RouteContext);
+    await app.ready();
+    await app.close();
+    expect([...posted].sort()).toEqual([...APP_PATHS].sort());
+  });
+
+  it("on the 52 tooth keys and the four empty slots", () => {
+    const serverTeethKeys = serverTeeth.TOOTH_KEYS.filter((_, i) => !serverTeeth.EMPTY_SLOTS.has(i + 1));
+    expect(serverTeethKeys).toEqual([...TOOTH_KEYS]);
+  });
+
+  it("on the 23 diagnosis codes, their order and the diagCd text", () => {
+    expect(serverTeeth.DIAG_CODES).toEqual(DIAG_CODES);
+    const flags = DIAG_CODES.map((_, i) => (i % 4 === 1 ? 1 : 0));
+    expect(serverTeeth.diagText(flags.join(""))).toBe(formatDiagCd(flags));
+  });
+
+  it("on the level classes", () => {
+    const serverNames = { normal: "white", caution: "yellow", danger: "red" } as const;
+    for (let level = 0; level <= 99; level++) expect(serverNames[serverTeeth.levelClass(level)]).toBe(levelClass(level));
+  });
+});
