@@ -51,7 +51,7 @@ function withFlag(flags: readonly number[], code: string, flag: number): number[
 }
 
 /** The treated code's flag for a status row: on while a tooth is marked treated. */
-function treatedFlag(statusRow: readonly string[]): number {
+export function treatedFlag(statusRow: readonly string[]): number {
   return statusRow.includes(STATUS_TREATED) ? 1 : 0;
 }
 

@@ -8,19 +8,14 @@ import { API } from "../api";
 import { DIAG_CODES, formatDiagCd } from "./diagnosis";
 import { TOOTH_KEYS, levelClass } from "./teeth";
 
-const APP_PATHS = [
-  API.API_POST_LOGIN,
-  API.API_POST_SELECT_TC_USER_LIST,
-  API.API_POST_SELECT_ST_USER_LIST_BY_TC,
-  API.API_POST_SELECT_USER_TOOTH_MEASURE_VALUE,
-  API.API_POST_UPDATE_DIAG_CD,
-  API.API_POST_UPDATE_MEMO,
-  API.API_POST_UPDATE_TEETH_STATUS,
-  API.API_POST_SELECT_APP_VERSION,
-];
+/** Every endpoint path the app calls: the API's members other than its base address. */
+const APP_PATHS = Object.entries(API)
+  .filter(([name, value]) => name !== "API_BASE_URL" && typeof value === "string")
+  .map(([, value]) => value as string);
 
 describe("the reference server and the app agree", () => {
-  it("on the eight endpoint paths", async () => {
+  it("on the endpoint paths", async () => {
+    expect(APP_PATHS.length).toBeGreaterThanOrEqual(8);
     const app = Fastify();
     const posted: string[] = [];
     app.addHook("onRoute", (route) => {

@@ -3,7 +3,7 @@ import type { ResponseModel } from "../model/response_model";
 import type { ResponseTeethValueModel } from "../model/response_teeth_value_model";
 import { CODE_OK, isLocalFailure } from "../repository/exchange";
 import { MeasureRepository, recordPeriod } from "../repository/measure_repository";
-import { mergeStatus } from "../domain/examination";
+import { mergeStatus, treatedFlag } from "../domain/examination";
 import type { OutboxEntry } from "./outbox_types";
 
 /** The service calls a write is sent with. */
@@ -67,9 +67,10 @@ export async function sendWrite(transport: OutboxTransport, entry: OutboxEntry):
         // The call replaces the whole row: read the server's row right before writing it.
         const records = check(transport, await transport.selectSave(student, "1", ""));
         const serverRow = (records.strTeethStatusList ?? "") === "" ? [] : (records.strTeethStatusList ?? "").split("|");
-        const joined = mergeStatus(serverRow, body.index, body.status).join("|");
+        const row = mergeStatus(serverRow, body.index, body.status);
+        const joined = row.join("|");
         check(transport, await transport.updateTeethStatus(student, joined));
-        if (body.treatedCode) check(transport, await transport.updateDiagCd(student, `${body.treatedCode}:${joined.includes("300") ? 1 : 0}`));
+        if (body.treatedCode) check(transport, await transport.updateDiagCd(student, `${body.treatedCode}:${treatedFlag(row)}`));
         records.strTeethStatusList = joined;
         return { kind: "stored", records };
       }
