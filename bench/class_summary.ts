@@ -13,7 +13,7 @@ import { startServer } from "../server/app";
 import { formatDate } from "../server/dates";
 import { DEMO_ACCOUNT_ID, prng, seedData } from "../server/seed";
 import { openStore } from "../server/store/open_store";
-import { emptyExamination } from "../server/store/store";
+import { emptyExamination } from "../server/store/examination_rows";
 
 const CPU_THROTTLE = 4;
 const CLASS_SIZE = 25;

@@ -202,7 +202,6 @@ for (const backend of BACKENDS) {
 
     it("records every write with when, which account, which checker and what", async () => {
       const id = "ST1006";
-      const started = new Date().toISOString();
       await select(id, "t34", "12", "2024-07-01", TODAY, "CHK002");
       await post("premium/user/updateDiagCd.do", { userId: id, diagCd: "B:002:1" });
       await post("premium/user/updateMemo.do", { userId: id, memo: "see again" });
@@ -216,7 +215,8 @@ for (const backend of BACKENDS) {
         ["status", "demo@example.com", "CHK002", id, { teethStatus: Array(56).fill("100").join("|") }],
       ]);
       expect(trail.slice(0, 3).every((e) => e.measure_dt === TODAY)).toBe(true);
-      expect(trail.every((e) => e.at >= started && e.remote_address === "127.0.0.1")).toBe(true);
+      // the time by the server's clock
+      expect(trail.every((e) => e.at === NOW().toISOString() && e.remote_address === "127.0.0.1")).toBe(true);
       expect(trail.map((e) => e.seq)).toEqual([...trail.map((e) => e.seq)].sort((a, b) => a - b));
     });
 
@@ -243,7 +243,6 @@ for (const backend of BACKENDS) {
     it("slows down wrong passwords for one id, lets the right one in after a short wait, and leaves other ids alone", async () => {
       expect((await login("demo@example.com", "wrong1")).json.code).toBe("101");
       expect((await login("demo@example.com", "wrong2")).json.code).toBe("101");
-      expect((await login("demo@example.com", "wrong3")).json.code).toBe("101");
       const held = await login("demo@example.com", "demo1234");
       expect(held.json.code).toBe("102");
       expect(held.json.msg).toMatch(/Try again in 1 seconds/);
@@ -257,6 +256,7 @@ for (const backend of BACKENDS) {
       // a success starts the count again
       expect((await login("demo@example.com", "wrong5")).json.code).toBe("101");
       expect((await login("demo@example.com", "wrong6")).json.code).toBe("101");
+      expect((await login("demo@example.com", "demo1234")).json.code).toBe("102");
     });
   });
 

@@ -1,10 +1,14 @@
-import Fastify, { type FastifyError, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyError, type FastifyReply } from "fastify";
 import fastifyCompress from "@fastify/compress";
 import { readFileSync } from "node:fs";
+import { STATUS_CODES } from "node:http";
+import type { Duplex } from "node:stream";
 import { formatDate } from "./dates";
-import { registerRoutes, SELECT_FAILURE_MEMBERS, SELECT_PATH } from "./routes";
+import { message, requestLanguage } from "./messages";
+import { CODE_BAD_TEXT, registerRoutes, SELECT_FAILURE_MEMBERS, SELECT_PATH } from "./routes";
 import { DEFAULT_DEMO_PASSWORD, seedData } from "./seed";
-import { SignInBackoff, type BackoffOptions } from "./sign_in_backoff";
+import { DEFAULT_SESSION_HOURS, Sessions } from "./sessions";
+import { SharedSignInBackoff, SignInBackoff, type BackoffOptions, type SignInGuard } from "./sign_in_backoff";
 import type { WorkerLink } from "./cluster/worker_link";
 import { serveBuiltApp } from "./static_files";
 import { openStore } from "./store/open_store";
@@ -27,6 +31,10 @@ export interface ServerOptions {
   sqliteSync?: SqliteSync;
   /** How repeated wrong passwords for one id are slowed down. */
   signInBackoff?: BackoffOptions;
+  /** Every call that names a student, class or school needs the session of the account that holds it. */
+  requireSession?: boolean;
+  /** How long a session lasts after its sign-in, in hours (default 12). */
+  sessionHours?: number;
   /** Serves the built app from this folder at "/". */
   staticDir?: string;
   /** Version published for the app (default: the app's own version, so no update is offered). */
@@ -39,11 +47,12 @@ export interface ServerOptions {
   cors?: boolean;
   /** Largest accepted request body in bytes. */
   bodyLimit?: number;
-  /** The clock that decides which examination is today's. */
+  /** The clock that decides which examination is today's, and when a write, a session and a sign-in attempt were made. */
   now?: () => Date;
   /**
    * Set in a worker process of a cluster: the primary has migrated, seeded and published already,
-   * makes the SQLite writes and keeps the sign-in back-off for all workers.
+   * makes the SQLite writes and keeps the sign-in back-off for all workers (on PostgreSQL the
+   * database keeps it).
    */
   worker?: WorkerLink;
 }
@@ -96,17 +105,60 @@ export async function prepareStore(store: Store, options: ServerOptions, now: Da
 function replyCodeFor(status: number): string {
   if (status === 413) return "413";
   if (status === 415) return "415";
+  if (status === 431) return "431";
+  if (status === 403) return "403";
+  if (status === 404) return "404";
   if (status >= 400 && status < 500) return "400";
   return "500";
 }
 
-function pathOf(request: FastifyRequest): string {
-  return request.url.split("?")[0] ?? "";
+function pathOf(url: string): string {
+  return url.split("?")[0] ?? "";
 }
 
-/** The members every failure reply of `request`'s call carries besides "code" and "msg". */
-function failureMembers(request: FastifyRequest): object {
-  return pathOf(request) === SELECT_PATH ? SELECT_FAILURE_MEMBERS : {};
+/** The members every failure reply of the call at `url` carries besides "code" and "msg". */
+function failureMembers(url: string): object {
+  return pathOf(url) === SELECT_PATH ? SELECT_FAILURE_MEMBERS : {};
+}
+
+/** The reply to a request the framework refused before it reached a call. */
+function frameworkFailure(error: FastifyError, url: string): { status: number; body: object } {
+  const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+  const badText = error.code === BAD_UTF8;
+  const msg = badText ? message("en", "badUtf8")
+    : status === 413 ? "The request body is too large."
+      : status === 415 ? "The request body must be JSON."
+        : error.code === "FST_ERR_BAD_URL" ? "The address of the request cannot be decoded."
+          : status === 403 ? "The address of the request is not allowed."
+            : status === 404 ? "Nothing at this address."
+              : status === 405 ? "This method is not allowed here."
+                : status === 400 && (error.code?.startsWith("FST_ERR_CTP") || error instanceof SyntaxError || error.code === undefined) ? "The request body is not valid JSON."
+                  : status < 500 ? "The request is not valid."
+                    : "";
+  return { status, body: { code: badText ? CODE_BAD_TEXT : replyCodeFor(status), msg, ...failureMembers(url) } };
+}
+
+const BAD_UTF8 = "BAD_UTF8";
+
+/** A request the HTTP parser refused (an address or headers over 16 kB, a malformed request line): answered in the service's shape. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const status = error.code === "HPE_HEADER_OVERFLOW" ? 431 : error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : 400;
+  const msg = status === 431 ? "The address or the headers of the request are too large." : status === 408 ? "The request took too long." : "The request is not valid HTTP.";
+  // the start of the request as the parser had it, for the select call's list members
+  const requestLine = ((error as { rawPacket?: Buffer }).rawPacket?.subarray(0, 200).toString("latin1") ?? "").split(" ")[1] ?? "";
+  const body = JSON.stringify({ code: replyCodeFor(status), msg, ...failureMembers(requestLine) });
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${String(status)} ${STATUS_CODES[status] ?? ""}\r\nContent-Length: ${String(Buffer.byteLength(body))}\r\n`
+      + `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`);
+  }
+  socket.destroy();
+}
+
+/** Where the sign-in back-off is kept: in the database several servers share, else with the (first) process. */
+function signInGuard(store: Store, options: ServerOptions): SignInGuard {
+  if (store.sharedSignInAttempts) return new SharedSignInBackoff(store.sharedSignInAttempts, options.signInBackoff);
+  return options.worker ?? new SignInBackoff(options.signInBackoff);
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -121,19 +173,40 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
   }
 
-  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 64 * 1024 });
+  const app = Fastify({
+    logger: false, bodyLimit: options.bodyLimit ?? 64 * 1024,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (error, request, reply) => {
+      const { status, body } = frameworkFailure(error, request.url);
+      void (reply as FastifyReply).code(status).send(body);
+    },
+  });
+
+  // Bodies are decoded as strict UTF-8: a byte sequence that is not UTF-8 is refused, never stored as U+FFFD.
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, body: Buffer, done) => {
+    let decoded: string;
+    try {
+      decoded = new TextDecoder("utf-8", { fatal: true }).decode(body);
+    } catch {
+      done(Object.assign(new Error("not UTF-8"), { statusCode: 400, code: BAD_UTF8 }), undefined);
+      return;
+    }
+    parseJson(request, decoded, done);
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) console.error("server error:", error.message);
-    const msg = status === 413 ? "The request body is too large."
-      : status === 415 ? "The request body must be JSON."
-        : status < 500 ? "The request body is not valid JSON."
-          : "The server could not handle the request.";
-    void reply.status(status).send({ code: replyCodeFor(status), msg, ...failureMembers(request) });
+    const { status, body } = frameworkFailure(error, request.url);
+    if (status >= 500) {
+      console.error("server error:", error.message);
+      Object.assign(body, { msg: message(requestLanguage(request.headers["accept-language"]), "internal") });
+    } else if (error.code === BAD_UTF8) {
+      Object.assign(body, { msg: message(requestLanguage(request.headers["accept-language"]), "badUtf8") });
+    }
+    void reply.status(status).send(body);
   });
   app.setNotFoundHandler((request, reply) => {
-    void reply.status(404).send({ code: "404", msg: `Nothing at ${request.method} ${pathOf(request)}.`, ...failureMembers(request) });
+    void reply.status(404).send({ code: "404", msg: `Nothing at ${request.method} ${pathOf(request.url)}.`, ...failureMembers(request.url) });
   });
 
   // Before the routes: it attaches itself to each route as it is added. Bodies of requests are
@@ -145,14 +218,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       void reply.header("Access-Control-Allow-Origin", "*");
       if (request.method === "OPTIONS") {
         void reply.header("Access-Control-Allow-Methods", "POST, GET, OPTIONS")
-          .header("Access-Control-Allow-Headers", "Content-Type, Accept, Accept-Language")
+          .header("Access-Control-Allow-Headers", "Content-Type, Accept, Accept-Language, Authorization")
           .status(204).send();
       }
     });
   }
 
   registerRoutes(app, {
-    store, today: () => formatDate(now()), signInBackoff: options.worker ?? new SignInBackoff(options.signInBackoff),
+    store, now, signInBackoff: signInGuard(store, options),
+    sessions: new Sessions(store, () => now().getTime(), (options.sessionHours ?? DEFAULT_SESSION_HOURS) * 3_600_000),
+    requireSession: options.requireSession ?? false,
   });
 
   if (options.staticDir !== undefined) await serveBuiltApp(app, options.staticDir);

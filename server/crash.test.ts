@@ -3,11 +3,12 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { formatDate } from "./dates";
-import { TOOTH_KEYS } from "./teeth";
+import { EMPTY_SLOTS, TOOTH_KEYS } from "./teeth";
 import { BACKENDS } from "./test_backends";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const CLIENTS = 16;
+const TEETH = TOOTH_KEYS.filter((_, i) => !EMPTY_SLOTS.has(i + 1));
 
 function runMain(args: string[]): ChildProcess {
   return spawn(process.execPath, ["--import", "tsx", "server/main.ts", ...args], { cwd: ROOT, stdio: ["ignore", "pipe", "pipe"] });
@@ -71,7 +72,7 @@ for (const backend of BACKENDS) {
         });
         await Promise.all(students.map(async (userId, k) => {
           for (let n = 0; ; n += 1) {
-            const write = { tooth: TOOTH_KEYS[(n * 7 + k) % 52] ?? "t01", value: String((n % 90) + 1) };
+            const write = { tooth: TEETH[(n * 7 + k) % TEETH.length] ?? "t01", value: String((n % 90) + 1) };
             inFlight[k] = write;
             try {
               const reply = await select(first.url, userId, write);

@@ -13,10 +13,13 @@ const DEFAULT_MOST_WORKERS = 4;
 
 const USAGE = `Usage: npm run server -- [--port 8081] [--host 127.0.0.1] [--db data/server.sqlite | --db postgres://...]
   [--static dist] [--publish-version 9.9.9] [--install-option 1] [--cors] [--sqlite-sync full|normal] [--workers N]
+  [--require-session] [--session-hours 12]
        npm run server -- migrate [--db ...]          applies the schema's pending steps and exits
        npm run server -- audit --student ID [--db ...] [--json]   lists every write to one student's records
 Without --db the server uses DATABASE_URL when it is set, else data/server.sqlite.
---workers: how many processes answer requests (default: one per processor, at most ${String(DEFAULT_MOST_WORKERS)}; 1: one process).`;
+--workers: how many processes answer requests (default: one per processor, at most ${String(DEFAULT_MOST_WORKERS)}; 1: one process).
+--require-session (or REQUIRE_SESSION=1): every call that names a student, class or school needs
+  "Authorization: Bearer <sessionToken of the sign-in>" of the account that holds it (else code "103").`;
 
 function workerCount(value: string | undefined): number {
   if (value === undefined) return Math.min(DEFAULT_MOST_WORKERS, availableParallelism());
@@ -29,6 +32,13 @@ function sqliteSync(value: string | undefined): SqliteSync {
   if (value === undefined || value === "full") return "full";
   if (value === "normal") return "normal";
   throw new Error(`bad --sqlite-sync ${value}\n${USAGE}`);
+}
+
+function sessionHours(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0 || n > 24 * 30) throw new Error(`bad --session-hours ${value}\n${USAGE}`);
+  return n;
 }
 
 async function main(): Promise<void> {
@@ -44,6 +54,8 @@ async function main(): Promise<void> {
       cors: { type: "boolean", default: false },
       "sqlite-sync": { type: "string" },
       workers: { type: "string" },
+      "require-session": { type: "boolean", default: false },
+      "session-hours": { type: "string" },
       student: { type: "string" },
       json: { type: "boolean", default: false },
       help: { type: "boolean", default: false },
@@ -86,6 +98,8 @@ async function main(): Promise<void> {
     publishVersion: values["publish-version"],
     installOption: values["install-option"],
     cors: values.cors,
+    requireSession: values["require-session"] || process.env.REQUIRE_SESSION === "1",
+    sessionHours: sessionHours(values["session-hours"]),
   };
   const workers = workerCount(values.workers);
   let stop: () => Promise<void>;

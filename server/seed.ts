@@ -1,4 +1,5 @@
-import { emptyExamination, type SeedData } from "./store/store";
+import { emptyExamination } from "./store/examination_rows";
+import type { SeedData } from "./store/store";
 import { hashPassword } from "./password";
 import { DIAG_CODES, isDeciduous, isPermanent, STATUS_MISSING, STATUS_NORMAL, STATUS_TREATED, TOOTH_COUNT } from "./teeth";
 import { addDays, formatDate } from "./dates";

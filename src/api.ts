@@ -21,4 +21,6 @@ export class API {
   static readonly API_POST_UPDATE_MEMO = "premium/user/updateMemo.do";
   static readonly API_POST_UPDATE_TEETH_STATUS = "premium/user/updateTeethStatus.do";
   static readonly API_POST_SELECT_APP_VERSION = "admin/setting/ajaxSelectAppVersion2.do";
+  /** The reference server's sign-out: drops the session whose token the call carries (sent only while the app holds one). */
+  static readonly API_POST_SESSION_END = "session/end";
 }

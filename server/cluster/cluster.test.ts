@@ -71,8 +71,8 @@ for (const backend of BACKENDS) {
       const attempt = () => post(url, "premium/login.do", { lang: "en", userId: "demo@example.com", userPwd: "wrong", userIp: "127.0.0.1", service: "DENTAL_HOSPITAL" });
       const codes: unknown[] = [];
       for (let i = 0; i < 7; i += 1) codes.push((await attempt()).code);
-      // five free failures, then every attempt must wait, whichever worker takes it
-      expect(codes).toEqual(["101", "101", "101", "101", "101", "101", "102"]);
+      // five passwords checked, then every attempt must wait, whichever worker takes it
+      expect(codes).toEqual(["101", "101", "101", "101", "101", "102", "102"]);
     });
   });
 }

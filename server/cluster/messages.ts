@@ -1,11 +1,11 @@
 // What the primary and its workers tell each other over the cluster's channel.
-import type { StoreWrite } from "../store/store";
+import type { StoreWrite } from "../store/store_write";
 
-export type SignInOp = "waitFor" | "recordFailure" | "recordSuccess";
+export type SignInOp = "begin" | "succeeded";
 
 export type ToPrimary =
   | { kind: "write"; id: number; write: StoreWrite }
-  | { kind: "sign-in"; id: number; op: SignInOp; userId: string }
+  | { kind: "sign-in"; id: number; op: SignInOp; userId: string; address: string }
   | { kind: "listening"; url: string };
 
 export type ToWorker =

@@ -1,13 +1,13 @@
 // The server as several processes on one port: the primary prepares the database, starts the
-// workers, keeps the sign-in back-off and, on SQLite, makes every worker's writes (one commit, one
+// workers and, on SQLite, keeps the sign-in back-off and makes every worker's writes (one commit, one
 // sync of the WAL for all of them); each worker answers requests and reads with a database
-// connection of its own. PostgreSQL takes the writes from each worker itself. A worker that stops
+// connection of its own. On PostgreSQL each worker writes and keeps the back-off in the database itself. A worker that stops
 // is replaced; the workers stop with the primary.
 import cluster, { type Worker } from "node:cluster";
 import { prepareStore, startServer, storeLocation, type ServerOptions } from "../app";
 import { SignInBackoff } from "../sign_in_backoff";
 import { openStore } from "../store/open_store";
-import { makeWrite } from "../store/store";
+import { makeWrite } from "../store/store_write";
 import { isMessage, type ToPrimary, type ToWorker } from "./messages";
 import { WorkerLink } from "./worker_link";
 
@@ -38,9 +38,8 @@ export async function startPrimary(options: ServerOptions, workers: number): Pro
       }
       case "sign-in": {
         let wait = 0;
-        if (message.op === "waitFor") wait = backoff.waitFor(message.userId);
-        else if (message.op === "recordFailure") backoff.recordFailure(message.userId);
-        else backoff.recordSuccess(message.userId);
+        if (message.op === "begin") wait = backoff.begin(message.userId, message.address);
+        else backoff.succeeded(message.userId, message.address);
         send(worker.id, { kind: "sign-in", id: message.id, wait });
         break;
       }

@@ -1,9 +1,9 @@
 // A worker's side of the channel to the primary: SQLite writes, which the primary makes for every
 // worker (so that one commit and one sync of the WAL serve the writes of all of them), and the
-// sign-in back-off, which the primary keeps for all workers (else each would allow its own round
-// of wrong passwords).
+// sign-in back-off, which the primary keeps for all workers on SQLite (else each would allow its
+// own round of wrong passwords; on PostgreSQL the database keeps it).
 import type { SignInGuard } from "../sign_in_backoff";
-import type { StoreWrite } from "../store/store";
+import type { StoreWrite } from "../store/store_write";
 import { isMessage, type SignInOp, type ToPrimary, type ToWorker } from "./messages";
 
 export interface Channel {
@@ -43,19 +43,15 @@ export class WorkerLink implements SignInGuard {
     await this.call((id) => ({ kind: "write", id, write }));
   };
 
-  waitFor(userId: string): Promise<number> {
-    return this.signIn("waitFor", userId);
+  begin(userId: string, address: string): Promise<number> {
+    return this.signIn("begin", userId, address);
   }
 
-  async recordFailure(userId: string): Promise<void> {
-    await this.signIn("recordFailure", userId);
+  async succeeded(userId: string, address: string): Promise<void> {
+    await this.signIn("succeeded", userId, address);
   }
 
-  async recordSuccess(userId: string): Promise<void> {
-    await this.signIn("recordSuccess", userId);
-  }
-
-  private signIn(op: SignInOp, userId: string): Promise<number> {
-    return this.call((id) => ({ kind: "sign-in", id, op, userId }));
+  private signIn(op: SignInOp, userId: string, address: string): Promise<number> {
+    return this.call((id) => ({ kind: "sign-in", id, op, userId, address }));
   }
 }

@@ -5,7 +5,7 @@ import { MIGRATIONS } from "./migrations";
 import { openStore } from "./open_store";
 import { SqliteStore } from "./sqlite_store";
 
-const AUTHOR = { accountId: "a@example.com", checkerId: "", remoteAddress: "127.0.0.1" };
+const AUTHOR = { accountId: "a@example.com", checkerId: "", remoteAddress: "127.0.0.1", at: "2025-07-01T03:00:00.000Z" };
 
 describe("schema steps", () => {
   it("bring a SQLite file written before the steps were numbered up to date, keeping its data", async () => {

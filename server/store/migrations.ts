@@ -104,6 +104,24 @@ CREATE TABLE audit_log (
 );
 CREATE INDEX audit_log_by_student ON audit_log(student_id, seq);`,
   },
+  {
+    version: 3,
+    name: "sessions and the sign-in back-off that several servers share",
+    sql: () => `
+CREATE TABLE session (
+  token_hash TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES account(id),
+  expires_at BIGINT NOT NULL
+);
+CREATE INDEX session_by_expiry ON session(expires_at);
+CREATE TABLE sign_in_attempt (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  last_at BIGINT NOT NULL,
+  until_at BIGINT NOT NULL
+);
+CREATE INDEX sign_in_attempt_by_last ON sign_in_attempt(last_at);`,
+  },
 ];
 
 export const MIGRATION_TABLE = `CREATE TABLE IF NOT EXISTS schema_migration (

@@ -1,10 +1,11 @@
 import pg from "pg";
+import { applyChange } from "./examination_change";
+import { emptyExamination, splitPeriod, toExamination, type ExaminationRow } from "./examination_rows";
 import { MIGRATION_TABLE, MIGRATIONS } from "./migrations";
-import { examinationParams, seedStatements, SQL, type Param } from "./sql";
-import {
-  applyChange, authorOf, emptyExamination, splitPeriod, type ExaminationChange, toExamination, type AccountRow, type AuditAction, type AuditEntry, type CheckerRow, type ClassRow,
-  type ClassWithCount, type Examination, type ExaminationRow, type NewVersionRow, type PeriodExaminations, type SchoolRow, type SeedData, type Store,
-  type StudentContext, type StudentWithLastExam, type VersionRow, type WriteAuthor,
+import { examinationParams, seedStatements, sessionParams, SQL, type Param } from "./sql";
+import type {
+  AccountRow, AuditEntry, CheckerRow, ClassRow, ClassWithCount, Examination, ExaminationChange, NewVersionRow, PeriodExaminations,
+  SchoolRow, SeedData, SessionRow, SharedSignInAttempts, SignInAttempts, Store, StudentContext, StudentWithLastExam, VersionRow, WriteAuthor,
 } from "./store";
 
 /** "?" placeholders as PostgreSQL's $1, $2, ... (the shared statements hold no "?" otherwise). */
@@ -13,33 +14,63 @@ function numbered(sql: string, after = 0): string {
   return sql.replace(/\?/g, () => `$${String((n += 1))}`);
 }
 
-const NUMBERED = new Map<string, string>();
-function text(sql: string): string {
-  let s = NUMBERED.get(sql);
+/**
+ * Every statement as a named one: each connection parses and plans it once, then only binds the
+ * values (the names are made here, from the statement's place in this map).
+ */
+const PREPARED = new Map<string, { name: string; text: string }>();
+function prepared(sql: string, alreadyNumbered = false): { name: string; text: string } {
+  let s = PREPARED.get(sql);
   if (s === undefined) {
-    s = numbered(sql);
-    NUMBERED.set(sql, s);
+    s = { name: `s${String(PREPARED.size + 1)}`, text: alreadyNumbered ? sql : numbered(sql) };
+    PREPARED.set(sql, s);
   }
   return s;
 }
 
-/** Any number that PostgreSQL answers as a bigint text (identity columns). */
-function withNumberSeq<T extends { seq: unknown }>(row: T): T {
-  return { ...row, seq: Number(row.seq) };
+/** Any number that PostgreSQL answers as a bigint text (identity and BIGINT columns). */
+function withNumber<T extends object, K extends keyof T>(row: T, key: K): T {
+  return { ...row, [key]: Number(row[key]) };
 }
 
 type Queryable = pg.Pool | pg.PoolClient;
 
-function auditParams(author: WriteAuthor, studentId: string, date: string, action: AuditAction, detail: object): Param[] {
-  return [new Date().toISOString(), author.accountId, author.checkerId, author.remoteAddress, studentId, date, action, JSON.stringify(detail)];
+// A write to an examination in one statement, so one round trip: the row is inserted with the
+// change made to an empty examination ($1-$6), or the stored row is changed in place under the row
+// lock that ON CONFLICT takes; the audit entry names the checker, or else the measurer the row has
+// after the change. $7-$12: the audit entry; $13 and on: the change.
+function changeStatement(update: string): string {
+  return `WITH saved AS (
+  INSERT INTO examination AS e (student_id, measure_dt, teeth, diag, memo, measurer_id) VALUES ($1, $2, $3, $4, $5, $6)
+  ON CONFLICT (student_id, measure_dt) DO UPDATE SET ${update}
+  RETURNING e.measurer_id
+)
+INSERT INTO audit_log (at, account_id, checker_id, remote_address, student_id, measure_dt, action, detail)
+SELECT $7, $8, CASE WHEN $9::text = '' THEN saved.measurer_id ELSE $9::text END, $10, $1, $2, $11, $12 FROM saved`;
 }
 
-/** The examination and its audit entry in one statement: one round trip fewer per write. */
-const SAVE_WITH_AUDIT = `WITH saved AS (${numbered(SQL.saveExamination)})
-  ${numbered(SQL.insertAudit, 6)}`;
+const CHANGE = {
+  tooth: changeStatement(`teeth = jsonb_set(e.teeth::jsonb, ARRAY[$13::text], $14::jsonb)::text,
+    measurer_id = CASE WHEN $15::text = '' THEN e.measurer_id ELSE $15::text END`),
+  diag: changeStatement("diag = overlay(rpad(e.diag, 23, '0') placing $13::text from $14::int for 1)"),
+  memo: changeStatement("memo = $13"),
+} as const;
+
+function changeParams(change: ExaminationChange): Param[] {
+  switch (change.kind) {
+    case "tooth": return [String(change.index), change.value === null ? "null" : String(change.value), change.measurerId];
+    case "diag": return [change.flag, change.index + 1];
+    case "memo": return [change.memo];
+  }
+}
+
+const SAVE_STATUS = `WITH saved AS (${numbered(SQL.saveToothStatus)})
+  ${numbered(SQL.insertAudit, 2)}`;
 
 /** Key of the advisory lock that keeps two starting servers from migrating at once. */
 const MIGRATION_LOCK = 720_451;
+/** First key of the advisory locks of the sign-in back-off (the second is the hashed id). */
+const SIGN_IN_LOCK = 720_452;
 
 export interface PostgresOptions {
   /** Most connections the server holds open. */
@@ -47,15 +78,28 @@ export interface PostgresOptions {
 }
 
 /**
- * PostgreSQL through pg. A write is one transaction that locks the examination's row, so
- * concurrent writes to one student from several server processes apply one after the other.
- * A commit is acknowledged by PostgreSQL only once it is on disk (fsync and synchronous_commit
- * on, the defaults; the store warns at start when they are off).
+ * PostgreSQL through pg. A write is one statement that inserts or changes the examination's row
+ * under its row lock, so concurrent writes to one student from several server processes (and
+ * machines) apply one after the other. A commit is acknowledged by PostgreSQL only once it is on
+ * disk (fsync and synchronous_commit on, the defaults; the store warns at start when they are off).
+ * Sessions and the sign-in back-off live in the database too, so servers that share it agree.
  */
 export class PostgresStore implements Store {
   readonly kind = "postgres";
 
-  private constructor(private readonly pool: pg.Pool) {}
+  readonly sharedSignInAttempts: SharedSignInAttempts;
+
+  private constructor(private readonly pool: pg.Pool) {
+    this.sharedSignInAttempts = {
+      update: (lockKey, keys, decide) => this.updateSignInAttempts(lockKey, keys, decide),
+      forget: async (keys) => {
+        await this.pool.query(prepared("DELETE FROM sign_in_attempt WHERE key = ANY($1)", true), [keys]);
+      },
+      prune: async (before) => {
+        await this.pool.query(prepared("DELETE FROM sign_in_attempt WHERE last_at < $1", true), [before]);
+      },
+    };
+  }
 
   static async open(url: string, options: PostgresOptions = {}): Promise<PostgresStore> {
     const pool = new pg.Pool({ connectionString: url, max: options.maxConnections ?? 24 });
@@ -107,11 +151,15 @@ export class PostgresStore implements Store {
   }
 
   private async all<T extends pg.QueryResultRow>(sql: string, params: Param[], on: Queryable = this.pool): Promise<T[]> {
-    return (await on.query<T>(text(sql), params)).rows;
+    return (await on.query<T>(prepared(sql), params)).rows;
   }
 
   private async get<T extends pg.QueryResultRow>(sql: string, params: Param[], on: Queryable = this.pool): Promise<T | undefined> {
     return (await this.all<T>(sql, params, on))[0];
+  }
+
+  private async run(sql: string, params: Param[], alreadyNumbered = false): Promise<void> {
+    await this.pool.query(prepared(sql, alreadyNumbered), params);
   }
 
   async close(): Promise<void> {
@@ -124,7 +172,7 @@ export class PostgresStore implements Store {
 
   async load(data: SeedData): Promise<void> {
     await this.transaction(async (c) => {
-      for (const [sql, params] of seedStatements(data)) await c.query(text(sql), params);
+      for (const [sql, params] of seedStatements(data)) await c.query(prepared(sql), params);
     });
   }
 
@@ -148,18 +196,13 @@ export class PostgresStore implements Store {
   }
 
   async changeExamination(studentId: string, date: string, change: ExaminationChange, detail: object, author: WriteAuthor): Promise<void> {
-    await this.transaction(async (c) => {
-      const lock = `${SQL.examination} FOR UPDATE`;
-      let row = await this.get<ExaminationRow>(lock, [studentId, date], c);
-      if (!row) {
-        // the first write of the day: make the row, so that the lock holds against a concurrent first write
-        await c.query(text(SQL.insertEmptyExamination), examinationParams(emptyExamination(studentId, date)));
-        row = await this.get<ExaminationRow>(lock, [studentId, date], c);
-      }
-      const exam = row ? toExamination(row) : emptyExamination(studentId, date);
-      applyChange(exam, change);
-      await c.query(SAVE_WITH_AUDIT, [...examinationParams(exam), ...auditParams(authorOf(author, exam), studentId, date, change.kind, detail)]);
-    });
+    const first = emptyExamination(studentId, date);
+    applyChange(first, change);
+    await this.run(CHANGE[change.kind], [
+      ...examinationParams(first),
+      author.at, author.accountId, author.checkerId, author.remoteAddress, change.kind, JSON.stringify(detail),
+      ...changeParams(change),
+    ], true);
   }
 
   async toothStatus(studentId: string): Promise<string | undefined> {
@@ -167,29 +210,57 @@ export class PostgresStore implements Store {
   }
 
   async saveToothStatus(studentId: string, status: string, author: WriteAuthor): Promise<void> {
-    await this.transaction(async (c) => {
-      await c.query(text(SQL.saveToothStatus), [studentId, status]);
-      await this.audit(c, author, studentId, "", "status", { teethStatus: status });
+    await this.run(SAVE_STATUS, [studentId, status, author.at, author.accountId, author.checkerId, author.remoteAddress,
+      studentId, "", "status", JSON.stringify({ teethStatus: status })], true);
+  }
+
+  async startSession(session: SessionRow, now: number): Promise<void> {
+    await this.run(SQL.deleteExpiredSessions, [now]);
+    await this.run(SQL.insertSession, sessionParams(session));
+  }
+
+  async session(tokenHash: string): Promise<SessionRow | undefined> {
+    const row = await this.get<SessionRow>(SQL.session, [tokenHash]);
+    return row && withNumber(row, "expires_at");
+  }
+
+  async endSession(tokenHash: string): Promise<void> {
+    await this.run(SQL.deleteSession, [tokenHash]);
+  }
+
+  private async updateSignInAttempts<T>(
+    lockKey: string, keys: readonly string[], decide: (current: Map<string, SignInAttempts>) => { store?: Map<string, SignInAttempts>; answer: T },
+  ): Promise<T> {
+    return this.transaction(async (c) => {
+      await c.query(prepared("SELECT pg_advisory_xact_lock($1, hashtext($2))", true), [SIGN_IN_LOCK, lockKey]);
+      const rows = (await c.query<{ key: string; count: number; last_at: string; until_at: string }>(
+        prepared("SELECT key, count, last_at, until_at FROM sign_in_attempt WHERE key = ANY($1)", true), [keys])).rows;
+      const current = new Map(rows.map((r) => [r.key, { count: r.count, last: Number(r.last_at), until: Number(r.until_at) }]));
+      const { store, answer } = decide(current);
+      if (store && store.size > 0) {
+        const entries = [...store];
+        await c.query(prepared(`INSERT INTO sign_in_attempt (key, count, last_at, until_at)
+          SELECT * FROM unnest($1::text[], $2::int[], $3::bigint[], $4::bigint[])
+          ON CONFLICT (key) DO UPDATE SET count = excluded.count, last_at = excluded.last_at, until_at = excluded.until_at`, true),
+        [entries.map(([k]) => k), entries.map(([, a]) => a.count), entries.map(([, a]) => a.last), entries.map(([, a]) => a.until)]);
+      }
+      return answer;
     });
   }
 
-  private async audit(c: pg.PoolClient, author: WriteAuthor, studentId: string, date: string, action: AuditAction, detail: object): Promise<void> {
-    await c.query(text(SQL.insertAudit), auditParams(author, studentId, date, action, detail));
-  }
-
   async auditTrail(studentId: string): Promise<AuditEntry[]> {
-    return (await this.all<AuditEntry>(SQL.auditTrail, [studentId])).map(withNumberSeq);
+    return (await this.all<AuditEntry>(SQL.auditTrail, [studentId])).map((r) => withNumber(r, "seq"));
   }
 
   async versions(appType: string, serviceCode: string): Promise<VersionRow[]> {
-    return (await this.all<VersionRow>(SQL.versions, [appType, serviceCode])).map(withNumberSeq);
+    return (await this.all<VersionRow>(SQL.versions, [appType, serviceCode])).map((r) => withNumber(r, "seq"));
   }
 
   async replaceVersions(appType: string, serviceCode: string, rows: NewVersionRow[]): Promise<void> {
     await this.transaction(async (c) => {
-      await c.query(text(SQL.deleteVersions), [appType, serviceCode]);
+      await c.query(prepared(SQL.deleteVersions), [appType, serviceCode]);
       for (const r of [...rows].reverse()) {
-        await c.query(text(SQL.insertVersion), [r.app_type, r.service_code, r.service_name, r.version_code, r.version_name,
+        await c.query(prepared(SQL.insertVersion), [r.app_type, r.service_code, r.service_name, r.version_code, r.version_name,
           r.install_option, r.install_url, r.reg_date, r.reg_id]);
       }
     });

@@ -1,5 +1,5 @@
 // Statements both stores run, written with "?" placeholders (the PostgreSQL store numbers them).
-import type { Examination, SeedData } from "./store";
+import type { Examination, SeedData, SessionRow } from "./store";
 
 export const SQL = {
   account: "SELECT * FROM account WHERE id = ?",
@@ -29,6 +29,10 @@ export const SQL = {
   saveToothStatus: "INSERT INTO tooth_status (student_id, status) VALUES (?, ?) ON CONFLICT (student_id) DO UPDATE SET status = excluded.status",
   insertAudit: `INSERT INTO audit_log (at, account_id, checker_id, remote_address, student_id, measure_dt, action, detail)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  insertSession: "INSERT INTO session (token_hash, account_id, expires_at) VALUES (?, ?, ?)",
+  deleteExpiredSessions: "DELETE FROM session WHERE expires_at <= ?",
+  session: "SELECT * FROM session WHERE token_hash = ?",
+  deleteSession: "DELETE FROM session WHERE token_hash = ?",
   auditTrail: "SELECT * FROM audit_log WHERE student_id = ? ORDER BY seq",
   versions: "SELECT * FROM app_version WHERE app_type = ? AND service_code = ? ORDER BY seq DESC",
   deleteVersions: "DELETE FROM app_version WHERE app_type = ? AND service_code = ?",
@@ -58,4 +62,8 @@ export function seedStatements(data: SeedData): [string, Param[]][] {
 
 export function examinationParams(e: Examination): Param[] {
   return [e.student_id, e.measure_dt, JSON.stringify(e.teeth), e.diag, e.memo, e.measurer_id];
+}
+
+export function sessionParams(s: SessionRow): Param[] {
+  return [s.token_hash, s.account_id, s.expires_at];
 }

@@ -1,11 +1,13 @@
 import Database from "better-sqlite3";
 import { MIGRATION_TABLE, MIGRATIONS } from "./migrations";
-import { examinationParams, seedStatements, SQL, type Param } from "./sql";
-import {
-  applyChange, authorOf, emptyExamination, splitPeriod, type ExaminationChange, type StoreWrite, toExamination, type AccountRow, type AuditAction, type AuditEntry, type CheckerRow, type ClassRow,
-  type ClassWithCount, type Examination, type ExaminationRow, type NewVersionRow, type PeriodExaminations, type SchoolRow, type SeedData, type Store,
-  type StudentContext, type StudentWithLastExam, type VersionRow, type WriteAuthor,
+import { applyChange, authorWithMeasurer } from "./examination_change";
+import { emptyExamination, splitPeriod, toExamination, type ExaminationRow } from "./examination_rows";
+import { examinationParams, seedStatements, sessionParams, SQL, type Param } from "./sql";
+import type {
+  AccountRow, AuditAction, AuditEntry, CheckerRow, ClassRow, ClassWithCount, Examination, ExaminationChange, NewVersionRow,
+  PeriodExaminations, SchoolRow, SeedData, SessionRow, Store, StudentContext, StudentWithLastExam, VersionRow, WriteAuthor,
 } from "./store";
+import type { StoreWrite } from "./store_write";
 
 /**
  * How SQLite syncs a commit in WAL mode. "full": the WAL is synced at every commit, so an
@@ -168,7 +170,7 @@ export class SqliteStore implements Store {
       const exam = row ? toExamination(row) : emptyExamination(studentId, date);
       applyChange(exam, change);
       this.run(SQL.saveExamination, ...examinationParams(exam));
-      this.audit(authorOf(author, exam), studentId, date, change.kind, detail);
+      this.audit(authorWithMeasurer(author, exam.measurer_id), studentId, date, change.kind, detail);
     });
   }
 
@@ -185,8 +187,25 @@ export class SqliteStore implements Store {
   }
 
   private audit(author: WriteAuthor, studentId: string, date: string, action: AuditAction, detail: object): void {
-    this.run(SQL.insertAudit, new Date().toISOString(), author.accountId, author.checkerId, author.remoteAddress,
+    this.run(SQL.insertAudit, author.at, author.accountId, author.checkerId, author.remoteAddress,
       studentId, date, action, JSON.stringify(detail));
+  }
+
+  startSession(session: SessionRow, now: number): Promise<void> {
+    if (this.forward) return this.forward({ op: "session-start", session, now });
+    return this.write(() => {
+      this.run(SQL.deleteExpiredSessions, now);
+      this.run(SQL.insertSession, ...sessionParams(session));
+    });
+  }
+
+  async session(tokenHash: string): Promise<SessionRow | undefined> {
+    return this.get<SessionRow>(SQL.session, tokenHash);
+  }
+
+  endSession(tokenHash: string): Promise<void> {
+    if (this.forward) return this.forward({ op: "session-end", tokenHash });
+    return this.write(() => this.run(SQL.deleteSession, tokenHash));
   }
 
   async auditTrail(studentId: string): Promise<AuditEntry[]> {

@@ -1,4 +1,4 @@
-import { emptyToothValues, NO_DIAG_FLAGS, type ToothValues } from "../teeth";
+import type { ToothValues } from "../teeth";
 
 export interface AccountRow { id: string; name: string; salt: string; hash: string }
 export interface CheckerRow { id: string; account_id: string; name: string; tel_no: string; email: string; ord: number }
@@ -32,12 +32,6 @@ export interface PeriodExaminations {
   older: Examination[];
 }
 
-/** Splits rows of `periodExaminations`'s query (newest first) into the current one and the others. */
-export function splitPeriod(rows: ExaminationRow[], current: string): PeriodExaminations {
-  const row = rows.find((r) => r.measure_dt === current);
-  return { current: row && toExamination(row), older: rows.filter((r) => r.measure_dt !== current).map(toExamination) };
-}
-
 /** Who made a write, stored with it in the same transaction. */
 export interface WriteAuthor {
   /** The account that owns the student's school. */
@@ -46,6 +40,8 @@ export interface WriteAuthor {
   checkerId: string;
   /** The caller's network address as the server saw it. */
   remoteAddress: string;
+  /** When the write was made, ISO 8601 UTC by the server's clock. */
+  at: string;
 }
 
 export interface AuditEntry {
@@ -71,35 +67,21 @@ export type ExaminationChange =
   | { kind: "diag"; index: number; flag: "0" | "1" }
   | { kind: "memo"; memo: string };
 
-export function applyChange(exam: Examination, change: ExaminationChange): void {
-  switch (change.kind) {
-    case "tooth":
-      exam.teeth[change.index] = change.value;
-      if (change.measurerId !== "") exam.measurer_id = change.measurerId;
-      break;
-    case "diag":
-      exam.diag = exam.diag.slice(0, change.index) + change.flag + exam.diag.slice(change.index + 1);
-      break;
-    case "memo":
-      exam.memo = change.memo;
-      break;
-  }
+/** A signed-in session, found by the hash of its token (the token itself is never stored). */
+export interface SessionRow {
+  token_hash: string;
+  account_id: string;
+  /** ms since 1970 */
+  expires_at: number;
 }
 
-/** The author of a change; a `checkerId` of "" stands for the examination's measurer once changed. */
-export function authorOf(author: WriteAuthor, exam: Examination): WriteAuthor {
-  return author.checkerId === "" ? { ...author, checkerId: exam.measurer_id } : author;
-}
-
-/** A write as plain data, to be made by another process (the primary of a cluster). */
-export type StoreWrite =
-  | { op: "examination"; studentId: string; date: string; change: ExaminationChange; detail: object; author: WriteAuthor }
-  | { op: "status"; studentId: string; status: string; author: WriteAuthor };
-
-/** Makes `write` on `store`. */
-export function makeWrite(store: Store, write: StoreWrite): Promise<void> {
-  if (write.op === "status") return store.saveToothStatus(write.studentId, write.status, write.author);
-  return store.changeExamination(write.studentId, write.date, write.change, write.detail, write.author);
+/** How often one sign-in key (an id, or an id from one address) has been tried lately. */
+export interface SignInAttempts {
+  count: number;
+  /** ms since 1970 of the latest attempt */
+  last: number;
+  /** ms since 1970 before which no attempt is checked */
+  until: number;
 }
 
 /** Everything a fresh store is filled with, in one go. */
@@ -150,27 +132,34 @@ export interface Store {
 
   auditTrail(studentId: string): Promise<AuditEntry[]>;
 
+  /** Stores a new session, dropping the expired ones (`now`: ms since 1970). */
+  startSession(session: SessionRow, now: number): Promise<void>;
+  session(tokenHash: string): Promise<SessionRow | undefined>;
+  endSession(tokenHash: string): Promise<void>;
+
+  /**
+   * Where the sign-in back-off is kept when several servers must share it (PostgreSQL): reads the
+   * attempts of `keys` under a lock of `lockKey` and stores what `decide` returns, in one
+   * transaction. Undefined when the store is one server's own (SQLite), whose first process keeps
+   * the back-off in memory.
+   */
+  readonly sharedSignInAttempts?: SharedSignInAttempts;
+
   versions(appType: string, serviceCode: string): Promise<VersionRow[]>;
   /** Replaces the published rows of one app type and service with `rows` (first = newest). */
   replaceVersions(appType: string, serviceCode: string, rows: NewVersionRow[]): Promise<void>;
 }
 
-export function emptyExamination(studentId: string, date: string): Examination {
-  return { student_id: studentId, measure_dt: date, teeth: emptyToothValues(), diag: NO_DIAG_FLAGS, memo: "", measurer_id: "" };
-}
 
-export interface ExaminationRow { student_id: string; measure_dt: string; teeth: string; diag: string; memo: string; measurer_id: string }
-
-export function toExamination(row: ExaminationRow): Examination {
-  const parsed: unknown = JSON.parse(row.teeth);
-  const teeth = emptyToothValues();
-  if (Array.isArray(parsed)) {
-    const n = Math.min(parsed.length, teeth.length);
-    for (let i = 0; i < n; i += 1) {
-      const v: unknown = parsed[i];
-      if (typeof v === "number" && Number.isInteger(v)) teeth[i] = v;
-    }
-  }
-  const diag = row.diag.length >= NO_DIAG_FLAGS.length ? row.diag : row.diag.padEnd(NO_DIAG_FLAGS.length, "0");
-  return { student_id: row.student_id, measure_dt: row.measure_dt, teeth, diag, memo: row.memo, measurer_id: row.measurer_id };
+/** The sign-in back-off's counts in a database that several servers share. */
+export interface SharedSignInAttempts {
+  /**
+   * Reads the counts of `keys` (absent: never tried) while holding a lock of `lockKey`; stores the
+   * counts `decide` returns (none: nothing changes) and resolves with its answer.
+   */
+  update<T>(lockKey: string, keys: readonly string[], decide: (current: Map<string, SignInAttempts>) => { store?: Map<string, SignInAttempts>; answer: T }): Promise<T>;
+  /** Forgets the counts of `keys`. */
+  forget(keys: readonly string[]): Promise<void>;
+  /** Drops counts whose latest attempt is older than `before` (ms since 1970). */
+  prune(before: number): Promise<void>;
 }
