@@ -5,21 +5,53 @@
 //   MyApp    my_app.ts
 //   CST      const.ts
 //   ui       ui/, i18n.ts (and its tests)
-//   work     outbox/, results/
+//   work     outbox/, results/, session/
 //   service  device/, repository/
 //   base     domain/, model/, platform/, utility/, api.ts, config.ts
 //
 // A module may import from its own layer and the layers below it, never from one above.
-// device/ and repository/ do not use each other. Type-only imports count as imports.
+// device/ and repository/ do not use each other. A screen folder does not import another screen
+// folder, only screen/shared/ (tests may put screens together). Type-only imports count as imports.
 
 const START = "^src/(main\\.tsx|app_root\\.tsx|views\\.ts|shell\\.ts)$";
 const SCREENS = "^src/(screen/|splash_|home_main)";
 const MY_APP = "^src/my_app\\.ts$";
 const CST = "^src/const\\.ts$";
 const UI = "^src/(ui/|i18n[^/]*\\.ts$)";
-const WORK = "^src/(outbox|results)/";
+const WORK = "^src/(outbox|results|session)/";
 const SERVICE = "^src/(device|repository)/";
 const BASE = "^src/(domain/|model/|platform/|utility/|api\\.ts$|config\\.ts$)";
+
+const SCREEN_FOLDER = "^src/screen/([^/]+)/";
+const TESTS = ["\\.test\\.tsx?$", "/testing/"];
+
+/**
+ * Imports between screen folders that are still to be cut, by folder: the measurement screen
+ * opens the calibration and the guide itself, and the class results' parts are shown on the class
+ * list and the measurement screen.
+ */
+const SCREEN_IMPORTS_TO_CUT = {
+  measure_screen: ["class_results", "calibration_new_screen", "measureguide_screen"],
+  classlist_screen: ["class_results"],
+};
+
+const screenRule = (name, from, allowed) => ({
+  name,
+  comment: "A screen folder imports no other screen folder, only the named shared folder src/screen/shared/; the screens one screen opens come from screen/shared/screens.ts.",
+  severity: "error",
+  from: { path: from, pathNot: TESTS },
+  to: { path: "^src/screen/[^/]+/", pathNot: ["^src/screen/shared/", ...allowed] },
+});
+
+const screenFoldersApart = [
+  {
+    ...screenRule("screen-folders-apart", SCREEN_FOLDER, ["^src/screen/$1/"]),
+    from: { path: SCREEN_FOLDER, pathNot: [...TESTS, ...Object.keys(SCREEN_IMPORTS_TO_CUT).map((folder) => `^src/screen/${folder}/`)] },
+  },
+  ...Object.entries(SCREEN_IMPORTS_TO_CUT).map(([folder, targets]) =>
+    screenRule(`screen-folders-apart-${folder}`, `^src/screen/${folder}/`, [folder, ...targets].map((t) => `^src/screen/${t}/`)),
+  ),
+];
 
 /** The layers from the top down; each is forbidden to import any layer above it. */
 const LAYERS = [
@@ -58,6 +90,7 @@ module.exports = {
       to: {},
     },
     ...upward,
+    ...screenFoldersApart,
     {
       name: "device-and-repository-apart",
       comment: "The device link and the service client do not use each other.",

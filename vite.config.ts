@@ -17,7 +17,7 @@ export default defineConfig({
     classNamesPlugin(),
     // Offline start and installing in a browser: the built app and its assets are precached, the
     // fonts' subset files are cached as the pages use them. The worker is registered by the app
-    // itself, only in a browser (src/outbox/service_worker.ts).
+    // itself, only in a browser (src/platform/service_worker.ts).
     VitePWA({
       injectRegister: false,
       registerType: "autoUpdate",

@@ -1,36 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-
-const calls: string[] = [];
-vi.mock("./platform/app_exit", () => ({ exitApp: () => calls.push("exit"), setWebExitHandler: () => {} }));
-// The pages and the login screen are plain controllers here: these tests are about the shell.
-vi.mock("./screen/home_screen/home_screen", async () => {
-  const { ScreenController } = await import("./ui/controller");
-  return { HomeScreen: class HomeScreen extends ScreenController {} };
-});
-vi.mock("./screen/setting_screen/setting_screen", async () => {
-  const { ScreenController } = await import("./ui/controller");
-  return { SettingScreen: class SettingScreen extends ScreenController {} };
-});
-vi.mock("./screen/login_screen/login_screen", async () => {
-  const { ScreenController } = await import("./ui/controller");
-  return { LoginScreen: class LoginScreen extends ScreenController {} };
-});
+import { HomeScreen } from "./screen/home_screen/home_screen";
+import { SettingScreen } from "./screen/setting_screen/setting_screen";
 
 import { CST } from "./const";
 import type { BleCentral, BleDevice } from "./device/ble_central";
 import { DeviceLink } from "./device/device_link";
 import { TestServices } from "./device/test_support";
-import { getShellPages, HomeMain, resetShellPages } from "./home_main";
+import { HomeMain, type ShellPages } from "./home_main";
 import { MyApp } from "./my_app";
 import { MemoryKeyValueStore } from "./platform/key_value_store";
-import { LoginScreen } from "./screen/login_screen/login_screen";
 import { AlertDialog } from "./ui/alert_dialog";
 import { ScreenController } from "./ui/controller";
 import { registerScreen } from "./ui/navigation";
 import { navigator } from "./ui/navigator";
 import { Storage } from "./utility/storage";
 
-registerScreen("home", () => new HomeMain());
+const calls: string[] = [];
+// The pages and the login screen are plain controllers here: these tests are about the shell.
+class LoginScreen extends ScreenController {}
+class Page extends ScreenController {}
+let pages: ShellPages;
+
+registerScreen("home", () => new HomeMain({ pages, makeLoginScreen: () => new LoginScreen(), exitApp: () => calls.push("exit") }));
 registerScreen("login", () => new LoginScreen());
 
 /** The device link's central: only a disconnection happens in these flows. */
@@ -53,7 +44,7 @@ function topDialog(): AlertDialog {
 beforeEach(() => {
   vi.useFakeTimers();
   navigator.reset();
-  resetShellPages();
+  pages = [new Page(), new Page()];
   calls.length = 0;
   prefs = new MemoryKeyValueStore();
   prefs.values.set("userAuthToken", "demo@example.com");
@@ -119,7 +110,7 @@ describe("main shell", () => {
   });
 
   it("opens the shown page and closes it when switched away or when the shell closes", () => {
-    const [home, settings] = getShellPages();
+    const [home, settings] = pages;
     MyApp.moveHome();
     expect([home.isShown, settings.isShown]).toEqual([true, false]);
     const shell = navigator.top() as HomeMain;
@@ -127,7 +118,7 @@ describe("main shell", () => {
     expect([home.isShown, settings.isShown, MyApp.selectedTabIndex]).toEqual([false, true, 1]);
     MyApp.moveHome();
     expect([home.isShown, settings.isShown]).toEqual([true, false]);
-    expect(getShellPages()[0]).toBe(home);
+    expect((navigator.top() as HomeMain).pages[0]).toBe(home);
     MyApp.moveLogin();
     expect([home.isShown, settings.isShown]).toEqual([false, false]);
   });
@@ -156,5 +147,14 @@ describe("main shell", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(calls).toEqual(expected);
     expect(navigator.dialogs).toHaveLength(0);
+  });
+});
+
+describe("the app's shell pages", () => {
+  it("are one home page and one settings page per run, shared by every shell", () => {
+    const first = new HomeMain();
+    expect(first.pages[0]).toBeInstanceOf(HomeScreen);
+    expect(first.pages[1]).toBeInstanceOf(SettingScreen);
+    expect(new HomeMain().pages).toBe(first.pages);
   });
 });

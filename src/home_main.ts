@@ -5,23 +5,30 @@ import { HomeScreen } from "./screen/home_screen/home_screen";
 import { LoginScreen } from "./screen/login_screen/login_screen";
 import { SettingScreen } from "./screen/setting_screen/setting_screen";
 import { ScreenController } from "./ui/controller";
-import { showBackDialog } from "./ui/dialogs";
-import { navigator } from "./ui/navigator";
+import { appScreenServices, type ScreenServices } from "./ui/screen_services";
 import { debugLog } from "./utility/log";
 
-export type ShellPages = readonly [HomeScreen, SettingScreen];
+/** The home page and the settings page. */
+export type ShellPages = readonly [ScreenController, ScreenController];
 
 let shellPages: ShellPages | undefined;
 
-/** The shell's two pages, created once per run and shared by every shell. */
-export function getShellPages(): ShellPages {
+/** The app's two shell pages, created once per run and shared by every shell. */
+function appShellPages(): ShellPages {
   shellPages ??= [new HomeScreen(), new SettingScreen()];
   return shellPages;
 }
 
-/** Forgets the pages so the next shell creates new ones (tests only). */
-export function resetShellPages(): void {
-  shellPages = undefined;
+export interface HomeMainDeps extends Pick<ScreenServices, "navigator" | "showBackDialog"> {
+  pages: ShellPages;
+  /** The login screen pushed over the shell when no sign-in is stored. */
+  makeLoginScreen: () => ScreenController;
+  exitApp: () => void;
+}
+
+function appDeps(): Omit<HomeMainDeps, "pages"> {
+  const { navigator, showBackDialog } = appScreenServices();
+  return { navigator, showBackDialog, makeLoginScreen: () => new LoginScreen(), exitApp };
 }
 
 /**
@@ -33,8 +40,16 @@ export function resetShellPages(): void {
  * so a page is opened and closed many times.
  */
 export class HomeMain extends ScreenController {
-  readonly pages: ShellPages = getShellPages();
+  readonly pages: ShellPages;
+  private readonly deps: Omit<HomeMainDeps, "pages">;
   private shownPage: ScreenController | undefined;
+
+  constructor(deps: Partial<HomeMainDeps> = {}) {
+    super();
+    const { pages, ...rest } = deps;
+    this.pages = pages ?? appShellPages();
+    this.deps = { ...appDeps(), ...rest };
+  }
 
   /** The page drawn now. */
   get currentPage(): ScreenController {
@@ -74,7 +89,7 @@ export class HomeMain extends ScreenController {
     MyApp.isGuideView = await CST.storage.getGuideView();
     const token = await CST.storage.getUserAuthToken();
     if (!this.isShown) return;
-    if (token === "") void navigator.push(new LoginScreen());
+    if (token === "") void this.deps.navigator.push(this.deps.makeLoginScreen());
     await MyApp.deviceLink.loadPoints();
   }
 
@@ -87,7 +102,7 @@ export class HomeMain extends ScreenController {
   }
 
   private async askExit(): Promise<void> {
-    if (!(await showBackDialog())) return;
+    if (!(await this.deps.showBackDialog())) return;
     if (CST.connectionState === "connected") {
       try {
         MyApp.deviceLink.disconnectDevice();
@@ -95,6 +110,6 @@ export class HomeMain extends ScreenController {
         debugLog("disconnect on exit:", error);
       }
     }
-    exitApp();
+    this.deps.exitApp();
   }
 }

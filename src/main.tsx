@@ -33,7 +33,7 @@ async function start(): Promise<void> {
     window.dispatchEvent(new Event("app-drawn"));
     void MyApp.preload().catch((error: unknown) => console.error("preload failed:", error));
     // In a browser the app then starts without a network too (the Android shell has it on the device).
-    void import("./outbox/service_worker").then((worker) => worker.registerAppWorker(isNative()));
+    void import("./platform/service_worker").then((worker) => worker.registerAppWorker(isNative()));
   }, 0));
 }
 

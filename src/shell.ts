@@ -11,11 +11,22 @@ import "./screen/measureguide_screen/measureguide_screen_view";
 import "./screen/setting_screen/setting_screen_view";
 import "./screen/class_results/class_summary_screen_view";
 import "./screen/class_results/report_dialog_view";
+import { CalibrationNewScreen } from "./screen/calibration_new_screen/calibration_new_screen";
+import { ClassListScreen } from "./screen/classlist_screen/classlist_screen";
+import { MeasureScreen } from "./screen/measure_screen/measure_screen";
+import { MeasureGuideScreen } from "./screen/measureguide_screen/measureguide_screen";
+import { registerScreenMakers } from "./screen/shared/screens";
 import { getBottomNavigation } from "./ui/bottom_navigation";
 import { loadingContainer, loadingContainerBg } from "./ui/loading_overlay";
 import { registerCommonViews } from "./ui/view_registry";
 
 registerCommonViews({ bottomNavigation: getBottomNavigation, loadingContainer, loadingContainerBg });
+registerScreenMakers({
+  classList: (school) => new ClassListScreen(school),
+  measure: (student) => new MeasureScreen(student),
+  calibration: () => new CalibrationNewScreen(),
+  measureGuide: () => new MeasureGuideScreen(),
+});
 
 export { HomeMain } from "./home_main";
 export { ScanScreen } from "./screen/scan_screen/scan_screen";

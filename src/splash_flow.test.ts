@@ -1,28 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("./repository/login_repository", () => ({ LoginRepository: { getList: vi.fn() } }));
-vi.mock("./repository/setting_repository", () => ({ SettingRepository: { versionCheck: vi.fn() } }));
-vi.mock("./platform/app_info", () => ({ getAppVersion: vi.fn() }));
-vi.mock("./platform/app_exit", () => ({ exitApp: vi.fn() }));
-vi.mock("./ui/toast", () => ({ showToast: vi.fn() }));
-vi.mock("./i18n", () => ({ tr: (key: string) => `tr:${key}` }));
-vi.mock("./screen/outbox_status/field_session", () => ({ signedIn: vi.fn(), signInFromCache: vi.fn(async () => undefined), rosterOffline: {} }));
-
-import { startSplashFlow } from "./splash_flow";
+import { startSplashFlow as startFlow, type ShownScreen, type SplashFlowDeps } from "./splash_flow";
 import { CST } from "./const";
 import { MyApp } from "./my_app";
-import { LoginRepository } from "./repository/login_repository";
-import { SettingRepository } from "./repository/setting_repository";
-import { getAppVersion } from "./platform/app_info";
-import { exitApp } from "./platform/app_exit";
-import { showToast } from "./ui/toast";
-import { AlertDialog } from "./ui/alert_dialog";
+import type { LoginModel } from "./model/login_model";
+import type { VersionReply } from "./repository/setting_repository";
+import { AlertDialog, showAlert } from "./ui/alert_dialog";
 import { SplashMain } from "./splash_main";
 import { navigator } from "./ui/navigator";
 import type { Storage } from "./utility/storage";
 
-const getList = vi.mocked(LoginRepository.getList);
-const versionCheck = vi.mocked(SettingRepository.versionCheck);
+const getList = vi.fn<(email: string, password: string) => Promise<LoginModel>>();
+const versionCheck = vi.fn<() => Promise<VersionReply>>();
+const getAppVersion = vi.fn<() => Promise<string>>();
+const exitApp = vi.fn<() => void>();
+const showToast = vi.fn<(text: string) => void>();
+const session = { signedIn: vi.fn(async () => {}), signInFromCache: vi.fn(async () => undefined) };
+
+const deps: SplashFlowDeps = {
+  signIn: getList,
+  versionCheck,
+  getAppVersion,
+  exitApp,
+  toast: showToast,
+  translate: (key) => `tr:${key}`,
+  showAlert,
+  session: async () => session,
+};
+
+function startSplashFlow(splash: ShownScreen): void {
+  startFlow(splash, deps);
+}
 
 let splash: SplashMain;
 let moveLogin: ReturnType<typeof vi.spyOn>;
@@ -40,11 +48,11 @@ function storeCredentials(email: string, password: string): void {
 
 function publish(versionName: string | undefined, installOption = "0", code = "000"): void {
   const versionInfo = code === "000" && versionName !== undefined ? { versionName, installOption } : undefined;
-  versionCheck.mockImplementation(async () => ({ code, msg: "ok", versionInfo }) as Awaited<ReturnType<typeof SettingRepository.versionCheck>>);
+  versionCheck.mockImplementation(async () => ({ code, msg: "ok", versionInfo }) as VersionReply);
 }
 
-function loginReply(code: string, msg?: string): Awaited<ReturnType<typeof LoginRepository.getList>> {
-  return { code, msg } as Awaited<ReturnType<typeof LoginRepository.getList>>;
+function loginReply(code: string, msg?: string): LoginModel {
+  return { code, msg } as LoginModel;
 }
 
 function updateDialog(): AlertDialog {
@@ -58,7 +66,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   navigator.reset();
   CST.versionInfo = undefined;
-  vi.mocked(getAppVersion).mockResolvedValue("1.0.3");
+  getAppVersion.mockResolvedValue("1.0.3");
   publish(undefined);
   storeCredentials("demo@example.com", "pw");
   moveLogin = vi.spyOn(MyApp, "moveLogin").mockImplementation(() => {});
@@ -171,7 +179,7 @@ describe("version check", () => {
   });
 
   it("ranks versions by whole-number parts: app 1.3.0 is not offered 1.2.10", async () => {
-    vi.mocked(getAppVersion).mockResolvedValue("1.3.0");
+    getAppVersion.mockResolvedValue("1.3.0");
     publish("1.2.10", "1");
     startSplashFlow(splash);
     await vi.advanceTimersByTimeAsync(0);
@@ -180,7 +188,7 @@ describe("version check", () => {
 
   it("normal update: centred, non-dismissible dialog; its left button goes on to the sign-in", async () => {
     publish("1.0.10", "0");
-    vi.mocked(getAppVersion).mockResolvedValue("1.0.9");
+    getAppVersion.mockResolvedValue("1.0.9");
     getList.mockResolvedValue(loginReply("000", "ok"));
     startSplashFlow(splash);
     await vi.advanceTimersByTimeAsync(0);

@@ -1,19 +1,42 @@
 import { CST } from "./const";
 import { MyApp } from "./my_app";
-import { tr } from "./i18n";
+import type { LoginModel } from "./model/login_model";
 import { isLocalFailure } from "./repository/exchange";
 import { LoginRepository } from "./repository/login_repository";
-import { SettingRepository } from "./repository/setting_repository";
+import { SettingRepository, type VersionReply } from "./repository/setting_repository";
+import type { OfflineSession } from "./session/offline_session";
 import { getAppVersion } from "./platform/app_info";
 import { exitApp } from "./platform/app_exit";
-import { showAlert } from "./ui/alert_dialog";
-import { showToast } from "./ui/toast";
+import { appScreenServices, type ScreenServices } from "./ui/screen_services";
 import { debugLog } from "./utility/log";
 import { isNewerVersion } from "./utility/version_compare";
 
 /** The splash screen as the flow sees it: whether it is still shown. */
 export interface ShownScreen {
   readonly isShown: boolean;
+}
+
+export interface SplashFlowDeps extends Pick<ScreenServices, "toast" | "translate" | "showAlert"> {
+  versionCheck: () => Promise<VersionReply>;
+  getAppVersion: () => Promise<string>;
+  signIn: (email: string, password: string) => Promise<LoginModel>;
+  /** The offline session, whose code loads on demand. */
+  session: () => Promise<Pick<OfflineSession, "signedIn" | "signInFromCache">>;
+  exitApp: () => void;
+}
+
+export function appSplashFlowDeps(): SplashFlowDeps {
+  const { toast, translate, showAlert } = appScreenServices();
+  return {
+    toast,
+    translate,
+    showAlert,
+    versionCheck: () => SettingRepository.versionCheck(),
+    getAppVersion,
+    signIn: (email, password) => LoginRepository.getList(email, password),
+    session: () => import("./session/app_session").then(({ appSession }) => appSession()),
+    exitApp,
+  };
 }
 
 /** How long the splash screen stays after the decision. */
@@ -24,8 +47,8 @@ export const SPLASH_WAIT_MS = 2000;
  * a newer version, else the automatic sign-in with the stored credentials, else the login screen.
  * Runs once each time the splash screen opens; every delayed step checks that it is still shown.
  */
-export function startSplashFlow(splash: ShownScreen): void {
-  void _versionCheck(splash);
+export function startSplashFlow(splash: ShownScreen, deps: SplashFlowDeps = appSplashFlowDeps()): void {
+  void _versionCheck(splash, deps);
 }
 
 function describe(error: unknown): string {
@@ -33,9 +56,9 @@ function describe(error: unknown): string {
 }
 
 /** True when the server publishes a newer version than the installed one. */
-async function serverOffersUpdate(splash: ShownScreen): Promise<boolean> {
-  const appVersion = await getAppVersion();
-  const reply = await SettingRepository.versionCheck();
+async function serverOffersUpdate(splash: ShownScreen, deps: SplashFlowDeps): Promise<boolean> {
+  const appVersion = await deps.getAppVersion();
+  const reply = await deps.versionCheck();
   if (!splash.isShown) return false;
   if (reply.versionInfo) CST.versionInfo = reply.versionInfo;
   if (reply.code !== "000") return false;
@@ -44,23 +67,24 @@ async function serverOffersUpdate(splash: ShownScreen): Promise<boolean> {
   return isNewerVersion(info.versionName, appVersion);
 }
 
-export async function _versionCheck(splash: ShownScreen): Promise<void> {
+export async function _versionCheck(splash: ShownScreen, deps: SplashFlowDeps = appSplashFlowDeps()): Promise<void> {
   let offer = false;
   try {
-    offer = await serverOffersUpdate(splash);
+    offer = await serverOffersUpdate(splash, deps);
   } catch (error) {
     // An unreadable version name or no package information: carry on as if no update were out.
     debugLog("version check:", describe(error));
   }
   if (!splash.isShown) return;
-  if (offer) await _showdialogDownload(splash);
-  else await checkLogin(splash);
+  if (offer) await _showdialogDownload(splash, deps);
+  else await checkLogin(splash, deps);
 }
 
 /** The update dialog; install option "1" makes the update mandatory. */
-export async function _showdialogDownload(splash: ShownScreen): Promise<void> {
+export async function _showdialogDownload(splash: ShownScreen, deps: SplashFlowDeps = appSplashFlowDeps()): Promise<void> {
+  const tr = deps.translate;
   const mandatory = CST.versionInfo?.installOption === "1";
-  const choice = await showAlert<"close" | "update">({
+  const choice = await deps.showAlert<"close" | "update">({
     title: "App Update",
     content: tr(mandatory ? "txt_main_app_update_desc2" : "txt_main_app_update_desc1"),
     buttons: [
@@ -73,18 +97,18 @@ export async function _showdialogDownload(splash: ShownScreen): Promise<void> {
   if (choice === "update") {
     // Hand the page to the system before the app goes away.
     const launched = MyApp.launchAppDownload();
-    exitApp();
+    deps.exitApp();
     await launched.catch((error: unknown) => debugLog(describe(error)));
     return;
   }
   if (mandatory) {
-    exitApp();
+    deps.exitApp();
     return;
   }
-  await checkLogin(splash);
+  await checkLogin(splash, deps);
 }
 
-export async function checkLogin(splash: ShownScreen): Promise<void> {
+export async function checkLogin(splash: ShownScreen, deps: SplashFlowDeps = appSplashFlowDeps()): Promise<void> {
   const email = await CST.storage.getLoginEmail();
   if (email === "") {
     later(splash, () => MyApp.moveLogin());
@@ -95,34 +119,33 @@ export async function checkLogin(splash: ShownScreen): Promise<void> {
     later(splash, () => MyApp.moveLogin());
     return;
   }
-  await goAutoLogin(splash, email, password);
+  await goAutoLogin(splash, email, password, deps);
 }
 
-export async function goAutoLogin(splash: ShownScreen, email: string, password: string): Promise<void> {
+export async function goAutoLogin(splash: ShownScreen, email: string, password: string, deps: SplashFlowDeps = appSplashFlowDeps()): Promise<void> {
+  const tr = deps.translate;
   try {
-    const reply = await LoginRepository.getList(email, password);
+    const reply = await deps.signIn(email, password);
     if (reply.code === "000") {
       MyApp.rememberLogin(email, password);
       MyApp.processLogin(reply);
-      void import("./screen/outbox_status/field_session").then((session) => session.signedIn(email, reply));
+      void deps.session().then((session) => session.signedIn(email, reply));
       later(splash, () => MyApp.moveHome());
       return;
     }
     if (isLocalFailure(reply)) {
       // No server: carry on with what this account's last sign-in on this device left, if anything.
-      const session = await import("./screen/outbox_status/field_session");
-      const cached = await session.signInFromCache(email);
+      const cached = await (await deps.session()).signInFromCache(email);
       if (cached) {
         MyApp.processLogin(cached.reply);
-        session.rosterOffline.asOf = cached.at;
         later(splash, () => MyApp.moveHome());
         return;
       }
     }
-    showToast(reply.msg ?? tr("error"));
+    deps.toast(reply.msg ?? tr("error"));
   } catch (error) {
     debugLog("automatic sign-in:", describe(error));
-    showToast(tr("error"));
+    deps.toast(tr("error"));
   }
   later(splash, () => MyApp.moveLogin());
 }

@@ -1,30 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-const exits: string[] = [];
-const flows: unknown[] = [];
-vi.mock("./splash_flow", () => ({ startSplashFlow: (splash: unknown) => flows.push(splash) }));
-vi.mock("./platform/app_exit", () => ({ exitApp: () => exits.push("exit"), setWebExitHandler: () => {} }));
-// The pages and the login screen are plain controllers here: these tests are about the shell.
-vi.mock("./screen/home_screen/home_screen", async () => {
-  const { ScreenController } = await import("./ui/controller");
-  return { HomeScreen: class HomeScreen extends ScreenController {} };
-});
-vi.mock("./screen/setting_screen/setting_screen", async () => {
-  const { ScreenController } = await import("./ui/controller");
-  return { SettingScreen: class SettingScreen extends ScreenController {} };
-});
-vi.mock("./screen/login_screen/login_screen", async () => {
-  const { ScreenController } = await import("./ui/controller");
-  return { LoginScreen: class LoginScreen extends ScreenController {} };
-});
-
 import { MyApp } from "./my_app";
-import { LoginScreen } from "./screen/login_screen/login_screen";
 import { computeLayoutMetrics, SplashMain } from "./splash_main";
 import { AlertDialog } from "./ui/alert_dialog";
+import { ScreenController } from "./ui/controller";
 import { registerScreen } from "./ui/navigation";
 import { navigator } from "./ui/navigator";
 
+const exits: string[] = [];
+const flows: unknown[] = [];
+/** The splash screen with its flow and the app's exit recorded instead of run. */
+const splashMain = (): SplashMain => new SplashMain({ startFlow: (splash) => flows.push(splash), exitApp: () => exits.push("exit") });
+// The login screen is a plain controller here: these tests are about the splash screen.
+class LoginScreen extends ScreenController {}
 registerScreen("login", () => new LoginScreen());
 
 describe("layout metrics", () => {
@@ -39,7 +27,7 @@ describe("layout metrics", () => {
   });
 
   it("are set by every splash build", () => {
-    const splash = new SplashMain();
+    const splash = splashMain();
     splash.build(1280, 800);
     expect([MyApp.appWidth, MyApp.appHeight, MyApp.WR]).toEqual([800, 800, 1]);
     splash.build(360, 740);
@@ -63,7 +51,7 @@ describe("splash screen", () => {
   };
 
   it("starts the flow once when it opens; back and 'no' leave it running", async () => {
-    const splash = new SplashMain();
+    const splash = splashMain();
     navigator.replaceAll(splash);
     expect(flows).toEqual([splash]);
     navigator.back();
@@ -79,7 +67,7 @@ describe("splash screen", () => {
   });
 
   it("exits on 'yes'", async () => {
-    navigator.replaceAll(new SplashMain());
+    navigator.replaceAll(splashMain());
     navigator.back();
     exitDialog().press("yes");
     await vi.advanceTimersByTimeAsync(0);
@@ -87,7 +75,7 @@ describe("splash screen", () => {
   });
 
   it("drops an exit dialog still open when the flow moves on", async () => {
-    navigator.replaceAll(new SplashMain());
+    navigator.replaceAll(splashMain());
     navigator.back();
     MyApp.moveLogin();
     await vi.advanceTimersByTimeAsync(0);

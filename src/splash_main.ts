@@ -1,9 +1,9 @@
 import { CST } from "./const";
 import { MyApp } from "./my_app";
 import { exitApp } from "./platform/app_exit";
-import { startSplashFlow } from "./splash_flow";
+import { startSplashFlow, type ShownScreen } from "./splash_flow";
 import { ScreenController } from "./ui/controller";
-import { showBackDialog } from "./ui/dialogs";
+import { appScreenServices, type ScreenServices } from "./ui/screen_services";
 import type { Storage } from "./utility/storage";
 
 export const DESIGN_WIDTH = 800;
@@ -20,8 +20,25 @@ export function computeLayoutMetrics(width: number, height: number): LayoutMetri
   return { appWidth, appHeight: height, WR: appWidth / DESIGN_WIDTH };
 }
 
+export interface SplashMainDeps extends Pick<ScreenServices, "showBackDialog"> {
+  /** Decides where the app goes from the splash screen (`startSplashFlow`). */
+  startFlow: (splash: ShownScreen) => void;
+  exitApp: () => void;
+}
+
+function appDeps(): SplashMainDeps {
+  return { showBackDialog: appScreenServices().showBackDialog, startFlow: (splash) => startSplashFlow(splash), exitApp };
+}
+
 /** The start screen: computes the layout metrics and shows the logo while the start-up flow decides. */
 export class SplashMain extends ScreenController {
+  private readonly deps: SplashMainDeps;
+
+  constructor(deps: Partial<SplashMainDeps> = {}) {
+    super();
+    this.deps = { ...appDeps(), ...deps };
+  }
+
   /** Runs on every layout of the splash screen, with the viewport size and the app root's store. */
   build(width: number, height: number, storage?: Storage): void {
     const metrics = computeLayoutMetrics(width, height);
@@ -33,7 +50,7 @@ export class SplashMain extends ScreenController {
 
   override open(): void {
     super.open();
-    startSplashFlow(this);
+    this.deps.startFlow(this);
   }
 
   override onBack(): void {
@@ -41,6 +58,6 @@ export class SplashMain extends ScreenController {
   }
 
   private async askExit(): Promise<void> {
-    if (await showBackDialog()) exitApp();
+    if (await this.deps.showBackDialog()) this.deps.exitApp();
   }
 }

@@ -140,28 +140,19 @@ describe("outbox sending", () => {
   });
 });
 
-describe("where the page draws frames", () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-
-  it.each([
-    ["after the frame that shows the write", true, 0],
-    ["after a short wait when the page draws no frame (hidden)", false, 100],
-  ] as const)("a new write is recorded at once and sent %s", async (_name, frameComes, waitMs) => {
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
+describe("the send a new write starts", () => {
+  it("waits for the scheduler the outbox was given; the write is recorded at once", async () => {
+    const tasks: (() => void)[] = [];
     const server = new FakeRecordsServer();
     const store = new MemoryOutboxStore();
-    const outbox = new Outbox({ store, transport: server.transport });
+    const outbox = new Outbox({ store, transport: server.transport, schedule: (task) => tasks.push(task) });
     await outbox.setAccount(A);
-    const added = outbox.add("s1", { kind: "tooth", toothNo: "t03", toothValue: "9" });
-    await added;
+    await outbox.add("s1", { kind: "tooth", toothNo: "t03", toothValue: "9" });
     expect(await store.countOf(A)).toBe(1);
-    await vi.advanceTimersByTimeAsync(waitMs === 0 ? 50 : waitMs - 1);
+    await settleIo();
     expect(server.calls).toHaveLength(0);
-    if (frameComes) for (const frame of frames.splice(0)) frame(0);
-    else await vi.advanceTimersByTimeAsync(1);
+    expect(tasks).toHaveLength(1);
+    for (const task of tasks.splice(0)) task();
     await settleIo();
     expect(server.calls.map((c) => `${c.path} ${c.args.join(" ")}`)).toEqual(["select t03 9"]);
     expect(outbox.waiting).toHaveLength(0);

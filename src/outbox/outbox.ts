@@ -1,7 +1,6 @@
 import type { WriteBody } from "../domain/writes";
 import type { ResponseTeethValueModel } from "../model/response_teeth_value_model";
 import { debugLog } from "../utility/log";
-import { afterPaint } from "../utility/after_paint";
 import type { OutboxStorage } from "./outbox_store";
 import type { OutboxEntry } from "./outbox_types";
 import { sendWrite, type OutboxTransport } from "./send";
@@ -38,6 +37,11 @@ export interface OutboxOptions {
   /** First wait after a local failure; it doubles with each failure in a row, up to `maxRetryMs`. */
   firstRetryMs?: number;
   maxRetryMs?: number;
+  /**
+   * Runs the send that a new write starts. The app hands in one that waits until the frame
+   * showing the write has been painted; the default runs it in a task of its own.
+   */
+  schedule?: (task: () => void) => void;
 }
 
 /**
@@ -57,6 +61,7 @@ export class Outbox {
   private readonly random: () => number;
   private readonly firstRetryMs: number;
   private readonly maxRetryMs: number;
+  private readonly schedule: (task: () => void) => void;
 
   private account: string | undefined;
   private accountReady: Promise<void> = Promise.resolve();
@@ -92,6 +97,7 @@ export class Outbox {
     this.random = options.random ?? Math.random;
     this.firstRetryMs = options.firstRetryMs ?? 1000;
     this.maxRetryMs = options.maxRetryMs ?? 30_000;
+    this.schedule = options.schedule ?? ((task) => setTimeout(task, 0));
     this.idReady = this.store.lastWriteId().then((last) => {
       this.storedLastId = last;
       this.lastId = Math.max(this.lastId, last);
@@ -207,8 +213,8 @@ export class Outbox {
     if (this.account === account && this.entries.includes(entry)) {
       this.recorded.add(entry.id);
       // A pause after a local failure runs out first: a new write does not cut it short. The send
-      // starts once the frame that shows the write has been painted, so that frame is not kept waiting.
-      if (this.retryAt === 0) afterPaint(() => void this.run());
+      // starts when the scheduler says, so the frame that shows the write is not kept waiting.
+      if (this.retryAt === 0) this.schedule(() => void this.run());
     }
     return entry;
   }
@@ -278,7 +284,7 @@ export class Outbox {
    * Resolves once the outbox has nothing more it can send now for `student` (all stored, or held
    * by a refusal or a local failure), or after `timeoutMs`.
    */
-  async settle(student: string, timeoutMs: number): Promise<void> {
+  async untilNothingToSend(student: string, timeoutMs: number): Promise<void> {
     await this.accountReady;
     const done = (): boolean => !this.waitingFor(student).some((e) => this.canSendNow(e));
     if (done()) return;

@@ -1,3 +1,5 @@
+import { isLocalFailure } from "../repository/exchange";
+import { ListReply } from "../repository/list_repository";
 import type { OutboxStorage } from "./outbox_store";
 
 const CACHE_ACCOUNT = "readCacheAccount";
@@ -55,5 +57,39 @@ export class ReadCache {
     const read = await this.store.getRead(account, key).catch(() => undefined);
     if (!read || this.account !== account) return undefined;
     return { value: read.value as T, at: read.at };
+  }
+}
+
+/**
+ * The roster lists (schools, classes, students) read through the cache: a list the server gave is
+ * kept; when the server cannot be reached, the copy kept in this sign-in stands in for it (as a
+ * "000" reply). Knows since when the roster on screen is such a copy.
+ */
+export class RosterReads {
+  private since: number | undefined;
+
+  constructor(private readonly cache: ReadCache) {}
+
+  /** Since when the roster on screen is a cached copy (the server could not be reached), if it is one. */
+  get offlineSince(): number | undefined {
+    return this.since;
+  }
+
+  /** The roster on screen now comes from the copy the server gave at `at` (undefined: from the server). */
+  showCopyOf(at: number | undefined): void {
+    this.since = at;
+  }
+
+  async list<T extends object>(key: string, reply: ListReply<T>, make: () => T): Promise<{ reply: ListReply<T>; asOf?: number }> {
+    if (reply.code === "000" && reply.list) {
+      this.since = undefined;
+      void this.cache.put(key, reply.list.map((item) => ({ ...item })));
+      return { reply };
+    }
+    if (!isLocalFailure(reply)) return { reply };
+    const cached = await this.cache.get<object[]>(key);
+    if (!cached) return { reply };
+    this.since = cached.at;
+    return { reply: new ListReply("000", reply.msg, cached.value.map((plain) => Object.assign(make(), plain))), asOf: cached.at };
   }
 }

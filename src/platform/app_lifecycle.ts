@@ -1,7 +1,7 @@
 import { App } from "@capacitor/app";
 import type { PluginListenerHandle } from "@capacitor/core";
-import { isNative } from "../../platform/native";
-import { debugLog } from "../../utility/log";
+import { isNative } from "./native";
+import { debugLog } from "../utility/log";
 
 export type LifecycleState = "paused" | "inactive" | "detached" | "resumed" | "hidden";
 

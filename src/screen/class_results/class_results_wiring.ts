@@ -3,7 +3,7 @@ import type { KindergartenModel } from "../../model/kindergarten_model";
 import type { StudentModel } from "../../model/student_model";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
-import { fieldData } from "../../outbox/field_data";
+import { appAccountData } from "../../session/app_session";
 import { MeasureRepository, recordPeriod } from "../../repository/measure_repository";
 import { navigator } from "../../ui/navigator";
 import { showToast } from "../../ui/toast";
@@ -19,9 +19,9 @@ export function classResultsFor(changed: () => void): ClassResults {
   const read = async (userId: string) => {
     const { startDt, endDt } = recordPeriod(MyApp.getToday());
     const reply = await MeasureRepository.userSelectTeethMeasureValue(userId, "1", "", startDt, endDt);
-    return withWaitingWrites(reply, fieldData().outbox.waitingFor(userId));
+    return withWaitingWrites(reply, appAccountData().outbox.waitingFor(userId));
   };
-  return new ClassResults(read, () => MyApp.getToday(), changed, (userId) => fieldData().outbox.waitingFor(userId).length > 0);
+  return new ClassResults(read, () => MyApp.getToday(), changed, (userId) => appAccountData().outbox.waitingFor(userId).length > 0);
 }
 
 export function classPlaceOf(school: KindergartenModel, klass: ClassModel | undefined): ClassPlace {

@@ -1,32 +1,40 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../../repository/list_repository", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../repository/list_repository")>()),
-  ListRepository: { getClassList: vi.fn(), getStudentList: vi.fn() },
-}));
-vi.mock("../measure_screen/measure_screen", async () => {
-  const { ScreenController } = await import("../../ui/controller");
-  class MeasureScreen extends ScreenController {
-    constructor(readonly student: unknown) {
-      super();
-    }
-  }
-  return { MeasureScreen };
-});
-vi.mock("../../i18n", () => ({
-  tr: (key: string, arg?: string | number) => (arg === undefined ? `tr:${key}` : `tr:${key}(${arg})`),
-}));
-
-import { birthdayText, ClassListScreen, SORT_DOWN_IMAGE, SORT_UP_IMAGE } from "./classlist_screen";
-import { BLE_OFF_IMAGE, BLE_ON_IMAGE } from "../home_screen/roster_common";
+import { birthdayText, ClassListScreen, SORT_DOWN_IMAGE, SORT_UP_IMAGE, type ClassListScreenDeps } from "./classlist_screen";
+import { BLE_OFF_IMAGE, BLE_ON_IMAGE } from "../shared/roster_common";
 import { CST } from "../../const";
 import { MyApp } from "../../my_app";
 import { ClassModel } from "../../model/class_model";
 import { KindergartenModel } from "../../model/kindergarten_model";
 import { StudentModel } from "../../model/student_model";
-import { ListReply, ListRepository } from "../../repository/list_repository";
-import { MeasureScreen } from "../measure_screen/measure_screen";
+import { createAccountData } from "../../outbox/account_data";
+import { MemoryOutboxStore } from "../../outbox/outbox_store";
+import { RosterReads } from "../../outbox/read_cache";
+import { ListReply } from "../../repository/list_repository";
+import { ScreenController } from "../../ui/controller";
 import { navigator } from "../../ui/navigator";
+
+/** The measurement screen is a plain controller here: these tests are about the class list. */
+class MeasureScreen extends ScreenController {
+  constructor(readonly student: StudentModel) {
+    super();
+  }
+}
+
+const getClassList = vi.fn<ClassListScreenDeps["getClassList"]>();
+const getStudentList = vi.fn<ClassListScreenDeps["getStudentList"]>();
+
+function classListScreen(place: KindergartenModel): ClassListScreen {
+  const data = createAccountData({ store: new MemoryOutboxStore() });
+  return new ClassListScreen(place, {
+    getClassList,
+    getStudentList,
+    translate: (key, arg) => (arg === undefined ? `tr:${key}` : `tr:${key}(${arg})`),
+    roster: new RosterReads(data.cache),
+    outbox: data.outbox,
+    openMeasure: (student) => new MeasureScreen(student),
+  });
+}
 
 const school = new KindergartenModel("North School", "S120");
 const classes = [new ClassModel("C01", "Rose", "Ms Kim", 3), new ClassModel("C02", "Lily", "Mr Lee", 1), new ClassModel("C03", "Iris", "Ms Park", 0)];
@@ -42,12 +50,11 @@ function refused<T>(msg: string): ListReply<T> {
   return new ListReply<T>("999", msg);
 }
 
-const getStudentList = vi.mocked(ListRepository.getStudentList);
 let showMessage: ReturnType<typeof vi.spyOn>;
 let screen: ClassListScreen;
 
 async function openScreen(): Promise<ClassListScreen> {
-  const s = new ClassListScreen(school);
+  const s = classListScreen(school);
   void navigator.push(s);
   await vi.advanceTimersByTimeAsync(0);
   return s;
@@ -67,7 +74,7 @@ beforeEach(() => {
     C02: [student("Solo", "F", "2019-01-01", "2026-01-10")],
     C03: [],
   };
-  vi.mocked(ListRepository.getClassList).mockImplementation(async () => {
+  getClassList.mockImplementation(async () => {
     await Promise.resolve();
     return classReply;
   });
@@ -90,14 +97,14 @@ describe("opening", () => {
   it("empties the old lists, loads the school's classes, selects the first and sorts its students by name", async () => {
     CST.classList = [new ClassModel("X", "Other school", "", 9)];
     CST.studentList = [student("Stale", "F", "", "")];
-    const s = new ClassListScreen(school);
+    const s = classListScreen(school);
     void navigator.push(s);
     expect(CST.classList).toEqual([]);
     expect(CST.studentList).toEqual([]);
     expect(CST.measureResult).toBe(s);
     await vi.advanceTimersByTimeAsync(0);
     screen = s;
-    expect(ListRepository.getClassList).toHaveBeenCalledWith("S120");
+    expect(getClassList).toHaveBeenCalledWith("S120");
     expect(getStudentList).toHaveBeenCalledWith("C01");
     expect(screen._str_select_classname).toBe("Rose");
     expect(screen.countText).toBe("tr:home_person_002(3)");
@@ -162,7 +169,7 @@ describe("late replies", () => {
     navigator.pop(undefined, schoolA);
     roster.B01 = [student("Bora", "F", "2019-02-02", "")];
     classReply = ok([new ClassModel("B01", "Tulip", "Ms Yoon", 1)]);
-    const schoolB = new ClassListScreen(new KindergartenModel("South School", "S200"));
+    const schoolB = classListScreen(new KindergartenModel("South School", "S200"));
     void navigator.push(schoolB);
     await vi.advanceTimersByTimeAsync(0);
     pending.get("B01")?.();

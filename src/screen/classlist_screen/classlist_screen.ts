@@ -1,16 +1,41 @@
 import { CST } from "../../const";
 import { MyApp } from "../../my_app";
-import { tr } from "../../i18n";
 import { ClassModel } from "../../model/class_model";
 import type { KindergartenModel } from "../../model/kindergarten_model";
 import { StudentModel } from "../../model/student_model";
-import { fieldData } from "../../outbox/field_data";
-import { ListRepository } from "../../repository/list_repository";
-import { MeasureScreen } from "../measure_screen/measure_screen";
-import { listThroughCache } from "../outbox_status/field_session";
-import { currentTimeText, deviceImageFor, RosterScreen } from "../home_screen/roster_common";
-import { navigator } from "../../ui/navigator";
+import type { Outbox } from "../../outbox/outbox";
+import type { RosterReads } from "../../outbox/read_cache";
+import { ListRepository, type ListReply } from "../../repository/list_repository";
+import { appSession } from "../../session/app_session";
+import type { ScreenController } from "../../ui/controller";
+import { appScreenServices, type ScreenServices } from "../../ui/screen_services";
+import { currentTimeText, deviceImageFor, RosterScreen } from "../shared/roster_common";
+import { appScreens } from "../shared/screens";
 import { classPlaceOf, classResultsFor, enterStudent, openClassSummary } from "../class_results/class_results_wiring";
+
+export interface ClassListScreenDeps extends Pick<ScreenServices, "translate" | "navigator"> {
+  getClassList: (schoolCode: string) => Promise<ListReply<ClassModel>>;
+  getStudentList: (classCode: string) => Promise<ListReply<StudentModel>>;
+  /** The roster reads of this sign-in: lists kept for a start without the server. */
+  roster: Pick<RosterReads, "list">;
+  /** The signed-in account's writes not yet stored, for the indicator. */
+  outbox: Outbox;
+  openMeasure: (student: StudentModel) => ScreenController;
+}
+
+function appDeps(): ClassListScreenDeps {
+  const { translate, navigator } = appScreenServices();
+  const session = appSession();
+  return {
+    translate,
+    navigator,
+    getClassList: (code) => ListRepository.getClassList(code),
+    getStudentList: (code) => ListRepository.getStudentList(code),
+    roster: session.roster,
+    outbox: session.data.outbox,
+    openMeasure: (student) => appScreens().measure(student),
+  };
+}
 
 export const SORT_DOWN_IMAGE = "assets/img/btn_sort_down.png";
 export const SORT_UP_IMAGE = "assets/img/btn_sort_up.png";
@@ -43,7 +68,8 @@ export class ClassListScreen extends RosterScreen {
   /** Set while the lists shown are copies kept in this sign-in because the server could not be reached: their time. */
   offlineAsOf: number | undefined = undefined;
   /** The signed-in account's writes not yet stored, for the indicator. */
-  readonly outbox = fieldData().outbox;
+  readonly outbox: Outbox;
+  private readonly deps: ClassListScreenDeps;
   /** True while the measurement screen it opened is in front. */
   private covered = false;
 
@@ -54,9 +80,11 @@ export class ClassListScreen extends RosterScreen {
   /** Counts the student list requests; a reply to an older one is dropped. */
   private studentRequests = 0;
 
-  constructor(kindergarten: KindergartenModel) {
+  constructor(kindergarten: KindergartenModel, deps: Partial<ClassListScreenDeps> = {}) {
     super();
     this.kindergarten = kindergarten;
+    this.deps = { ...appDeps(), ...deps };
+    this.outbox = this.deps.outbox;
   }
 
   override open(): void {
@@ -65,7 +93,7 @@ export class ClassListScreen extends RosterScreen {
     CST.classList = [];
     CST.studentList = [];
     this._curr_time = currentTimeText();
-    this._sortList = [tr("sort_list_1"), tr("sort_list_2")];
+    this._sortList = [this.deps.translate("sort_list_1"), this.deps.translate("sort_list_2")];
     this.sortKey = this._sortList[0];
     this.ascending = true;
     void this.getClassList();
@@ -81,13 +109,13 @@ export class ClassListScreen extends RosterScreen {
   }
 
   override onBack(): void {
-    navigator.pop(undefined, this);
+    this.deps.navigator.pop(undefined, this);
   }
 
   get countText(): string {
-    if (this.isClassListLoading || this._isLoading) return tr("label_loading");
+    if (this.isClassListLoading || this._isLoading) return this.deps.translate("label_loading");
     const count = this._int_select_stucentcount;
-    return tr(count === 1 ? "home_person_001" : "home_person_002", String(count));
+    return this.deps.translate(count === 1 ? "home_person_001" : "home_person_002", String(count));
   }
 
   get sortImage(): string {
@@ -101,14 +129,14 @@ export class ClassListScreen extends RosterScreen {
   async getClassList(): Promise<void> {
     this.isClassListLoading = true;
     const code = this.kindergarten.SCHOOL_CODE;
-    const { reply, asOf } = await listThroughCache(`classes:${code}`, await ListRepository.getClassList(code), () => new ClassModel());
+    const { reply, asOf } = await this.deps.roster.list(`classes:${code}`, await this.deps.getClassList(code), () => new ClassModel());
     // A reply for a screen that has closed changes nothing.
     if (!this.isShown) return;
     this.offlineAsOf = asOf;
     this.isClassListLoading = false;
     if (reply.list) CST.classList = reply.list;
     if (reply.code !== "000") {
-      void MyApp.showMessage(reply.msg ?? tr("error"));
+      void MyApp.showMessage(reply.msg ?? this.deps.translate("error"));
       return;
     }
     if (CST.classList.length > 0) this.selectClass(CST.classList[0]);
@@ -128,7 +156,7 @@ export class ClassListScreen extends RosterScreen {
     this._isLoading = true;
     this.redraw();
     const request = ++this.studentRequests;
-    const { reply, asOf } = await listThroughCache(`students:${classCode}`, await ListRepository.getStudentList(classCode), () => new StudentModel());
+    const { reply, asOf } = await this.deps.roster.list(`students:${classCode}`, await this.deps.getStudentList(classCode), () => new StudentModel());
     // Only the latest request of a screen still shown decides what it shows.
     if (!this.isShown || request !== this.studentRequests) return;
     this.offlineAsOf = asOf;
@@ -138,14 +166,14 @@ export class ClassListScreen extends RosterScreen {
       this._setSortOrder();
       this.results.readExaminedToday(CST.studentList);
     }
-    else void MyApp.showMessage(reply.msg ?? tr("error"));
+    else void MyApp.showMessage(reply.msg ?? this.deps.translate("error"));
     this.redraw();
   }
 
   /** Sorts `CST.studentList` in place by the chosen key and direction. */
   _setSortOrder(): void {
-    const byDate = this.sortKey === tr("sort_list_2");
-    const byName = this.sortKey === tr("sort_list_1");
+    const byDate = this.sortKey === this.deps.translate("sort_list_2");
+    const byName = this.sortKey === this.deps.translate("sort_list_1");
     if (!byDate && !byName) return;
     const key = byDate ? (s: StudentModel) => s.measure_dt : (s: StudentModel) => s.user_name;
     const sign = this.ascending ? 1 : -1;
@@ -168,7 +196,7 @@ export class ClassListScreen extends RosterScreen {
   async _moveMeasureScreen(student: StudentModel): Promise<void> {
     this.covered = true;
     enterStudent(this.kindergarten, this._currentClassModel);
-    await navigator.push(new MeasureScreen(student));
+    await this.deps.navigator.push(this.deps.openMeasure(student));
     this.covered = false;
     if (!this.isShown) return;
     CST.measureResult = this;

@@ -9,10 +9,10 @@ import { dh, du, useViewport } from "../../ui/units";
 import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
-import { DeviceButton, TopBand } from "../home_screen/roster_parts";
+import { DeviceButton, TopBand } from "../shared/roster_parts";
 import { birthdayText, ClassListScreen } from "./classlist_screen";
 import { ClassProgress, StudentResultBadge } from "../class_results/class_results_view";
-import { OfflineNotice, OutboxIndicator } from "../outbox_status/outbox_status_view";
+import { OfflineNotice, OutboxIndicator } from "../shared/outbox_status_view";
 
 const GIRL = Palette.girl_pink;
 const BOY = Palette.boy_blue;

@@ -1,21 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../../repository/list_repository", () => ({
-  ListRepository: { getClassList: vi.fn(async () => ({ code: "000" })), getStudentList: vi.fn(async () => ({ code: "000" })) },
-}));
-vi.mock("../../ui/toast", () => ({ showToast: vi.fn() }));
-vi.mock("../../i18n", () => ({ tr: (key: string) => `tr:${key}` }));
-
 import { CheckerDialog, HomeScreen } from "./home_screen";
-import { BLE_OFF_IMAGE, BLE_ON_IMAGE } from "./roster_common";
+import { BLE_OFF_IMAGE, BLE_ON_IMAGE } from "../shared/roster_common";
 import { CST } from "../../const";
 import { MyApp } from "../../my_app";
 import { DentistModel } from "../../model/dentist_model";
 import { KindergartenModel } from "../../model/kindergarten_model";
 import { ClassListScreen } from "../classlist_screen/classlist_screen";
+import { ListReply } from "../../repository/list_repository";
 import { navigator } from "../../ui/navigator";
-import { showToast } from "../../ui/toast";
 import type { Storage } from "../../utility/storage";
+
+const showToast = vi.fn<(text: string) => void>();
+const translate = (key: string): string => `tr:${key}`;
 
 let storedCheckerId = "";
 const setCheckerId = vi.fn((id: string) => {
@@ -32,7 +29,13 @@ const schools = [
 ];
 
 async function openHome(): Promise<HomeScreen> {
-  const screen = new HomeScreen();
+  const screen = new HomeScreen({
+    toast: showToast,
+    translate,
+    // The class list it opens is the real one, with a server that has no classes.
+    openClassList: (school) =>
+      new ClassListScreen(school, { translate, getClassList: async () => new ListReply("000", ""), getStudentList: async () => new ListReply("000", "") }),
+  });
   screen.open();
   await vi.advanceTimersByTimeAsync(0);
   return screen;

@@ -1,16 +1,30 @@
 import { CST } from "../../const";
 import { MyApp } from "../../my_app";
-import { tr } from "../../i18n";
 import type { DentistModel } from "../../model/dentist_model";
 import type { KindergartenModel } from "../../model/kindergarten_model";
-import { ClassListScreen } from "../classlist_screen/classlist_screen";
-import { DialogController, navigator } from "../../ui/navigator";
-import { showToast } from "../../ui/toast";
+import type { RosterReads } from "../../outbox/read_cache";
+import type { ScreenController } from "../../ui/controller";
+import { DialogController, navigator, type Navigator } from "../../ui/navigator";
+import { appScreenServices, type ScreenServices } from "../../ui/screen_services";
+import { appSession } from "../../session/app_session";
 import { debugLog } from "../../utility/log";
-import { currentTimeText, deviceImageFor, RosterScreen } from "./roster_common";
+import { currentTimeText, deviceImageFor, RosterScreen } from "../shared/roster_common";
+import { appScreens } from "../shared/screens";
+
+export interface HomeScreenDeps extends Pick<ScreenServices, "toast" | "translate" | "navigator"> {
+  openClassList: (school: KindergartenModel) => ScreenController;
+  /** The roster reads of this sign-in: whether the lists shown are a cached copy. */
+  roster: () => Pick<RosterReads, "offlineSince">;
+}
+
+function appDeps(): HomeScreenDeps {
+  const { toast, translate, navigator } = appScreenServices();
+  return { toast, translate, navigator, openClassList: (school) => appScreens().classList(school), roster: () => appSession().roster };
+}
 
 /** The home tab: greeting, checker choice, device button and the searchable school list. */
 export class HomeScreen extends RosterScreen {
+  private readonly deps: HomeScreenDeps;
   _curr_time = "";
   checkerLabel = "";
   /** What the search box shows. */
@@ -21,12 +35,22 @@ export class HomeScreen extends RosterScreen {
   /** True while the class list it opened is in front. */
   private covered = false;
 
+  constructor(deps: Partial<HomeScreenDeps> = {}) {
+    super();
+    this.deps = { ...appDeps(), ...deps };
+  }
+
+  /** Since when the roster shown is a copy kept in this sign-in (the server could not be reached), if it is one. */
+  get offlineAsOf(): number | undefined {
+    return this.deps.roster().offlineSince;
+  }
+
   override open(): void {
     super.open();
     this._curr_time = currentTimeText();
     CST.measureResult = this;
     this.deviceImage = deviceImageFor(CST.connectionState);
-    this.checkerLabel = tr("txt_check_name");
+    this.checkerLabel = this.deps.translate("txt_check_name");
     this.searchInput = "";
     this.searchText = "";
     this._searchList = [];
@@ -42,7 +66,7 @@ export class HomeScreen extends RosterScreen {
     } catch (error) {
       debugLog("checker id:", error instanceof Error ? error.message : String(error));
     }
-    if (MyApp.checkerName === "") MyApp.checkerName = tr("home_checker_placeholder");
+    if (MyApp.checkerName === "") MyApp.checkerName = this.deps.translate("home_checker_placeholder");
     if (!this.isShown) return;
     MyApp.checkConnect();
     this.redraw();
@@ -70,14 +94,14 @@ export class HomeScreen extends RosterScreen {
   onSearchSubmitted(text: string): void {
     this.searchInput = text;
     this.searchText = text;
-    showToast(text);
+    this.deps.toast(text);
     this._setSortList();
     this.redraw();
   }
 
   onSearchIconTap(): void {
     this.searchText = this.searchInput;
-    showToast(this.searchText === "" ? "ALL" : this.searchText);
+    this.deps.toast(this.searchText === "" ? "ALL" : this.searchText);
     this._setSortList();
     this.redraw();
   }
@@ -92,7 +116,7 @@ export class HomeScreen extends RosterScreen {
   }
 
   _showCheckerList(): Promise<void | undefined> {
-    return navigator.showDialog(new CheckerDialog(this));
+    return this.deps.navigator.showDialog(new CheckerDialog(this, this.deps.navigator));
   }
 
   onDeviceTap(): void {
@@ -102,11 +126,11 @@ export class HomeScreen extends RosterScreen {
   async _moveClassList(school: KindergartenModel): Promise<void> {
     const id = await CST.storage.getCheckerId();
     if (id === "") {
-      void MyApp.showMessage(tr("home_checker_002"));
+      void MyApp.showMessage(this.deps.translate("home_checker_002"));
       return;
     }
     this.covered = true;
-    await navigator.push(new ClassListScreen(school));
+    await this.deps.navigator.push(this.deps.openClassList(school));
     this.covered = false;
     if (!this.isShown) return;
     CST.measureResult = this;
@@ -121,7 +145,7 @@ export class HomeScreen extends RosterScreen {
 export class CheckerDialog extends DialogController<void> {
   readonly home: HomeScreen;
 
-  constructor(home: HomeScreen) {
+  constructor(home: HomeScreen, private readonly screens: Navigator = navigator) {
     super();
     this.home = home;
   }
@@ -138,10 +162,10 @@ export class CheckerDialog extends DialogController<void> {
     CST.storage.setCheckerId(dentist.measurer_id);
     MyApp.checkerName = dentist.measurer_nm;
     this.home.redraw();
-    navigator.closeDialog(this);
+    this.screens.closeDialog(this);
   }
 
   confirm(): void {
-    navigator.closeDialog(this);
+    this.screens.closeDialog(this);
   }
 }

@@ -10,9 +10,8 @@ import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
 import { CheckerDialog, HomeScreen } from "./home_screen";
-import { DeviceButton, TopBand } from "./roster_parts";
-import { rosterOffline } from "../outbox_status/field_session";
-import { OfflineNotice } from "../outbox_status/outbox_status_view";
+import { DeviceButton, TopBand } from "../shared/roster_parts";
+import { OfflineNotice } from "../shared/outbox_status_view";
 
 const HINT = Palette.hint_grey;
 const CHECKER_BG = Palette.checker_bg;
@@ -165,7 +164,7 @@ function HomeScreenView({ controller }: { controller: HomeScreen }) {
           <SchoolCard key={`${school.SCHOOL_CODE}-${index}`} school={school} onTap={() => void controller._moveClassList(school)} />
         ))}
       </ul>
-      <OfflineNotice asOf={rosterOffline.asOf} place={{ bottom: du(130) }} />
+      <OfflineNotice asOf={controller.offlineAsOf} place={{ bottom: du(130) }} />
     </div>
   );
 }

@@ -1,22 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-
-vi.mock("../../repository/login_repository", () => ({ LoginRepository: { getList: vi.fn() } }));
-vi.mock("../../ui/toast", () => ({ showToast: vi.fn() }));
-vi.mock("../../i18n", () => ({ tr: (key: string) => `tr:${key}` }));
-vi.mock("../outbox_status/field_session", () => ({ signedIn: vi.fn() }));
-
 import { LoginScreen } from "./login_screen";
 import { MyApp } from "../../my_app";
 import { LoginModel } from "../../model/login_model";
-import { LoginRepository } from "../../repository/login_repository";
-import { showToast } from "../../ui/toast";
 import { navigator } from "../../ui/navigator";
 import { CST } from "../../const";
 import { MemoryKeyValueStore } from "../../platform/key_value_store";
 import { Storage } from "../../utility/storage";
-import { signedIn } from "../outbox_status/field_session";
 
-const getList = vi.mocked(LoginRepository.getList);
+const getList = vi.fn<(id: string, password: string) => Promise<LoginModel>>();
+const showToast = vi.fn<(text: string) => void>();
+const signedIn = vi.fn<(id: string, reply: LoginModel) => void>();
 
 function reply(code: string | undefined, msg: string | undefined): LoginModel {
   return Object.assign(new LoginModel(), { code, msg, measurerList: [], measureOranList: [] });
@@ -39,7 +32,7 @@ beforeEach(() => {
   showMessage = vi.spyOn(MyApp, "showMessage").mockResolvedValue(undefined);
   moveHome = vi.spyOn(MyApp, "moveHome").mockImplementation(() => {});
   processLogin = vi.spyOn(MyApp, "processLogin").mockImplementation(() => {});
-  screen = new LoginScreen();
+  screen = new LoginScreen({ signIn: getList, toast: showToast, translate: (key) => `tr:${key}`, signedIn });
   void navigator.push(screen);
 });
 

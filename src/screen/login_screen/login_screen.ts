@@ -1,17 +1,33 @@
 import { MyApp } from "../../my_app";
-import { tr } from "../../i18n";
+import type { LoginModel } from "../../model/login_model";
 import { LoginRepository } from "../../repository/login_repository";
 import { exitApp } from "../../platform/app_exit";
 import { ScreenController } from "../../ui/controller";
-import { navigator } from "../../ui/navigator";
-import { showToast } from "../../ui/toast";
+import { appScreenServices, type ScreenServices } from "../../ui/screen_services";
 import { debugLog } from "../../utility/log";
 
 /** Delay between a successful sign-in and the move to the main shell. */
 export const LOGIN_MOVE_DELAY_MS = 1000;
 
+export interface LoginScreenDeps extends ScreenServices {
+  signIn: (id: string, password: string) => Promise<LoginModel>;
+  /** Hands a successful sign-in to the offline session (whose code loads on demand). */
+  signedIn: (id: string, reply: LoginModel) => void;
+  exitApp: () => void;
+}
+
+function appDeps(): LoginScreenDeps {
+  return {
+    ...appScreenServices(),
+    signIn: (id, password) => LoginRepository.getList(id, password),
+    signedIn: (id, reply) => void import("../../session/app_session").then(({ appSession }) => appSession().signedIn(id, reply)),
+    exitApp,
+  };
+}
+
 /** Sign-in by hand with an id (e-mail) and a password. */
 export class LoginScreen extends ScreenController {
+  private readonly deps: LoginScreenDeps;
   /** The id as last typed, trimmed. */
   id = "";
   /** The password as last typed, trimmed. */
@@ -21,6 +37,11 @@ export class LoginScreen extends ScreenController {
   passwordText = "";
   /** A sign-in is on its way: the button shows progress and takes no second press. */
   isSigningIn = false;
+
+  constructor(deps: Partial<LoginScreenDeps> = {}) {
+    super();
+    this.deps = { ...appDeps(), ...deps };
+  }
 
   override open(): void {
     this.isSigningIn = false;
@@ -50,15 +71,14 @@ export class LoginScreen extends ScreenController {
     this.redraw();
     let signedIn = false;
     try {
-      const reply = await LoginRepository.getList(this.id, this.password);
+      const reply = await this.deps.signIn(this.id, this.password);
       if (reply.code === "000") {
         signedIn = true;
         if (reply.msg === undefined) throw new Error("sign-in reply without msg");
-        showToast(reply.msg);
+        this.deps.toast(reply.msg);
         MyApp.rememberLogin(this.id, this.password);
         MyApp.processLogin(reply);
-        const id = this.id;
-        void import("../outbox_status/field_session").then((session) => session.signedIn(id, reply));
+        this.deps.signedIn(this.id, reply);
         setTimeout(() => {
           if (this.isShown) MyApp.moveHome();
         }, LOGIN_MOVE_DELAY_MS);
@@ -76,7 +96,7 @@ export class LoginScreen extends ScreenController {
       this.idText = "";
       this.passwordText = "";
       this.redraw();
-      void MyApp.showMessage(tr("error"));
+      void MyApp.showMessage(this.deps.translate("error"));
     } finally {
       // After a success the progress stays until the home screen replaces this one.
       if (!signedIn) {
@@ -88,7 +108,7 @@ export class LoginScreen extends ScreenController {
 
   /** The platform's default: back to the screen below, or leave the app when there is none. */
   override onBack(): void {
-    if (navigator.stack.length > 1) navigator.pop(undefined, this);
-    else exitApp();
+    if (this.deps.navigator.stack.length > 1) this.deps.navigator.pop(undefined, this);
+    else this.deps.exitApp();
   }
 }

@@ -1,5 +1,5 @@
 import { useViewport } from "../../ui/units";
-import { OfflineNotice, OutboxIndicator } from "../outbox_status/outbox_status_view";
+import { OfflineNotice, OutboxIndicator } from "../shared/outbox_status_view";
 import { useCopyValue } from "./copy_view";
 import type { MeasureScreen } from "./measure_screen";
 

@@ -4,7 +4,7 @@ vi.mock("../../my_app", async () => await import("./testing/fake_my_app"));
 vi.mock("../../repository/measure_repository", async () => await import("./testing/fake_measure_repository"));
 vi.mock("../../ui/toast", () => ({ showToast: vi.fn() }));
 vi.mock("../../platform/share", () => ({ writeAndShare: vi.fn(() => Promise.resolve()) }));
-vi.mock("./app_lifecycle", () => ({ listenAppLifecycle: vi.fn(() => vi.fn()) }));
+vi.mock("../../platform/app_lifecycle", () => ({ listenAppLifecycle: vi.fn(() => vi.fn()) }));
 vi.mock("../calibration_new_screen/calibration_new_screen", async () => {
   const { ScreenController } = await import("../../ui/controller");
   return { CalibrationNewScreen: class CalibrationNewScreen extends ScreenController {} };
@@ -26,8 +26,8 @@ import { showToast } from "../../ui/toast";
 import type { Storage } from "../../utility/storage";
 import { CalibrationNewScreen } from "../calibration_new_screen/calibration_new_screen";
 import { MeasureGuideScreen } from "../measureguide_screen/measureguide_screen";
-import { listenAppLifecycle, type LifecycleState } from "./app_lifecycle";
-import { createFieldData, type FieldData } from "../../outbox/field_data";
+import { listenAppLifecycle, type LifecycleState } from "../../platform/app_lifecycle";
+import { createAccountData, type AccountData } from "../../outbox/account_data";
 import { MemoryOutboxStore } from "../../outbox/outbox_store";
 import { asLocalFailure } from "../../repository/exchange";
 import { MeasureScreen, batteryIcon, recordsCacheKey } from "./measure_screen";
@@ -44,7 +44,7 @@ const settle = async (): Promise<void> => {
 };
 
 /** The device's own store of writes, drafts and cached reads: in memory, new for every case. */
-let data: FieldData;
+let data: AccountData;
 
 const storage = {
   guideView: false,
@@ -78,7 +78,7 @@ async function openScreen(records: unknown[] = [recordJson()], teethStatus = all
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  data = createFieldData({ store: new MemoryOutboxStore() });
+  data = createAccountData({ store: new MemoryOutboxStore() });
   await data.signIn("examiner@example.com");
   fake.resetFake();
   navigator.reset();

@@ -21,7 +21,8 @@ import { HISTORY_LAYOUT, MAIN_LAYOUT, TeethPositionModel, buildCells, findCell }
 import { TeethValueModel } from "../../model/teeth_value_model";
 import { MyApp } from "../../my_app";
 import { writeAndShare } from "../../platform/share";
-import { fieldData, type FieldData } from "../../outbox/field_data";
+import type { AccountData } from "../../outbox/account_data";
+import { appAccountData } from "../../session/app_session";
 import type { Outbox, StoredWrite } from "../../outbox/outbox";
 import { isLocalFailure } from "../../repository/exchange";
 import { MeasureRepository } from "../../repository/measure_repository";
@@ -33,7 +34,7 @@ import { parseInteger } from "../../utility/integer";
 import { debugLog } from "../../utility/log";
 import { CalibrationNewScreen } from "../calibration_new_screen/calibration_new_screen";
 import { MeasureGuideScreen } from "../measureguide_screen/measureguide_screen";
-import { listenAppLifecycle, type LifecycleState } from "./app_lifecycle";
+import { listenAppLifecycle, type LifecycleState } from "../../platform/app_lifecycle";
 import { LevelGate } from "./level_gate";
 import { Signal } from "../../ui/signal";
 import { afterPaint } from "../../utility/after_paint";
@@ -143,7 +144,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   private stopLifecycle: (() => void) | undefined;
   private stopOutbox: (() => void) | undefined;
 
-  constructor(readonly student: StudentModel, private readonly data: FieldData = fieldData()) {
+  constructor(readonly student: StudentModel, private readonly data: AccountData = appAccountData()) {
     super();
   }
 
@@ -296,7 +297,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
       this.selectTeethInfo();
       this.redraw();
     }
-    await this.data.outbox.settle(id, SETTLE_BEFORE_READ_MS);
+    await this.data.outbox.untilNothingToSend(id, SETTLE_BEFORE_READ_MS);
     if (!this.isShown) return;
     const { startDt, endDt } = recordPeriod(MyApp.getToday());
     const reply = await MeasureRepository.userSelectTeethMeasureValue(id, "1", "", startDt, endDt);

@@ -1,7 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-
-vi.mock("../../my_app", () => ({ MyApp: { WR: 1, languageCode: "en" } }));
-
+import { beforeEach, describe, expect, it } from "vitest";
 import { MyApp } from "../../my_app";
 import { navigator } from "../../ui/navigator";
 import { guidePagesFor, MeasureGuideScreen } from "./measureguide_screen";

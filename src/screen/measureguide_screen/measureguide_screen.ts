@@ -1,7 +1,7 @@
 import { CST } from "../../const";
 import { MyApp } from "../../my_app";
 import { ScreenController } from "../../ui/controller";
-import { navigator } from "../../ui/navigator";
+import { navigator, type Navigator } from "../../ui/navigator";
 
 const GUIDE_LANGUAGES = ["ko", "en", "ja", "mn"];
 const PAGE_COUNT = 4;
@@ -20,6 +20,10 @@ export class MeasureGuideScreen extends ScreenController {
   isLeftVisible = false;
   isRightVisible = true;
   isOkVisible = false;
+
+  constructor(private readonly screens: Navigator = navigator) {
+    super();
+  }
 
   override open(): void {
     super.open();
@@ -61,7 +65,7 @@ export class MeasureGuideScreen extends ScreenController {
   /** The close button and the OK area on the last page. */
   closeGuide(): void {
     if (!this.isShown) return;
-    navigator.pop(false, this);
+    this.screens.pop(false, this);
   }
 
   setCurrentPage(): void {

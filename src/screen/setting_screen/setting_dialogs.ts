@@ -1,6 +1,7 @@
 import { CST } from "../../const";
 import { tr } from "../../i18n";
-import { DialogController, navigator } from "../../ui/navigator";
+import { DialogController, navigator, type Navigator } from "../../ui/navigator";
+import type { Translate } from "../../ui/screen_services";
 import type { PageLoad, VersionWebController } from "./version_web_view";
 
 export type UpdateChoice = "close" | "update";
@@ -15,17 +16,17 @@ export class SettingUpdateDialog extends DialogController<UpdateChoice> {
   readonly closeLabel: string;
   readonly updateLabel: string;
 
-  constructor() {
+  constructor(translate: Translate = tr, private readonly screens: Navigator = navigator) {
     super();
     this.dismissible = true;
     const mandatory = CST.versionInfo?.installOption === "1";
-    this.content = tr(mandatory ? "txt_main_app_update_desc2" : "txt_main_app_update_desc1");
-    this.closeLabel = tr(mandatory ? "btn_main_app_update_finish" : "btn_main_app_update_close");
-    this.updateLabel = tr("btn_main_app_update_update");
+    this.content = translate(mandatory ? "txt_main_app_update_desc2" : "txt_main_app_update_desc1");
+    this.closeLabel = translate(mandatory ? "btn_main_app_update_finish" : "btn_main_app_update_close");
+    this.updateLabel = translate("btn_main_app_update_update");
   }
 
   press(choice: UpdateChoice): void {
-    navigator.closeDialog(this, choice);
+    this.screens.closeDialog(this, choice);
   }
 }
 
@@ -33,7 +34,7 @@ export class SettingUpdateDialog extends DialogController<UpdateChoice> {
 export class VersionHistoryDialog extends DialogController<void> {
   readonly web: VersionWebController;
 
-  constructor(web: VersionWebController) {
+  constructor(web: VersionWebController, private readonly screens: Navigator = navigator) {
     super();
     this.web = web;
   }
@@ -52,6 +53,6 @@ export class VersionHistoryDialog extends DialogController<void> {
   }
 
   confirm(): void {
-    navigator.closeDialog(this);
+    this.screens.closeDialog(this);
   }
 }

@@ -1,6 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-const fakes = vi.hoisted(() => ({
+import { CST } from "../../const";
+import { MyApp } from "../../my_app";
+import { MemoryKeyValueStore } from "../../platform/key_value_store";
+import type { VersionReply } from "../../repository/setting_repository";
+import { AlertDialog, showAlert } from "../../ui/alert_dialog";
+import { navigator } from "../../ui/navigator";
+import { Storage, type StorageBackends } from "../../utility/storage";
+import { ScreenController } from "../../ui/controller";
+import { SettingUpdateDialog, VersionHistoryDialog } from "./setting_dialogs";
+import { SettingScreen } from "./setting_screen";
+import { navigationDecision } from "./version_web_view";
+
+const fakes = {
   toasts: [] as string[],
   messages: [] as string[],
   written: [] as string[],
@@ -10,69 +22,57 @@ const fakes = vi.hoisted(() => ({
   serverVersion: undefined as { versionName: string; installOption: string } | undefined,
   localeOutcome: "unavailable" as "opened" | "unavailable" | "fails",
   downloads: 0,
-  // Set once the test module has loaded the real app-wide state (the mocks cannot import it).
-  cst: undefined as unknown as typeof import("../../const").CST,
-}));
+};
 
-vi.mock("../../ui/toast", () => ({ showToast: (text: string) => fakes.toasts.push(text) }));
-vi.mock("../../i18n", () => ({ tr: (key: string, arg?: string | number) => (arg === undefined ? key : `${key}(${arg})`) }));
-vi.mock("../../platform/orientation", () => ({ unlockOrientation: async () => {}, lockOrientation: async () => {} }));
-vi.mock("../../platform/app_info", () => ({ getAppVersion: async () => fakes.appVersion }));
-vi.mock("../../platform/native_settings", () => ({
-  openLocaleSettings: async () => {
-    if (fakes.localeOutcome === "fails") throw new Error("no activity");
-    return fakes.localeOutcome;
-  },
-}));
-vi.mock("../../repository/setting_repository", () => ({
-  SettingRepository: {
-    versionCheck: async () => ({
-      ...fakes.versionReply,
-      versionInfo: fakes.versionReply.code === "000" && fakes.serverVersion ? { ...fakes.serverVersion } : undefined,
-    }),
-  },
-}));
-// The app root with what this page uses; commands are written 100 ms later and only while connected.
-vi.mock("../../my_app", () => {
+// The screens the menu tiles open are plain controllers here: these tests are about this page.
+class CalibrationScreen extends ScreenController {}
+class GuideScreen extends ScreenController {}
+
+const translate = (key: string, arg?: string | number): string => (arg === undefined ? key : `${key}(${arg})`);
+
+/** The settings page with fakes for what it uses; the screens it opens are the real ones. */
+function settingScreen(): SettingScreen {
+  return new SettingScreen({
+    toast: (text) => fakes.toasts.push(text),
+    translate,
+    showAlert,
+    getAppVersion: async () => fakes.appVersion,
+    versionCheck: async () =>
+      ({
+        ...fakes.versionReply,
+        versionInfo: fakes.versionReply.code === "000" && fakes.serverVersion ? { ...fakes.serverVersion } : undefined,
+      }) as VersionReply,
+    openLocaleSettings: async () => {
+      if (fakes.localeOutcome === "fails") throw new Error("no activity");
+      return fakes.localeOutcome;
+    },
+    openCalibration: () => new CalibrationScreen(),
+    openMeasureGuide: () => new GuideScreen(),
+    session: () => ({ unsentCount: () => 0, signedOut: async () => {} }),
+  });
+}
+
+/** The app's front door with what this page uses; commands are written 100 ms later and only while connected. */
+function fakeFrontDoor(): void {
   const command = (name: string) => () => {
     setTimeout(() => {
-      if (fakes.cst.connectionState === "connected") fakes.written.push(name);
+      if (CST.connectionState === "connected") fakes.written.push(name);
     }, 100);
   };
-  return {
-    MyApp: {
-      WR: 1,
-      languageCode: "en",
-      isAutoConnect: false,
-      isGuideView: true,
-      measureStart: command("ST"),
-      measureStop: command("SE"),
-      calibrationStart: command("ZP"),
-      calibrationEnd: command("CP"),
-      showConnectDialogDirect: async () => {},
-      showMessage: async (text: string) => {
-        fakes.messages.push(text);
-      },
-      moveLogin: () => fakes.moves.push("login"),
-      moveHome: () => fakes.moves.push("home"),
-      launchAppDownload: async () => {
-        fakes.downloads++;
-      },
-    },
-  };
-});
-
-import { CST } from "../../const";
-import { MyApp } from "../../my_app";
-import { MemoryKeyValueStore } from "../../platform/key_value_store";
-import { AlertDialog } from "../../ui/alert_dialog";
-import { navigator } from "../../ui/navigator";
-import { Storage, type StorageBackends } from "../../utility/storage";
-import { CalibrationNewScreen } from "../calibration_new_screen/calibration_new_screen";
-import { MeasureGuideScreen } from "../measureguide_screen/measureguide_screen";
-import { SettingUpdateDialog, VersionHistoryDialog } from "./setting_dialogs";
-import { SettingScreen } from "./setting_screen";
-import { navigationDecision } from "./version_web_view";
+  vi.spyOn(MyApp, "measureStart").mockImplementation(command("ST"));
+  vi.spyOn(MyApp, "measureStop").mockImplementation(command("SE"));
+  vi.spyOn(MyApp, "calibrationStart").mockImplementation(command("ZP"));
+  vi.spyOn(MyApp, "calibrationEnd").mockImplementation(command("CP"));
+  vi.spyOn(MyApp, "showConnectDialogDirect").mockResolvedValue(undefined);
+  vi.spyOn(MyApp, "showMessage").mockImplementation(async (text) => {
+    fakes.messages.push(text);
+  });
+  vi.spyOn(MyApp, "moveLogin").mockImplementation(() => fakes.moves.push("login"));
+  vi.spyOn(MyApp, "moveHome").mockImplementation(() => fakes.moves.push("home"));
+  vi.spyOn(MyApp, "launchAppDownload").mockImplementation(async () => {
+    fakes.downloads++;
+  });
+}
 
 let backends: StorageBackends;
 
@@ -84,7 +84,7 @@ function restartApp(): void {
 }
 
 async function openSettings(): Promise<SettingScreen> {
-  const screen = new SettingScreen();
+  const screen = settingScreen();
   void navigator.push(screen);
   await vi.runAllTimersAsync();
   return screen;
@@ -101,8 +101,9 @@ async function flush(): Promise<void> {
 }
 
 beforeEach(() => {
-  fakes.cst = CST;
   vi.useFakeTimers();
+  fakeFrontDoor();
+  MyApp.WR = 1;
   vi.stubGlobal("fetch", async (url: string) => new Response(`<p>${url}</p>`));
   navigator.reset();
   backends = { preferences: new MemoryKeyValueStore(), secure: new MemoryKeyValueStore() };
@@ -125,6 +126,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe("switches", () => {
@@ -154,10 +156,10 @@ describe("menu tiles", () => {
     expect(fakes.messages).toEqual(["msg_003"]);
     expect(navigator.top()).toBe(screen);
     screen._moveCalibration();
-    expect(navigator.top()).toBeInstanceOf(CalibrationNewScreen);
+    expect(navigator.top()).toBeInstanceOf(CalibrationScreen);
     navigator.pop();
     screen._moveMeasureGuide();
-    expect(navigator.top()).toBeInstanceOf(MeasureGuideScreen);
+    expect(navigator.top()).toBeInstanceOf(GuideScreen);
   });
 
   it("find device starts, then stops 8 s later while still connected", async () => {

@@ -3,16 +3,14 @@ import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
 import { getAppVersion } from "../../platform/app_info";
 import { openLocaleSettings } from "../../platform/native_settings";
-import { SettingRepository } from "../../repository/setting_repository";
-import { showAlert } from "../../ui/alert_dialog";
+import { SettingRepository, type VersionReply } from "../../repository/setting_repository";
+import { appSession } from "../../session/app_session";
+import { logoutQuestion, type OfflineSession } from "../../session/offline_session";
 import { ScreenController } from "../../ui/controller";
-import { navigator } from "../../ui/navigator";
-import { showToast } from "../../ui/toast";
+import { appScreenServices, type ScreenServices, type Translate } from "../../ui/screen_services";
 import { debugLog } from "../../utility/log";
 import { isNewerVersion } from "../../utility/version_compare";
-import { CalibrationNewScreen } from "../calibration_new_screen/calibration_new_screen";
-import { MeasureGuideScreen } from "../measureguide_screen/measureguide_screen";
-import { logoutQuestion, signedOut, unsentCount } from "../outbox_status/field_session";
+import { appScreens } from "../shared/screens";
 import { SettingUpdateDialog, VersionHistoryDialog } from "./setting_dialogs";
 import { getLoadUrl, VersionWebController } from "./version_web_view";
 
@@ -21,9 +19,35 @@ const LOGOUT_DELAY_MS = 500;
 
 /** Shown untranslated in every language when the installed version is the newest. */
 
+export interface SettingScreenDeps extends Pick<ScreenServices, "toast" | "translate" | "navigator" | "showAlert"> {
+  getAppVersion: () => Promise<string>;
+  versionCheck: () => Promise<VersionReply>;
+  openLocaleSettings: () => Promise<"opened" | "unavailable">;
+  openCalibration: () => ScreenController;
+  openMeasureGuide: () => ScreenController;
+  /** The signed-in account on this device: its unsent writes and the logout. */
+  session: () => Pick<OfflineSession, "unsentCount" | "signedOut">;
+}
+
+function appDeps(): SettingScreenDeps {
+  const { toast, translate, navigator, showAlert } = appScreenServices();
+  return {
+    toast,
+    translate,
+    navigator,
+    showAlert,
+    getAppVersion,
+    versionCheck: () => SettingRepository.versionCheck(),
+    openLocaleSettings,
+    openCalibration: () => appScreens().calibration(),
+    openMeasureGuide: () => appScreens().measureGuide(),
+    session: appSession,
+  };
+}
+
 /** "<app label>:1.2.0, <server label>:1.2.1" */
-export function versionsText(appVersion: string, serverVersion: string): string {
-  return `${tr("setting_version_app")}:${appVersion}, ${tr("setting_version_svr")}:${serverVersion}`;
+export function versionsText(appVersion: string, serverVersion: string, translate: Translate = tr): string {
+  return `${translate("setting_version_app")}:${appVersion}, ${translate("setting_version_svr")}:${serverVersion}`;
 }
 
 /**
@@ -45,11 +69,17 @@ export class SettingScreen extends ScreenController {
   versionText = "";
   registeredMacAddress = "";
   controller: VersionWebController | undefined = undefined;
+  private readonly deps: SettingScreenDeps;
+
+  constructor(deps: Partial<SettingScreenDeps> = {}) {
+    super();
+    this.deps = { ...appDeps(), ...deps };
+  }
 
   override open(): void {
     super.open();
     // The app's background and foreground notices need nothing from this page.
-    this.versionText = tr("setting_version_check");
+    this.versionText = this.deps.translate("setting_version_check");
     void this._checkGuideView();
     void this._checkMacAddress();
     this.controller = new VersionWebController(getLoadUrl(MyApp.languageCode));
@@ -83,51 +113,51 @@ export class SettingScreen extends ScreenController {
   // Menu tiles
 
   _moveCheckerList(): void {
-    void MyApp.showMessage(tr("msg_003"));
+    void MyApp.showMessage(this.deps.translate("msg_003"));
   }
 
   _moveCalibration(): void {
-    void navigator.push(new CalibrationNewScreen());
+    void this.deps.navigator.push(this.deps.openCalibration());
   }
 
   _moveMeasureGuide(): void {
-    void navigator.push(new MeasureGuideScreen());
+    void this.deps.navigator.push(this.deps.openMeasureGuide());
   }
 
   /** Makes the device beep for a while: start measuring, stop 8 s later if still connected. */
   _findBle(): void {
     if (CST.connectionState !== "connected") {
-      showToast(tr("msg_not_connection_ble"));
+      this.deps.toast(this.deps.translate("msg_not_connection_ble"));
       return;
     }
     MyApp.measureStart();
     setTimeout(() => {
       if (CST.connectionState === "connected") MyApp.measureStop();
     }, FIND_DEVICE_MS);
-    showToast(tr("msg_connection_ble"));
+    this.deps.toast(this.deps.translate("msg_connection_ble"));
   }
 
   async _moveLanguageSetting(): Promise<void> {
     let outcome: "opened" | "unavailable";
     try {
-      outcome = await openLocaleSettings();
+      outcome = await this.deps.openLocaleSettings();
     } catch (error) {
       debugLog("language settings:", error);
       return;
     }
-    await MyApp.showMessage(outcome === "opened" ? tr("android_settig_after") : tr("setting_language_browser_note"));
+    await MyApp.showMessage(outcome === "opened" ? this.deps.translate("android_settig_after") : this.deps.translate("setting_language_browser_note"));
   }
 
   // Device registration
 
   async _showKovalentaSetting(): Promise<void> {
     const registered = this.registeredMacAddress !== "";
-    const choice = await showAlert({
-      title: tr("setting_msg_005"),
-      content: tr(registered ? "setting_msg_009" : "setting_msg_006"),
+    const choice = await this.deps.showAlert({
+      title: this.deps.translate("setting_msg_005"),
+      content: this.deps.translate(registered ? "setting_msg_009" : "setting_msg_006"),
       buttons: [
-        { value: "cancel", label: tr("setting_msg_007") },
-        { value: "confirm", label: tr("setting_msg_008") },
+        { value: "cancel", label: this.deps.translate("setting_msg_007") },
+        { value: "confirm", label: this.deps.translate("setting_msg_008") },
       ],
     });
     if (choice !== "confirm") return;
@@ -137,16 +167,16 @@ export class SettingScreen extends ScreenController {
 
   _setKovalentaSetting(): void {
     if (CST.connectionState !== "connected") {
-      showToast(tr("setting_msg_003"));
+      this.deps.toast(this.deps.translate("setting_msg_003"));
       return;
     }
     const address = CST.myDevice?.remoteId ?? "";
     if (address === "") {
-      showToast(tr("setting_msg_002"));
+      this.deps.toast(this.deps.translate("setting_msg_002"));
       return;
     }
     CST.storage.setMacAddress(address);
-    showToast(tr("setting_msg_001"));
+    this.deps.toast(this.deps.translate("setting_msg_001"));
     this.registeredMacAddress = address;
     this.redraw();
   }
@@ -154,7 +184,7 @@ export class SettingScreen extends ScreenController {
   _clearKovalentaSetting(): void {
     CST.storage.setMacAddress("");
     this.registeredMacAddress = "";
-    showToast(tr("setting_msg_004"));
+    this.deps.toast(this.deps.translate("setting_msg_004"));
     this.redraw();
   }
 
@@ -162,13 +192,13 @@ export class SettingScreen extends ScreenController {
 
   /** The logout question; with writes not yet stored by the server it says how many stay behind. */
   async _showdialogLogout(): Promise<void> {
-    const unsent = unsentCount();
-    const choice = await showAlert({
-      title: tr("txt_setting_logout_title"),
-      content: logoutQuestion(unsent),
+    const unsent = this.deps.session().unsentCount();
+    const choice = await this.deps.showAlert({
+      title: this.deps.translate("txt_setting_logout_title"),
+      content: logoutQuestion(unsent, this.deps.translate),
       buttons: [
-        { value: "no", label: tr("btn_setting_logout_no") },
-        { value: "yes", label: tr("btn_setting_logout_yes") },
+        { value: "no", label: this.deps.translate("btn_setting_logout_no") },
+        { value: "yes", label: this.deps.translate("btn_setting_logout_yes") },
       ],
     });
     if (choice === "yes") this.goLogin();
@@ -178,8 +208,8 @@ export class SettingScreen extends ScreenController {
     CST.storage.setLoginEmail("");
     CST.storage.setLoginPassword("");
     clearAccountLists();
-    void signedOut();
-    showToast(tr("msg_setting_logout_success"));
+    void this.deps.session().signedOut();
+    this.deps.toast(this.deps.translate("msg_setting_logout_success"));
     // Not tied to this page being shown: once the credentials are gone the login screen must follow.
     setTimeout(() => MyApp.moveLogin(), LOGOUT_DELAY_MS);
   }
@@ -189,12 +219,12 @@ export class SettingScreen extends ScreenController {
   async _versionCheck(): Promise<void> {
     let appVersion: string;
     try {
-      appVersion = await getAppVersion();
+      appVersion = await this.deps.getAppVersion();
     } catch (error) {
       debugLog("installed version:", error);
       return;
     }
-    const reply = await SettingRepository.versionCheck();
+    const reply = await this.deps.versionCheck();
     if (!this.isShown) return;
     if (reply.versionInfo) CST.versionInfo = reply.versionInfo;
     if (reply.code !== "000") return;
@@ -207,13 +237,13 @@ export class SettingScreen extends ScreenController {
       debugLog("version check:", error);
       return;
     }
-    this.versionText = newer ? versionsText(appVersion, info.versionName) : tr("setting_version_latest", appVersion);
+    this.versionText = newer ? versionsText(appVersion, info.versionName, this.deps.translate) : this.deps.translate("setting_version_latest", appVersion);
     this.redraw();
     if (newer) await this._showdialogDownload();
   }
 
   async _showdialogDownload(): Promise<void> {
-    const choice = await navigator.showDialog(new SettingUpdateDialog());
+    const choice = await this.deps.navigator.showDialog(new SettingUpdateDialog(this.deps.translate, this.deps.navigator));
     if (choice !== "update") return;
     try {
       await MyApp.launchAppDownload();
@@ -224,6 +254,6 @@ export class SettingScreen extends ScreenController {
 
   async _showVersionHistory(): Promise<void> {
     this.controller ??= new VersionWebController(getLoadUrl(MyApp.languageCode));
-    await navigator.showDialog(new VersionHistoryDialog(this.controller));
+    await this.deps.navigator.showDialog(new VersionHistoryDialog(this.controller, this.deps.navigator));
   }
 }

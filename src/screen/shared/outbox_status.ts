@@ -1,7 +1,7 @@
 import { tr } from "../../i18n";
 import type { Outbox } from "../../outbox/outbox";
 import type { OutboxEntry } from "../../outbox/outbox_types";
-import { toothKey } from "../../model/teeth_position_model";
+import { toothKey } from "../../domain/teeth";
 
 /** "3 changes not yet saved". */
 export function waitingText(count: number): string {

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useSyncExternalStore, type CSSProperties } from "react";
 import { tr } from "../../i18n";
 import type { Outbox } from "../../outbox/outbox";
-import { clockTime } from "../../outbox/field_data";
+import { clockTime } from "../../utility/clock_time";
 import { getTextStyle } from "../../ui/text_style";
 import { dh, dt, du } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";

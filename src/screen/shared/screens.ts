@@ -1,0 +1,27 @@
+import type { KindergartenModel } from "../../model/kindergarten_model";
+import type { StudentModel } from "../../model/student_model";
+import type { ScreenController } from "../../ui/controller";
+
+/**
+ * The screens one screen opens from another. The app fills this in once (src/shell.ts), so that a
+ * screen folder never imports another; a controller takes the maker it uses as an option.
+ */
+export interface ScreenMakers {
+  classList(school: KindergartenModel): ScreenController;
+  measure(student: StudentModel): ScreenController;
+  /** Closes with "success" once a calibration is complete. */
+  calibration(): ScreenController;
+  measureGuide(): ScreenController;
+}
+
+let makers: ScreenMakers | undefined;
+
+export function registerScreenMakers(value: ScreenMakers): void {
+  makers = value;
+}
+
+/** The app's screen makers; asked for when a screen is opened, not before. */
+export function appScreens(): ScreenMakers {
+  if (!makers) throw new Error("the screens are not registered");
+  return makers;
+}
