@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
-  DIAG_CODES, DIAG_GROUPS, TREATED_CODE, TREATED_CODE_INDEX, diagFlagsOn, diagGroupKey, diagGroupTitleKey, diagLabelKey,
+  DIAG_CODES, DIAG_GROUPS, TREATED_CODE, diagFlagsOn, diagGroupKey, diagGroupTitleKey, diagLabelKey,
   formatDiagCd, parseDiagFlags, ruleCodeOf,
 } from "./diagnosis";
 
@@ -10,7 +10,7 @@ describe("the 23 diagnosis codes", () => {
     expect(DIAG_GROUPS.map((g) => DIAG_CODES.filter((c) => c.startsWith(g)).length)).toEqual([6, 6, 4, 3, 4]);
     expect(DIAG_GROUPS.map(diagGroupTitleKey)).toEqual(["m_status_title_01", "m_status_title_02", "m_status_title_03", "m_status_title_04", "m_status_title_05"]);
     expect([diagLabelKey("A:001"), diagLabelKey("E:004"), diagGroupKey("C:003")]).toEqual(["m_status_a001", "m_status_e004", "m_status_title_03"]);
-    expect([TREATED_CODE, DIAG_CODES[TREATED_CODE_INDEX]]).toEqual(["C:002", "C:002"]);
+    expect(DIAG_CODES).toContain(TREATED_CODE);
   });
 
   it.each([

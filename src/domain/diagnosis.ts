@@ -31,7 +31,6 @@ export function diagLabelKey(code: string): string {
 
 /** "C:002": on while at least one tooth is marked treated. */
 export const TREATED_CODE = "C:002";
-export const TREATED_CODE_INDEX = DIAG_CODES.indexOf(TREATED_CODE);
 
 /**
  * The flags of a diagCd text ("A:001:0|A:002:1|..."), by position: each entry of three
