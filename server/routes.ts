@@ -7,7 +7,7 @@ import { examinationRecord, type JsonRecord } from "./records";
 import type { Sessions } from "./sessions";
 import type { SignInGuard } from "./sign_in_backoff";
 import { emptyExamination } from "./store/examination_rows";
-import type { ExaminationChange, StudentContext, Store, VersionRow, WriteAuthor } from "./store/store";
+import type { ExaminationChange, ExaminationWrite, StudentContext, Store, VersionRow, WriteAuthor } from "./store/store";
 import { DEFAULT_TOOTH_STATUS, DIAG_CODES, EMPTY_SLOTS, STATUS_CODES, TOOTH_COUNT, TOOTH_KEYS } from "./teeth";
 
 export const CODE_OK = "000";
@@ -211,8 +211,8 @@ export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
   }
 
   /** Makes `change` on the examination of `day` (an empty one if there is none yet) and stores it with its audit entry. */
-  function writeOn(day: string, student: StudentContext, request: FastifyRequest, change: ExaminationChange, detail: object, checkerId = ""): Promise<void> {
-    return store.changeExamination(student.id, day, change, detail, writeAuthor(student, request, checkerId));
+  function writeOn(day: string, student: StudentContext, request: FastifyRequest, change: ExaminationChange, detail: object): Promise<void> {
+    return store.changeExamination(student.id, day, change, detail, writeAuthor(student, request));
   }
 
   post(SELECT_PATH, async (body, request) => {
@@ -229,21 +229,21 @@ export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if (measurerId !== "" && !(await store.checkers(student.account_id)).some((c) => c.id === measurerId)) {
       throw new RequestError(CODE_BAD_REQUEST, `"${measurerId}" is not a checker of this service.`);
     }
+    let write: ExaminationWrite | undefined;
     if (toothNo !== "1") {
       const index = TOOTH_KEYS.indexOf(toothNo);
       if (index < 0 || EMPTY_SLOTS.has(index + 1)) throw new RequestError(CODE_BAD_REQUEST, `"${toothNo}" is not a tooth number.`);
       if (!/^(-99|\d{1,2})$/.test(toothValue)) {
         throw new RequestError(CODE_BAD_REQUEST, '"toothValue" must be a level from 0 to 99, or -99 to delete.');
       }
-      const day = writeDay(body);
       const value = toothValue === "-99" ? null : Number(toothValue);
-      await writeOn(day, student, request, { kind: "tooth", index, value, measurerId }, { toothNo, toothValue }, measurerId);
+      write = {
+        date: writeDay(body), change: { kind: "tooth", index, value, measurerId }, detail: { toothNo, toothValue },
+        author: writeAuthor(student, request, measurerId),
+      };
     }
     const current = today();
-    const [{ current: exam, older }, status] = await Promise.all([
-      store.periodExaminations(student.id, from, endDt, current),
-      store.toothStatus(student.id),
-    ]);
+    const { current: exam, older, status } = await store.studentRecords(student.id, { from, to: endDt, current }, write);
     const named = (exam?.measurer_id ?? "") !== "" || older.some((e) => e.measurer_id !== "");
     const names = new Map(named ? (await store.checkers(student.account_id)).map((c) => [c.id, c.name]) : []);
     const recordCtx = { student, startDt, endDt, measurerName: (id: string) => names.get(id) ?? "" };

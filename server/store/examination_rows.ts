@@ -1,6 +1,6 @@
 // Examinations as the stores keep them in rows, and the empty examination of a day not yet written.
 import { emptyToothValues, NO_DIAG_FLAGS } from "../teeth";
-import type { Examination, PeriodExaminations } from "./store";
+import type { Examination, Period, PeriodExaminations } from "./store";
 
 export interface ExaminationRow { student_id: string; measure_dt: string; teeth: string; diag: string; memo: string; measurer_id: string }
 
@@ -22,8 +22,13 @@ export function toExamination(row: ExaminationRow): Examination {
   return { student_id: row.student_id, measure_dt: row.measure_dt, teeth, diag, memo: row.memo, measurer_id: row.measurer_id };
 }
 
-/** Splits rows of `periodExaminations`'s query (newest first) into the current one and the others. */
+/** Splits the rows of a period (newest first) into the current one and the others. */
 export function splitPeriod(rows: ExaminationRow[], current: string): PeriodExaminations {
   const row = rows.find((r) => r.measure_dt === current);
   return { current: row && toExamination(row), older: rows.filter((r) => r.measure_dt !== current).map(toExamination) };
+}
+
+/** Whether an examination of `day` belongs to the answer for `period`. */
+export function inPeriod(day: string, period: Period): boolean {
+  return day === period.current || (day >= period.from && day <= period.to);
 }

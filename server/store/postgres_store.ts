@@ -1,11 +1,11 @@
 import pg from "pg";
 import { applyChange } from "./examination_change";
-import { emptyExamination, splitPeriod, toExamination, type ExaminationRow } from "./examination_rows";
+import { emptyExamination, inPeriod, splitPeriod, toExamination, type ExaminationRow } from "./examination_rows";
 import { MIGRATION_TABLE, MIGRATIONS } from "./migrations";
 import { examinationParams, seedStatements, sessionParams, SQL, type Param } from "./sql";
 import type {
-  AccountRow, AuditEntry, CheckerRow, ClassRow, ClassWithCount, Examination, ExaminationChange, NewVersionRow, PeriodExaminations,
-  SchoolRow, SeedData, SessionRow, SharedSignInAttempts, SignInAttempts, Store, StudentContext, StudentWithLastExam, VersionRow, WriteAuthor,
+  AccountRow, AuditEntry, CheckerRow, ClassRow, ClassWithCount, Examination, ExaminationChange, ExaminationWrite, NewVersionRow, Period,
+  SchoolRow, SeedData, SessionRow, SharedSignInAttempts, SignInAttempts, Store, StudentContext, StudentRecords, StudentWithLastExam, VersionRow, WriteAuthor,
 } from "./store";
 
 /** "?" placeholders as PostgreSQL's $1, $2, ... (the shared statements hold no "?" otherwise). */
@@ -38,23 +38,50 @@ type Queryable = pg.Pool | pg.PoolClient;
 // A write to an examination in one statement, so one round trip: the row is inserted with the
 // change made to an empty examination ($1-$6), or the stored row is changed in place under the row
 // lock that ON CONFLICT takes; the audit entry names the checker, or else the measurer the row has
-// after the change. $7-$12: the audit entry; $13 and on: the change.
-function changeStatement(update: string): string {
-  return `WITH saved AS (
+// after the change ($7-$12: the audit entry). With `records`, the same statement answers the select
+// call: the written row, the period's others ($13-$15: from, to, current) and the teeth's status
+// (kind "s", in the teeth column). The change's own values follow.
+function changeStatement(kind: ExaminationChange["kind"], records: boolean): string {
+  const first = records ? 16 : 13;
+  const p = (i: number) => `$${String(first + i)}`;
+  const update = {
+    tooth: `teeth = jsonb_set(e.teeth::jsonb, ARRAY[${p(0)}::text], ${p(1)}::jsonb)::text,
+    measurer_id = CASE WHEN ${p(2)}::text = '' THEN e.measurer_id ELSE ${p(2)}::text END`,
+    diag: `diag = overlay(rpad(e.diag, 23, '0') placing ${p(0)}::text from ${p(1)}::int for 1)`,
+    memo: `memo = ${p(0)}`,
+  }[kind];
+  const write = `saved AS (
   INSERT INTO examination AS e (student_id, measure_dt, teeth, diag, memo, measurer_id) VALUES ($1, $2, $3, $4, $5, $6)
   ON CONFLICT (student_id, measure_dt) DO UPDATE SET ${update}
-  RETURNING e.measurer_id
-)
-INSERT INTO audit_log (at, account_id, checker_id, remote_address, student_id, measure_dt, action, detail)
+  RETURNING e.student_id, e.measure_dt, e.teeth, e.diag, e.memo, e.measurer_id
+)`;
+  const audit = `INSERT INTO audit_log (at, account_id, checker_id, remote_address, student_id, measure_dt, action, detail)
 SELECT $7, $8, CASE WHEN $9::text = '' THEN saved.measurer_id ELSE $9::text END, $10, $1, $2, $11, $12 FROM saved`;
+  if (!records) return `WITH ${write}\n${audit}`;
+  return `WITH ${write}, audit AS (${audit})
+SELECT 'e' AS kind, student_id, measure_dt, teeth, diag, memo, measurer_id FROM saved
+UNION ALL
+SELECT 'e', student_id, measure_dt, teeth, diag, memo, measurer_id FROM examination
+  WHERE student_id = $1 AND measure_dt <> $2 AND ((measure_dt >= $13 AND measure_dt <= $14) OR measure_dt = $15)
+UNION ALL
+SELECT 's', student_id, '', status, '', '', '' FROM tooth_status WHERE student_id = $1`;
 }
 
 const CHANGE = {
-  tooth: changeStatement(`teeth = jsonb_set(e.teeth::jsonb, ARRAY[$13::text], $14::jsonb)::text,
-    measurer_id = CASE WHEN $15::text = '' THEN e.measurer_id ELSE $15::text END`),
-  diag: changeStatement("diag = overlay(rpad(e.diag, 23, '0') placing $13::text from $14::int for 1)"),
-  memo: changeStatement("memo = $13"),
+  tooth: changeStatement("tooth", false), diag: changeStatement("diag", false), memo: changeStatement("memo", false),
 } as const;
+
+const CHANGE_AND_READ = {
+  tooth: changeStatement("tooth", true), diag: changeStatement("diag", true), memo: changeStatement("memo", true),
+} as const;
+
+/** The select call's read alone, in the rows of `changeStatement` with records. */
+const READ_RECORDS = `SELECT 'e' AS kind, student_id, measure_dt, teeth, diag, memo, measurer_id FROM examination
+  WHERE student_id = $1 AND ((measure_dt >= $2 AND measure_dt <= $3) OR measure_dt = $4)
+UNION ALL
+SELECT 's', student_id, '', status, '', '', '' FROM tooth_status WHERE student_id = $1`;
+
+interface RecordRow extends ExaminationRow { kind: "e" | "s" }
 
 function changeParams(change: ExaminationChange): Param[] {
   switch (change.kind) {
@@ -62,6 +89,14 @@ function changeParams(change: ExaminationChange): Param[] {
     case "diag": return [change.flag, change.index + 1];
     case "memo": return [change.memo];
   }
+}
+
+/** The values of a write's statement up to the change's own ($1-$12). */
+function writeParams(studentId: string, write: ExaminationWrite): Param[] {
+  const first = emptyExamination(studentId, write.date);
+  applyChange(first, write.change);
+  const { author } = write;
+  return [...examinationParams(first), author.at, author.accountId, author.checkerId, author.remoteAddress, write.change.kind, JSON.stringify(write.detail)];
 }
 
 const SAVE_STATUS = `WITH saved AS (${numbered(SQL.saveToothStatus)})
@@ -191,18 +226,18 @@ export class PostgresStore implements Store {
     return row && toExamination(row);
   }
 
-  async periodExaminations(studentId: string, from: string, to: string, current: string): Promise<PeriodExaminations> {
-    return splitPeriod(await this.all<ExaminationRow>(SQL.periodExaminations, [studentId, from, to, current]), current);
+  async studentRecords(studentId: string, period: Period, write?: ExaminationWrite): Promise<StudentRecords> {
+    const rows = write
+      ? (await this.pool.query<RecordRow>(prepared(CHANGE_AND_READ[write.change.kind], true),
+        [...writeParams(studentId, write), period.from, period.to, period.current, ...changeParams(write.change)])).rows
+      : (await this.pool.query<RecordRow>(prepared(READ_RECORDS, true), [studentId, period.from, period.to, period.current])).rows;
+    const examinations = rows.filter((r) => r.kind === "e" && inPeriod(r.measure_dt, period))
+      .sort((a, b) => (a.measure_dt < b.measure_dt ? 1 : a.measure_dt > b.measure_dt ? -1 : 0));
+    return { ...splitPeriod(examinations, period.current), status: rows.find((r) => r.kind === "s")?.teeth };
   }
 
   async changeExamination(studentId: string, date: string, change: ExaminationChange, detail: object, author: WriteAuthor): Promise<void> {
-    const first = emptyExamination(studentId, date);
-    applyChange(first, change);
-    await this.run(CHANGE[change.kind], [
-      ...examinationParams(first),
-      author.at, author.accountId, author.checkerId, author.remoteAddress, change.kind, JSON.stringify(detail),
-      ...changeParams(change),
-    ], true);
+    await this.run(CHANGE[change.kind], [...writeParams(studentId, { date, change, detail, author }), ...changeParams(change)], true);
   }
 
   async toothStatus(studentId: string): Promise<string | undefined> {

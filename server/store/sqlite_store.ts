@@ -5,7 +5,7 @@ import { emptyExamination, splitPeriod, toExamination, type ExaminationRow } fro
 import { examinationParams, seedStatements, sessionParams, SQL, type Param } from "./sql";
 import type {
   AccountRow, AuditAction, AuditEntry, CheckerRow, ClassRow, ClassWithCount, Examination, ExaminationChange, NewVersionRow,
-  PeriodExaminations, SchoolRow, SeedData, SessionRow, Store, StudentContext, StudentWithLastExam, VersionRow, WriteAuthor,
+  ExaminationWrite, Period, SchoolRow, SeedData, SessionRow, Store, StudentContext, StudentRecords, StudentWithLastExam, VersionRow, WriteAuthor,
 } from "./store";
 import type { StoreWrite } from "./store_write";
 
@@ -159,8 +159,10 @@ export class SqliteStore implements Store {
     return row && toExamination(row);
   }
 
-  async periodExaminations(studentId: string, from: string, to: string, current: string): Promise<PeriodExaminations> {
-    return splitPeriod(this.all<ExaminationRow>(SQL.periodExaminations, studentId, from, to, current), current);
+  async studentRecords(studentId: string, period: Period, write?: ExaminationWrite): Promise<StudentRecords> {
+    if (write) await this.changeExamination(studentId, write.date, write.change, write.detail, write.author);
+    const rows = this.all<ExaminationRow>(SQL.periodExaminations, studentId, period.from, period.to, period.current);
+    return { ...splitPeriod(rows, period.current), status: this.get<{ status: string }>(SQL.toothStatus, studentId)?.status };
   }
 
   changeExamination(studentId: string, date: string, change: ExaminationChange, detail: object, author: WriteAuthor): Promise<void> {

@@ -32,6 +32,14 @@ export interface PeriodExaminations {
   older: Examination[];
 }
 
+/** The days the select call answers: `from` to `to` (inclusive), and `current` (today) in any case. */
+export interface Period { from: string; to: string; current: string }
+
+/** What the select call answers: the examinations of its period and the teeth's status. */
+export interface StudentRecords extends PeriodExaminations {
+  status: string | undefined;
+}
+
 /** Who made a write, stored with it in the same transaction. */
 export interface WriteAuthor {
   /** The account that owns the student's school. */
@@ -66,6 +74,15 @@ export type ExaminationChange =
   | { kind: "tooth"; index: number; value: number | null; measurerId: string }
   | { kind: "diag"; index: number; flag: "0" | "1" }
   | { kind: "memo"; memo: string };
+
+/** A change of one examination with what the audit keeps of it. */
+export interface ExaminationWrite {
+  date: string;
+  change: ExaminationChange;
+  /** what the request sent */
+  detail: object;
+  author: WriteAuthor;
+}
 
 /** A signed-in session, found by the hash of its token (the token itself is never stored). */
 export interface SessionRow {
@@ -117,10 +134,11 @@ export interface Store {
 
   examination(studentId: string, date: string): Promise<Examination | undefined>;
   /**
-   * The stored examination dated `current`, and the others from `from` to `to` (inclusive),
-   * newest first: what the select call answers, in one query.
+   * What the select call answers: the stored examination of `period.current`, the others of the
+   * period newest first, and the teeth's status; after making `write` (as `changeExamination`)
+   * when given. In one round trip where the store can.
    */
-  periodExaminations(studentId: string, from: string, to: string, current: string): Promise<PeriodExaminations>;
+  studentRecords(studentId: string, period: Period, write?: ExaminationWrite): Promise<StudentRecords>;
   /**
    * Applies `change` to the student's examination of `date` (an empty one when there is none yet)
    * under a lock of that row, stores it and the audit entry (`detail`: what the request sent), and
