@@ -1,6 +1,6 @@
 import { MemoDrafts } from "./memo_drafts";
 import { Outbox } from "./outbox";
-import { MemoryOutboxStore, OutboxStore, type OutboxStorage } from "./outbox_store";
+import { MemoryOutboxStore, OutboxStore, type DeviceStore } from "./outbox_store";
 import { ReadCache } from "./read_cache";
 import { measureTransport, type OutboxTransport } from "./send";
 
@@ -17,7 +17,7 @@ export interface AccountData {
 
 export interface AccountDataOptions {
   /** Default: IndexedDB where the platform has it, else memory. */
-  store?: OutboxStorage;
+  store?: DeviceStore;
   transport?: OutboxTransport;
   /** When the send that a new write starts runs (see `OutboxOptions.schedule`). */
   schedule?: (task: () => void) => void;

@@ -1,4 +1,4 @@
-import type { MemoDraft, OutboxStorage } from "./outbox_store";
+import type { DraftStore, MemoDraft } from "./outbox_store";
 
 /**
  * Memo texts typed but not yet sent, one per student, kept on the device under the account that
@@ -12,7 +12,7 @@ export class MemoDrafts {
   /** Pending store writes, in order, so a later text never lands before an earlier one. */
   private writing: Promise<void> = Promise.resolve();
 
-  constructor(private readonly store: OutboxStorage, private readonly now: () => number = Date.now) {}
+  constructor(private readonly store: DraftStore, private readonly now: () => number = Date.now) {}
 
   setAccount(account: string | undefined): Promise<void> {
     if (account === this.account) return this.ready;

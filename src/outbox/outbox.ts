@@ -1,7 +1,7 @@
 import type { WriteBody } from "../domain/writes";
 import type { ResponseTeethValueModel } from "../model/response_teeth_value_model";
 import { debugLog } from "../utility/log";
-import type { OutboxStorage } from "./outbox_store";
+import type { WriteStore } from "./outbox_store";
 import type { OutboxEntry } from "./outbox_types";
 import { sendWrite, type OutboxTransport } from "./send";
 
@@ -30,7 +30,7 @@ async function quietly(step: Promise<void>): Promise<void> {
 }
 
 export interface OutboxOptions {
-  store: OutboxStorage;
+  store: WriteStore;
   transport: OutboxTransport;
   now?: () => number;
   random?: () => number;
@@ -55,7 +55,7 @@ export interface OutboxOptions {
  * the account that made them is signed in.
  */
 export class Outbox {
-  private readonly store: OutboxStorage;
+  private readonly store: WriteStore;
   private readonly transport: OutboxTransport;
   private readonly now: () => number;
   private readonly random: () => number;

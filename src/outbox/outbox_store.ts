@@ -25,43 +25,67 @@ interface OutboxSchema extends DBSchema {
 
 export const DEFAULT_DB_NAME = "dental-outbox";
 
-/** Where the outbox, the drafts and the read cache keep their data. */
-export interface OutboxStorage {
+/** The schema's version: add a step to `upgrade` for each new one. */
+const DB_VERSION = 1;
+
+/** The meta entry naming the account whose reads are cached. */
+const READS_ACCOUNT = "readCacheAccount";
+
+/** Where the outbox keeps the writes waiting for the server. */
+export interface WriteStore {
   putWrite(entry: OutboxEntry): Promise<void>;
   deleteWrite(id: number): Promise<void>;
   /** The account's writes in the order they were made. */
   writesOf(account: string): Promise<OutboxEntry[]>;
   lastWriteId(): Promise<number>;
   countOf(account: string): Promise<number>;
+}
+
+/** Where the memo drafts are kept. */
+export interface DraftStore {
   putDraft(draft: MemoDraft): Promise<void>;
   deleteDraft(account: string, student: string): Promise<void>;
   draftsOf(account: string): Promise<MemoDraft[]>;
+}
+
+/** Where the read cache keeps its copies, and whose they are. */
+export interface ReadStore {
   putRead(read: CachedRead): Promise<void>;
   getRead(account: string, key: string): Promise<CachedRead | undefined>;
   /** Every cached read, of every account. */
   clearReads(): Promise<void>;
-  getMeta(key: string): Promise<string | undefined>;
-  setMeta(key: string, value: string): Promise<void>;
+  /** The account the cached reads belong to ("" or undefined: none). */
+  readsAccount(): Promise<string | undefined>;
+  setReadsAccount(account: string): Promise<void>;
+}
+
+/** One store on the device for all three. */
+export type DeviceStore = WriteStore & DraftStore & ReadStore;
+
+/**
+ * Brings a database from `oldVersion` (0: new) to `DB_VERSION`, one step per version, so that a
+ * device that missed several versions takes every step in order.
+ */
+function upgrade(db: IDBPDatabase<OutboxSchema>, oldVersion: number): void {
+  if (oldVersion < 1) {
+    db.createObjectStore("writes", { keyPath: "id" }).createIndex("account", "account");
+    db.createObjectStore("drafts", { keyPath: ["account", "student"] }).createIndex("account", "account");
+    db.createObjectStore("reads", { keyPath: ["account", "key"] }).createIndex("account", "account");
+    db.createObjectStore("meta");
+  }
 }
 
 /**
  * The device's own copy of what it still has to send and what it last read: the writes waiting,
  * memo drafts and cached reads, each under the account that made or read it (IndexedDB).
  */
-export class OutboxStore implements OutboxStorage {
+export class OutboxStore implements DeviceStore {
   private db: Promise<IDBPDatabase<OutboxSchema>> | undefined;
 
   constructor(private readonly name = DEFAULT_DB_NAME) {}
 
   private open(): Promise<IDBPDatabase<OutboxSchema>> {
-    this.db ??= openDB<OutboxSchema>(this.name, 1, {
-      upgrade(db) {
-        db.createObjectStore("writes", { keyPath: "id" }).createIndex("account", "account");
-        db.createObjectStore("drafts", { keyPath: ["account", "student"] }).createIndex("account", "account");
-        db.createObjectStore("reads", { keyPath: ["account", "key"] }).createIndex("account", "account");
-        db.createObjectStore("meta");
-      },
-    });
+    this.db ??= openDB<OutboxSchema>(this.name, DB_VERSION, { upgrade: (db, oldVersion) => upgrade(db, oldVersion) });
     return this.db;
   }
 
@@ -119,14 +143,12 @@ export class OutboxStore implements OutboxStorage {
     await (await this.open()).clear("reads");
   }
 
-  // ---- small settings of the store itself
-
-  async getMeta(key: string): Promise<string | undefined> {
-    return (await this.open()).get("meta", key);
+  async readsAccount(): Promise<string | undefined> {
+    return (await this.open()).get("meta", READS_ACCOUNT);
   }
 
-  async setMeta(key: string, value: string): Promise<void> {
-    await (await this.open()).put("meta", value, key);
+  async setReadsAccount(account: string): Promise<void> {
+    await (await this.open()).put("meta", account, READS_ACCOUNT);
   }
 
   async close(): Promise<void> {
@@ -139,11 +161,11 @@ export class OutboxStore implements OutboxStorage {
  * The same data in memory only: for a platform without IndexedDB (nothing survives a reload
  * there) and for tests of the screens.
  */
-export class MemoryOutboxStore implements OutboxStorage {
+export class MemoryOutboxStore implements DeviceStore {
   private readonly writes = new Map<number, OutboxEntry>();
   private readonly drafts = new Map<string, MemoDraft>();
   private readonly reads = new Map<string, CachedRead>();
-  private readonly meta = new Map<string, string>();
+  private cacheAccount: string | undefined;
 
   async putWrite(entry: OutboxEntry): Promise<void> {
     this.writes.set(entry.id, structuredClone(entry));
@@ -190,11 +212,11 @@ export class MemoryOutboxStore implements OutboxStorage {
     this.reads.clear();
   }
 
-  async getMeta(key: string): Promise<string | undefined> {
-    return this.meta.get(key);
+  async readsAccount(): Promise<string | undefined> {
+    return this.cacheAccount;
   }
 
-  async setMeta(key: string, value: string): Promise<void> {
-    this.meta.set(key, value);
+  async setReadsAccount(account: string): Promise<void> {
+    this.cacheAccount = account;
   }
 }

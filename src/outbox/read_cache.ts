@@ -1,8 +1,6 @@
 import { isLocalFailure } from "../repository/exchange";
 import { ListReply } from "../repository/list_repository";
-import type { OutboxStorage } from "./outbox_store";
-
-const CACHE_ACCOUNT = "readCacheAccount";
+import type { ReadStore } from "./outbox_store";
 
 export interface CachedCopy<T> {
   value: T;
@@ -19,16 +17,16 @@ export class ReadCache {
   private account: string | undefined;
   private ready: Promise<void> = Promise.resolve();
 
-  constructor(private readonly store: OutboxStorage, private readonly now: () => number = Date.now) {}
+  constructor(private readonly store: ReadStore, private readonly now: () => number = Date.now) {}
 
   setAccount(account: string | undefined): Promise<void> {
     if (account === this.account) return this.ready;
     this.account = account;
     this.ready = (async () => {
       if (account === undefined) return;
-      if ((await this.store.getMeta(CACHE_ACCOUNT)) !== account) {
+      if ((await this.store.readsAccount()) !== account) {
         await this.store.clearReads();
-        await this.store.setMeta(CACHE_ACCOUNT, account);
+        await this.store.setReadsAccount(account);
       }
     })().catch(() => undefined);
     return this.ready;
@@ -39,7 +37,7 @@ export class ReadCache {
     this.account = undefined;
     this.ready = Promise.resolve();
     await this.store.clearReads().catch(() => undefined);
-    await this.store.setMeta(CACHE_ACCOUNT, "").catch(() => undefined);
+    await this.store.setReadsAccount("").catch(() => undefined);
   }
 
   async put(key: string, value: unknown): Promise<void> {
