@@ -194,7 +194,7 @@ describe("version check", () => {
     await vi.advanceTimersByTimeAsync(0);
     const dialog = updateDialog();
     expect(dialog.options).toMatchObject({
-      title: "App Update",
+      title: "tr:title_app_update",
       content: "tr:txt_main_app_update_desc1",
       dismissible: false,
       centred: true,

@@ -7,6 +7,7 @@ import { SettingRepository, type VersionReply } from "./repository/setting_repos
 import type { OfflineSession } from "./session/offline_session";
 import { getAppVersion } from "./platform/app_info";
 import { exitApp } from "./platform/app_exit";
+import { replyText } from "./ui/reply_text";
 import { appScreenServices, type ScreenServices } from "./ui/screen_services";
 import { debugLog } from "./utility/log";
 import { isNewerVersion } from "./utility/version_compare";
@@ -85,7 +86,7 @@ export async function _showdialogDownload(splash: ShownScreen, deps: SplashFlowD
   const tr = deps.translate;
   const mandatory = CST.versionInfo?.installOption === "1";
   const choice = await deps.showAlert<"close" | "update">({
-    title: "App Update",
+    title: tr("title_app_update"),
     content: tr(mandatory ? "txt_main_app_update_desc2" : "txt_main_app_update_desc1"),
     buttons: [
       { value: "close", label: tr(mandatory ? "btn_main_app_update_finish" : "btn_main_app_update_close") },
@@ -142,7 +143,7 @@ export async function goAutoLogin(splash: ShownScreen, email: string, password: 
         return;
       }
     }
-    deps.toast(reply.msg ?? tr("error"));
+    deps.toast(replyText(reply, undefined, tr));
   } catch (error) {
     debugLog("automatic sign-in:", describe(error));
     deps.toast(tr("error"));

@@ -145,13 +145,14 @@ describe("tooth pictures", () => {
 
 describe("guide", () => {
   it("page 4 carries the OK mark inside the OK area; page 1 leaves that corner empty", () => {
+    // the OK button's fill: the brand cyan in its ink shade (#0076A8)
     const solidBlue = (p: string): number => {
       const img = decodePng(read(p));
       let count = 0;
       for (let y = OK_AREA.y * 3; y < (OK_AREA.y + OK_AREA.h) * 3; y += 3) {
         for (let x = OK_AREA.x * 3; x < (OK_AREA.x + OK_AREA.w) * 3; x += 3) {
           const i = (y * img.width + x) * 4;
-          if (img.rgba[i] < 40 && img.rgba[i + 2] > 200) count++;
+          if (img.rgba[i] < 40 && img.rgba[i + 2] > 140) count++;
         }
       }
       return count;

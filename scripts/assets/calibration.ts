@@ -110,9 +110,9 @@ export function calibrationAssets(): Asset[] {
     ...steps.map((s) => png(`assets/img/img_calibration_land_${s}.png`, 300, 240, C.white, () => calibrationScene(s, 300, 240))),
     png("assets/img/img_arrow_down.png", 40, 40, C.gray11, () => arrow("down")),
     png("assets/img/img_arrow_right.png", 40, 40, C.gray11, () => arrow("right")),
-    png("assets/img/btn_cali.png", 650, 56, C.gray11, () => doc(650, 56, rect(0, 0, 650, 56, 28, { fill: C.blue }))),
+    png("assets/img/btn_cali.png", 650, 56, C.gray11, () => doc(650, 56, rect(0, 0, 650, 56, 28, { fill: C.blueInk }))),
     png("assets/img/btn_main.png", 321, 76, C.gray11, () => doc(321, 76, rect(0, 0, 321, 76, 20, { fill: C.g42 }))),
-    png("assets/img/btn_test.png", 321, 76, C.gray11, () => doc(321, 76, rect(0, 0, 321, 76, 20, { fill: C.blue }))),
+    png("assets/img/btn_test.png", 321, 76, C.gray11, () => doc(321, 76, rect(0, 0, 321, 76, 20, { fill: C.blueInk }))),
     { kind: "gif", path: "assets/cali_ok.gif", w: 650, h: 366, bg: C.white, frames: successFrames },
   ];
 }

@@ -109,7 +109,7 @@ function guidePage(page: number, lang: GuideLang): string {
   let body = rect(0, 0, 800, 1280, 0, { fill: C.white });
   body += rect(0, 0, 800, 300, 0, { fill: "#EAF7FE" }) + circle(700, 40, 140, { fill: C.blue, opacity: 0.1 }) + circle(760, 250, 50, { fill: C.yellow, opacity: 0.35 });
   const pill = STEP_WORD[lang](page);
-  body += rect(300, 104, 200, 48, 24, { fill: C.blue }) + fitText(400, 128, pill, 176, { size: 24, weight: 700, fill: C.white, lang });
+  body += rect(300, 104, 200, 48, 24, { fill: C.blueInk }) + fitText(400, 128, pill, 176, { size: 24, weight: 700, fill: C.white, lang });
   body += fitText(400, 218, text.title, 600, { size: 50, weight: 800, fill: C.g42, lang });
   body += rect(112, 312, 576, 556, 48, { fill: C.white, stroke: "#E3E8EE", "stroke-width": 3 });
   body += scene(page, lang);
@@ -119,7 +119,7 @@ function guidePage(page: number, lang: GuideLang): string {
   for (let k = 1; k <= 4; k++) body += circle(92 + (k - 1) * 30, 1230, k === page ? 9 : 7, { fill: k === page ? C.blue : C.c5 });
   if (page === 4) {
     const { x, y, w, h } = OK_AREA;
-    body += rect(x + 8, y + 10, w - 16, h - 26, (h - 26) / 2, { fill: C.blue });
+    body += rect(x + 8, y + 10, w - 16, h - 26, (h - 26) / 2, { fill: C.blueInk });
     body += pathEl(`M${x + 40} ${y + 49}l14 14 26 -28`, { fill: "none", stroke: C.white, "stroke-width": 8, "stroke-linecap": "round", "stroke-linejoin": "round" });
     body += textC(x + w / 2 + 22, y + 47, "OK", { size: 44, weight: 800, fill: C.white });
   }

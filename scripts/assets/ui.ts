@@ -99,7 +99,7 @@ function modeButton(lang: Lang, measure: boolean): string {
   const withMark = fitSize(word, measure ? 50 : 42, 14, 700, lang) >= 13.5;
   const full = (fill: string): string => fitText(37, 20, word, 62, { size: 14, weight: 700, fill, lang });
   const body = measure
-    ? rect(1, 1, 72, 38, 19, { fill: C.blue }) +
+    ? rect(1, 1, 72, 38, 19, { fill: C.blueInk }) +
       (withMark ? circle(11.5, 20, 3.2, { fill: C.white }) + fitText(41.5, 20, word, 50, { size: 14, weight: 700, fill: C.white, lang }) : full(C.white))
     : rect(1, 1, 72, 38, 19, { fill: C.white, stroke: C.g64, "stroke-width": 1.5 }) +
       (withMark ? placeIcon(ICONS.history, 6, 11, 18, 18, C.g64, C.g64, 1) + fitText(47, 20, word, 42, { size: 14, weight: 700, fill: C.g42, lang }) : full(C.g42));
@@ -136,7 +136,9 @@ function notePad(): string {
 }
 
 function keyword(on: boolean): string {
-  return doc(128, 48, on ? rect(1, 1, 126, 46, 23, { fill: C.blue }) : rect(1, 1, 126, 46, 23, { fill: C.white, stroke: "#CFCFCF", "stroke-width": 1.5 }));
+  // The chosen chip is filled and also ringed inside, so that it differs by more than its colour.
+  const chosen = rect(1, 1, 126, 46, 23, { fill: C.blueInk }) + rect(4, 4, 120, 40, 20, { fill: "none", stroke: C.white, "stroke-width": 1.6 });
+  return doc(128, 48, on ? chosen : rect(1, 1, 126, 46, 23, { fill: C.white, stroke: "#CFCFCF", "stroke-width": 1.5 }));
 }
 
 function battery(level: number): string {
@@ -168,7 +170,7 @@ export function uiAssets(): Asset[] {
     png("assets/img/img_dentist_check.png", 374, 80, C.white, () =>
       doc(374, 80, `<clipPath id="dc"><rect x="1" y="1" width="372" height="78" rx="16"/></clipPath>` + rect(1, 1, 372, 78, 16, { fill: C.blueTint }) + group(rect(0, 0, 8, 80, 0, { fill: C.blue }), { "clip-path": "url(#dc)" }) + rect(1, 1, 372, 78, 16, { fill: "none", stroke: C.blue, "stroke-width": 2.5 })),
     ),
-    png("assets/img/btn_login_off.png", 400, 67, C.white, () => doc(400, 67, rect(0, 0, 400, 67, 33.5, { fill: C.blue }))),
+    png("assets/img/btn_login_off.png", 400, 67, C.white, () => doc(400, 67, rect(0, 0, 400, 67, 33.5, { fill: C.blueInk }))),
     png("assets/img/btn_on.png", 88, 48, C.g42, () => switchPicture(true)),
     png("assets/img/btn_off.png", 88, 48, C.g42, () => switchPicture(false)),
     png("assets/img/btn_setting_profile.png", 728, 210, C.f2, profileCard),
@@ -206,7 +208,7 @@ export function uiAssets(): Asset[] {
     png(`${T}btn_delete_on.png`, 126, 56, C.white, () => deleteButton(true)),
     png(`${T}btn_delete_off.png`, 126, 56, C.white, () => deleteButton(false)),
     png(`${T}btn_measure_edit.png`, 126, 56, C.white, editBox),
-    png(`${T}btn_finish.png`, 194, 57, "#F8F8F8", () => doc(194, 57, rect(0, 0, 194, 57, 16, { fill: C.blue }))),
+    png(`${T}btn_finish.png`, 194, 57, "#F8F8F8", () => doc(194, 57, rect(0, 0, 194, 57, 16, { fill: C.blueInk }))),
     png(`${T}btn_screenshot_off.png`, 57, 57, "#F8F8F8", () => toolButton(57, ICONS.share, false, C.blue)),
     png(`${T}btn_measure_note.png`, 268, 209, "#F8F8F8", notePad),
     png(`${T}btn_keyword_on.png`, 128, 48, "#F8F8F8", () => keyword(true)),

@@ -64,6 +64,18 @@ export const Palette = {
   color_2e9d5b: 0xff2e9d5b,
   /** A refused write's text on the dark outbox bar. */
   color_ffd0d0: 0xffffd0d0,
+
+  // Inks for words: the brand hues darkened until a text reads at 4.5:1 on white and on the light
+  // greys of the pages, and white reads as well on them as a fill.
+  /** The brand cyan for texts, and for fills that carry white words. */
+  color_main_blue_ink: 0xff0076a8,
+  /** The red of warnings and of "Log out" as a text. */
+  color_red_ink: 0xffc62828,
+  /** Girls' and boys' texts on the student cards. */
+  girl_pink_ink: 0xffc2185b,
+  boy_blue_ink: 0xff1a5fd0,
+  /** Placeholders of the text fields. */
+  hint_ink: 0xff6e6e6e,
 } as const;
 
 /** `color` with the opacity `alpha` (0 to 1) in place of its own. */

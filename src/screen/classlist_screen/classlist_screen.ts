@@ -8,6 +8,7 @@ import type { RosterReads } from "../../outbox/read_cache";
 import { ListRepository, type ListReply } from "../../repository/list_repository";
 import { appSession } from "../../session/app_session";
 import type { ScreenController } from "../../ui/controller";
+import { replyText } from "../../ui/reply_text";
 import { appScreenServices, type ScreenServices } from "../../ui/screen_services";
 import { currentTimeText, deviceImageFor, RosterScreen } from "../shared/roster_common";
 import { appScreens } from "../shared/screens";
@@ -136,7 +137,7 @@ export class ClassListScreen extends RosterScreen {
     this.isClassListLoading = false;
     if (reply.list) CST.classList = reply.list;
     if (reply.code !== "000") {
-      void MyApp.showMessage(reply.msg ?? this.deps.translate("error"));
+      void MyApp.showMessage(replyText(reply));
       return;
     }
     if (CST.classList.length > 0) this.selectClass(CST.classList[0]);
@@ -166,7 +167,7 @@ export class ClassListScreen extends RosterScreen {
       this._setSortOrder();
       this.results.readExaminedToday(CST.studentList);
     }
-    else void MyApp.showMessage(reply.msg ?? this.deps.translate("error"));
+    else void MyApp.showMessage(replyText(reply));
     this.redraw();
   }
 

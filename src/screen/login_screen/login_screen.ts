@@ -3,6 +3,7 @@ import type { LoginModel } from "../../model/login_model";
 import { LoginRepository } from "../../repository/login_repository";
 import { exitApp } from "../../platform/app_exit";
 import { ScreenController } from "../../ui/controller";
+import { replyText } from "../../ui/reply_text";
 import { appScreenServices, type ScreenServices } from "../../ui/screen_services";
 import { debugLog } from "../../utility/log";
 
@@ -75,7 +76,7 @@ export class LoginScreen extends ScreenController {
       if (reply.code === "000") {
         signedIn = true;
         if (reply.msg === undefined) throw new Error("sign-in reply without msg");
-        this.deps.toast(reply.msg);
+        this.deps.toast(replyText(reply, "msg_signed_in", this.deps.translate));
         MyApp.rememberLogin(this.id, this.password);
         MyApp.processLogin(reply);
         this.deps.signedIn(this.id, reply);
@@ -88,7 +89,7 @@ export class LoginScreen extends ScreenController {
       this.passwordText = "";
       this.redraw();
       if (reply.msg === undefined) throw new Error(`sign-in refused (${reply.code ?? "no code"}) without msg`);
-      void MyApp.showMessage(reply.msg);
+      void MyApp.showMessage(replyText(reply, undefined, this.deps.translate));
     } catch (error) {
       debugLog("sign-in:", error instanceof Error ? error.message : String(error));
       this.id = "";

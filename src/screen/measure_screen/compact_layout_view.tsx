@@ -1,15 +1,16 @@
 // The measurement screen on phones and landscape tablets. The arch of the design cannot give the
 // lower incisors a finger's width on these screens, so the teeth stand in a chart grid instead:
-// each jaw as one row per dentition (landscape), or one row per half jaw (portrait phones), the
-// milk teeth in the columns of their successors.
+// each jaw in two lines (deciduous and permanent) where both halves fit side by side, else each
+// quadrant on its own, the deciduous teeth in the columns of their successors.
 import { memo, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
 import { argb, Palette } from "../../ui/colors";
+import { QUADRANT_PARTS, WHOLE_JAW_PARTS, type GridPart } from "../../model/teeth_position_model";
 import { dh, du, MIN_TOOTH_PX, type Layout } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
-import { ChartCell, type CellBox } from "./chart_view";
+import { GRID_GAP, GridPartChart, partCell, partWidth } from "./grid_chart_view";
 import { DIAGNOSIS_BUTTONS, GROUP_TITLES } from "./diagnosis";
 import { HistoryPanel } from "./history_view";
 import { DrawToothImage, DrawToothLevel, LiveLevelPanel, NextToothCue } from "./level_view";
@@ -20,71 +21,29 @@ import { DiagnosisButton, MemoBlock, rightSideBackground } from "./right_panel_v
 import type { ChartMode } from "./teeth_chart";
 import { CopyResultsLine } from "./copy_view";
 
-/** A row of the grid: tooth indexes by column, `null` for an empty column. */
-type GridRow = readonly (number | null)[];
-
-const range = (from: number, to: number): number[] => {
-  const step = from <= to ? 1 : -1;
-  return Array.from({ length: Math.abs(to - from) + 1 }, (_, k) => from + k * step);
-};
-const none = (n: number): null[] => Array.from({ length: n }, () => null);
-
-// Tooth index = number - 1. Upper jaw left to right as seen by the examiner: t01..t16; lower: t32..t17.
-// Milk teeth: upper t34..t43, lower t55..t46, under the premolars, canines and incisors.
-export const WIDE_ROWS: { upper: GridRow[]; lower: GridRow[] } = {
-  upper: [[...none(3), ...range(33, 42), ...none(3)], range(0, 15)],
-  lower: [range(31, 16), [...none(3), ...range(54, 45), ...none(3)]],
-};
-export const HALF_ROWS: { upper: GridRow[]; lower: GridRow[] } = {
-  upper: [[...none(3), ...range(33, 37)], range(0, 7), range(8, 15), [...range(38, 42), ...none(3)]],
-  lower: [[...none(3), ...range(54, 50)], range(31, 24), range(23, 16), [...range(49, 45), ...none(3)]],
-};
-
-const GAP = 4;
-
 /** The parts this arrangement shares with the design's own, handed in by the screen's view. */
 export interface SharedParts {
   ValueInput: ComponentType<{ controller: MeasureScreen; place?: CSSProperties }>;
   LoadingLayer: ComponentType;
 }
-const isMilk = (index: number): boolean => index >= 32;
 
-/** Boxes of the grid's teeth for a cell width: milk rows are shorter than permanent rows. */
-export function gridBoxes(rows: readonly GridRow[], cell: number): { boxes: Map<number, CellBox>; height: number } {
-  const boxes = new Map<number, CellBox>();
-  let top = 0;
-  for (const row of rows) {
-    const milk = row.some((i) => i !== null && isMilk(i));
-    const height = Math.round(cell * (milk ? 1 : 1.2));
-    row.forEach((index, col) => {
-      if (index !== null) boxes.set(index, { left: col * (cell + GAP), top, width: cell, height });
-    });
-    top += height + GAP;
-  }
-  return { boxes, height: top - GAP };
+/** The grid's parts for a width: both halves of each jaw in one line where they fit, else one quadrant a part. */
+export function gridPlan(width: number): { parts: readonly GridPart[]; cell: number } {
+  const whole = WHOLE_JAW_PARTS[0];
+  if (partWidth(whole, MIN_TOOTH_PX) <= width) return { parts: WHOLE_JAW_PARTS, cell: partCell(whole, width) };
+  return { parts: QUADRANT_PARTS, cell: partCell(QUADRANT_PARTS[0], width) };
 }
 
-/** Widest cell that lets `columns` cells and their gaps fit `width`, between the tooth floor and 56. */
-export function gridCell(width: number, columns: number): number {
-  return Math.max(MIN_TOOTH_PX, Math.min(56, Math.floor((width - GAP * (columns - 1)) / columns)));
-}
-
-const GridChart = memo(function GridChart({ controller, mode, rows, cell }: {
-  controller: MeasureScreen;
-  mode: ChartMode;
-  rows: readonly GridRow[];
-  cell: number;
-}) {
-  const { boxes, height } = useMemo(() => gridBoxes(rows, cell), [rows, cell]);
-  const columns = Math.max(...rows.map((r) => r.length));
+/** The parts of one jaw, one under the other. */
+function JawChart({ controller, parts, cell, jaw }: { controller: MeasureScreen; parts: readonly GridPart[]; cell: number; jaw: "upper" | "lower" }) {
   return (
-    <div data-testid="chart" data-arrangement="grid" style={{ position: "relative", width: columns * (cell + GAP) - GAP, height, margin: "0 auto", flex: "none" }}>
-      {[...boxes].map(([index, box]) => (
-        <ChartCell key={index} controller={controller} index={index} mode={mode} box={box} />
+    <div data-jaw={jaw} style={{ display: "flex", flexDirection: "column", gap: GRID_GAP * 2, flex: "none" }}>
+      {parts.filter((p) => p.jaw === jaw).map((part) => (
+        <GridPartChart key={part.quadrants.join()} controller={controller} mode={controller.chartMode} part={part} cell={cell} />
       ))}
     </div>
   );
-});
+}
 
 /** Width of an element, measured after layout and on every resize. */
 function useWidth(): [RefObject<HTMLDivElement | null>, number] {
@@ -208,12 +167,12 @@ function Tools({ controller, parts }: { controller: MeasureScreen; parts: Shared
       <div style={row}>
         <Tool
           testId="tool-treated" image={img(controller.isTreatedMode ? "btn_measure_treatmenttooth_on" : "btn_measure_treatmenttooth_off")}
-          name={tr("measure_stitle_001")} captionText={tr("measure_stitle_001")} color={CST.color_main_blue_01}
+          name={tr("measure_stitle_001")} captionText={tr("measure_stitle_001")} color={Palette.color_main_blue_ink}
           pressed={controller.isTreatedMode} onTap={() => controller.toggleTreatedMode()}
         />
         <Tool
           testId="tool-missing" image={img(controller.isMissingMode ? "btn_measure_missing_tooth_on" : "btn_measure_missing_tooth_off")}
-          name={tr("measure_stitle_002")} captionText={tr("measure_stitle_002")} color={CST.color_red_01}
+          name={tr("measure_stitle_002")} captionText={tr("measure_stitle_002")} color={Palette.color_red_ink}
           pressed={controller.isMissingMode} onTap={() => controller.toggleMissingMode()}
         />
         <Tool

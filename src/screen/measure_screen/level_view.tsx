@@ -191,7 +191,7 @@ export const NextToothCue = memo(function NextToothCue({ controller, place }: { 
       data-ready={ready ? "true" : "false"}
       style={{
         ...MyApp.getTextStyle(ready ? Palette.color_white : Palette.color_212121, STFontStyle.semibold, du(15)),
-        backgroundColor: argb(ready ? withAlpha(Palette.color_main_blue_01, 0.92) : withAlpha(Palette.color_f6be24, 0.95)),
+        backgroundColor: argb(ready ? Palette.color_main_blue_ink : withAlpha(Palette.color_f6be24, 0.95)),
         position: "absolute",
         left: du(150),
         top: du(647),

@@ -29,6 +29,7 @@ import { MeasureRepository } from "../../repository/measure_repository";
 import { ScreenController } from "../../ui/controller";
 import { navigator } from "../../ui/navigator";
 import { showToast } from "../../ui/toast";
+import { replyText } from "../../ui/reply_text";
 import { delay } from "../../utility/delay";
 import { parseInteger } from "../../utility/integer";
 import { debugLog } from "../../utility/log";
@@ -305,7 +306,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     this.setLoading(false);
     if (reply.code !== "000") {
       if (isLocalFailure(reply) && this.copy) this.offlineAsOf = this.copy.at;
-      else showToast(reply.msg ?? "");
+      else showToast(replyText(reply));
       this.redraw();
       return;
     }

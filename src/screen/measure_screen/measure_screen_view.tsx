@@ -2,7 +2,7 @@ import { memo, useRef, type CSSProperties, type ReactNode } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
-import { argb } from "../../ui/colors";
+import { argb, Palette } from "../../ui/colors";
 import { dh, du, useViewport } from "../../ui/units";
 import { chartInfoPicture, CompactMeasureView, type SharedParts } from "./compact_layout_view";
 import { useController } from "../../ui/use_controller";
@@ -277,8 +277,8 @@ const CaptionRow = memo(function CaptionRow() {
   });
   return (
     <div aria-hidden="true" style={{ position: "absolute", top: du(1100), left: 0, width: du(480), display: "flex", justifyContent: "center", pointerEvents: "none" }}>
-      <span style={style(CST.color_main_blue_01, "right")}>{tr("measure_stitle_001")}</span>
-      <span style={style(CST.color_red_01, "center")}>{tr("measure_stitle_002")}</span>
+      <span style={style(Palette.color_main_blue_ink, "right")}>{tr("measure_stitle_001")}</span>
+      <span style={style(Palette.color_red_ink, "center")}>{tr("measure_stitle_002")}</span>
       <span style={style(CST.color_black, "center", { paddingTop: du(30) })}>{tr("measure_stitle_003")}</span>
       <span style={style(CST.color_black, "left")}>{tr("measure_stitle_004")}</span>
       <span style={style(CST.color_black, "left")}>{tr("measure_stitle_005")}</span>

@@ -72,6 +72,11 @@ export class ScanScreen extends DialogController<void> {
     setTimeout(() => this._closeIfShown(), CLOSE_AFTER_FIND_MS);
   }
 
+  /** Cancel: the dialog closes; a scan under way ends by its own time limit. */
+  cancel(): void {
+    this._closeIfShown();
+  }
+
   private _closeIfShown(): void {
     if (this.isShown) navigator.closeDialog(this);
   }

@@ -1,8 +1,9 @@
 import { useId, type ReactElement } from "react";
 import { CST } from "../../const";
+import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
 import { DialogFrame } from "../../ui/alert_dialog_view";
-import { du } from "../../ui/units";
+import { du, MIN_HIT_PX } from "../../ui/units";
 import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
@@ -49,8 +50,28 @@ function ScanScreenView({ controller }: { controller: ScanScreen }): ReactElemen
             fontWeight: "normal",
           }}
         >
-          Connecting...
+          {tr("txt_connecting")}
         </p>
+      </div>
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: du(16), padding: `0 ${du(16)}px ${du(8)}px` }}>
+        {/* While the scan runs the dialog says so, with a turning ring. */}
+        <span
+          data-testid="scan-searching"
+          aria-hidden={!controller.isScanning || undefined}
+          style={{
+            ...MyApp.getTextStyle(CST.color_646464, STFontStyle.regular, du(18)),
+            display: "inline-flex",
+            alignItems: "center",
+            gap: du(10),
+            visibility: controller.isScanning ? "visible" : "hidden",
+          }}
+        >
+          <span className="scan-spinner app-spinner" aria-hidden="true" />
+          {tr("txt_scan_searching")}
+        </span>
+        <button type="button" className="app-text-button" data-testid="scan-cancel" onClick={() => controller.cancel()} style={{ ...MyApp.getTextStyle(CST.color_black, STFontStyle.regular, du(21)), minHeight: MIN_HIT_PX, padding: `0 ${du(16)}px` }}>
+          {tr("btn_back_no")}
+        </button>
       </div>
     </DialogFrame>
   );

@@ -11,7 +11,7 @@ export type UpdateChoice = "close" | "update";
  * the app (the right one only opens the download page, which the opener does).
  */
 export class SettingUpdateDialog extends DialogController<UpdateChoice> {
-  readonly title = "App Update";
+  readonly title: string;
   readonly content: string;
   readonly closeLabel: string;
   readonly updateLabel: string;
@@ -19,6 +19,7 @@ export class SettingUpdateDialog extends DialogController<UpdateChoice> {
   constructor(translate: Translate = tr, private readonly screens: Navigator = navigator) {
     super();
     this.dismissible = true;
+    this.title = translate("title_app_update");
     const mandatory = CST.versionInfo?.installOption === "1";
     this.content = translate(mandatory ? "txt_main_app_update_desc2" : "txt_main_app_update_desc1");
     this.closeLabel = translate(mandatory ? "btn_main_app_update_finish" : "btn_main_app_update_close");

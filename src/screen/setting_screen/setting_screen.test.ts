@@ -312,7 +312,7 @@ describe("version row", () => {
     const dialog = navigator.topDialog();
     expect(dialog).toBeInstanceOf(SettingUpdateDialog);
     const update = dialog as SettingUpdateDialog;
-    expect([update.title, update.content, update.closeLabel, update.dismissible]).toEqual(["App Update", "txt_main_app_update_desc1", "btn_main_app_update_close", true]);
+    expect([update.title, update.content, update.closeLabel, update.dismissible]).toEqual(["title_app_update", "txt_main_app_update_desc1", "btn_main_app_update_close", true]);
     update.press("update");
     await check;
     expect(fakes.downloads).toBe(1);
