@@ -63,6 +63,7 @@ export class MyApp {
    * without its work.
    */
   static wire(parts: AppParts): void {
+    session.useServiceSession(() => CST.storage);
     let linked: Promise<void> | undefined;
     const link = (): Promise<void> =>
       (linked ??= parts.loadDeviceLink().then((make) => {

@@ -12,6 +12,60 @@ export interface ExchangeOptions {
   acceptLanguage?: string;
   /** The request or the reply carries credentials: only the path and the code reach the log. */
   secret?: boolean;
+  /** The call sends no session of its own (the sign-in, which makes one). */
+  sessionless?: boolean;
+  /** The session to send instead of the one held; a "103" is then the answer (no new sign-in). */
+  sessionToken?: string;
+}
+
+/**
+ * Where the exchange finds the session that the service's sign-in gave ("sessionToken"), kept in
+ * the protected store. A service that gives none is called exactly as without sessions.
+ */
+export interface SessionKeeper {
+  /** The token held; "" when none. */
+  token(): Promise<string>;
+  /** Keeps the token of a sign-in reply ("" forgets it). */
+  keep(token: string): void;
+  /** Signs in again with the stored credentials; true when that gave a new token. */
+  renew(): Promise<boolean>;
+}
+
+/** The service refuses a call without a valid session of the account whose records it names. */
+export const CODE_SESSION = "103";
+
+let keeper: SessionKeeper | undefined;
+let renewing: Promise<boolean> | undefined;
+
+/** Sets where sessions are kept (the app does at its start; without one, no call carries a session). */
+export function useSessionKeeper(next: SessionKeeper | undefined): void {
+  keeper = next;
+  renewing = undefined;
+}
+
+/** Keeps the session of a sign-in reply's "sessionToken" member; a reply without one forgets the session held. */
+export function keepSessionToken(reply: JsonObject): void {
+  const token = reply.sessionToken;
+  keeper?.keep(typeof token === "string" ? token : "");
+}
+
+/** Forgets the session held. */
+export function forgetSessionToken(): void {
+  keeper?.keep("");
+}
+
+/** The session held, "" when none. */
+export async function heldSessionToken(): Promise<string> {
+  return (await keeper?.token()) ?? "";
+}
+
+/** One sign-in for all the calls that met "103" together. */
+function renewSession(): Promise<boolean> {
+  if (!keeper) return Promise.resolve(false);
+  renewing ??= keeper.renew().catch(() => false).finally(() => {
+    renewing = undefined;
+  });
+  return renewing;
 }
 
 export const CODE_OK = "000";
@@ -97,9 +151,33 @@ function failureText(error: unknown): string {
 /**
  * One call to the service: a POST of `body` (members in the given order, all texts) to the endpoint
  * at `path`, within the time limit, whatever the HTTP status; the body decoded as strict UTF-8 and
- * parsed as JSON. Never throws.
+ * parsed as JSON. Never throws. While a session is held the call carries it
+ * ("Authorization: Bearer"); when the service answers "103" the app signs in again once with the
+ * stored credentials and repeats the call. A "103" that stays is a failure of the exchange, so
+ * that a write waiting for it is kept and sent again later.
  */
 export async function exchange(path: string, body: Record<string, string>, options: ExchangeOptions = {}): Promise<ExchangeOutcome> {
+  const token = options.sessionless ? "" : options.sessionToken ?? await heldSessionToken().catch(() => "");
+  const first = await exchangeOnce(path, body, options, token);
+  if (token === "" || options.sessionToken !== undefined || !first.ok || first.reply.code !== CODE_SESSION) return first;
+  if (await renewSession()) {
+    const again = await exchangeOnce(path, body, options, await heldSessionToken().catch(() => ""));
+    if (!again.ok || again.reply.code !== CODE_SESSION) return again;
+  }
+  const msg = optionalMsg(first.reply);
+  debugLog(`${path} -> the session was not renewed`);
+  return { ok: false, msg: `The session with the server has ended${msg ? ` (${msg})` : ""}.` };
+}
+
+function optionalMsg(reply: JsonObject): string {
+  try {
+    return optionalString(reply, "msg") ?? "";
+  } catch {
+    return "";
+  }
+}
+
+async function exchangeOnce(path: string, body: Record<string, string>, options: ExchangeOptions, token: string): Promise<ExchangeOutcome> {
   const url = API.API_BASE_URL + path;
   const controller = new AbortController();
   const timeoutMs = config.apiTimeoutMs > 0 ? config.apiTimeoutMs : 30000;
@@ -108,6 +186,7 @@ export async function exchange(path: string, body: Record<string, string>, optio
     if (!options.secret) debugLog(`POST ${path}`, JSON.stringify(body));
     const headers: Record<string, string> = { "Content-Type": "application/json; charset=utf-8", Accept: "application/json" };
     if (options.acceptLanguage !== undefined) headers["Accept-Language"] = options.acceptLanguage;
+    if (token !== "") headers.Authorization = `Bearer ${token}`;
     const sent = httpPost({ url, headers, body: JSON.stringify(body), timeoutMs, signal: controller.signal, maxReplyBytes: MAX_REPLY_BYTES });
     sent.catch(() => undefined);
     const response = await Promise.race([sent, limit.expired]);

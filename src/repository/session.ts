@@ -1,7 +1,11 @@
+import { API } from "../api";
 import { DentistModel } from "../model/dentist_model";
 import { isJsonObject, type JsonObject } from "../model/json";
 import { KindergartenModel } from "../model/kindergarten_model";
 import type { LoginModel } from "../model/login_model";
+import type { Storage } from "../utility/storage";
+import { CODE_OK, exchange, forgetSessionToken, heldSessionToken, useSessionKeeper } from "./exchange";
+import { LoginRepository } from "./login_repository";
 
 /**
  * Replaces `target` with the records read from `items`. A list with an entry that is not an object
@@ -55,4 +59,37 @@ export function processLogin(reply: LoginModel, lists: SignedInLists): void {
 export function getCheckerName(checkers: readonly DentistModel[], id: string): string {
   if (checkers.length === 0 || id === "") return "";
   return checkers.find((d) => d.measurer_id === id)?.measurer_nm ?? "";
+}
+
+/**
+ * Keeps the service's session ("sessionToken" of the sign-in) in `storage`'s protected store, and
+ * signs in again with the stored credentials when the service asks for a new session.
+ */
+export function useServiceSession(storage: () => Storage): void {
+  // read from the protected store once, then kept here: most services give no session at all
+  let held: Promise<string> | undefined;
+  useSessionKeeper({
+    token: () => (held ??= storage().getSessionToken()),
+    keep: (token) => {
+      held = Promise.resolve(token);
+      storage().setSessionToken(token);
+    },
+    async renew() {
+      const [id, password] = await Promise.all([storage().getLoginEmail(), storage().getLoginPassword()]);
+      if (id === "" || password === "") return false;
+      const reply = await LoginRepository.getList(id, password);
+      return reply.code === CODE_OK && (await storage().getSessionToken()) !== "";
+    },
+  });
+}
+
+/**
+ * Logout: the app forgets the session held at once, and the service is told to drop it (one call,
+ * made only when a session was held; its answer changes nothing).
+ */
+export async function endServiceSession(): Promise<void> {
+  const token = await heldSessionToken().catch(() => "");
+  if (token === "") return;
+  forgetSessionToken();
+  await exchange(API.API_POST_SESSION_END, {}, { sessionToken: token });
 }

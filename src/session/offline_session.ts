@@ -3,6 +3,7 @@ import type { AccountData } from "../outbox/account_data";
 import { RosterReads } from "../outbox/read_cache";
 import { listenAppLifecycle, type LifecycleState } from "../platform/app_lifecycle";
 import { listenNetworkBack } from "../platform/network";
+import { endServiceSession } from "../repository/session";
 
 const LOGIN_LISTS = "login";
 
@@ -72,6 +73,7 @@ export class OfflineSession {
 
   /** Logout: the cached reads, the unsent writes and the memo drafts of the account leave the device. */
   signedOut(): Promise<void> {
+    void endServiceSession();
     return this.data.signOut();
   }
 

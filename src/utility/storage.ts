@@ -64,7 +64,7 @@ function point(fallback: number): Kind<number, string> {
   };
 }
 
-type CacheField = "_loginEmail" | "_loginPassword" | "_userAuthToken" | "_checkerId" | "_macAddress" | "guideViewCache" | "autoConnectCache" | "_zero_point" | "_calib_point";
+type CacheField = "_loginEmail" | "_loginPassword" | "_sessionToken" | "_userAuthToken" | "_checkerId" | "_macAddress" | "guideViewCache" | "autoConnectCache" | "_zero_point" | "_calib_point";
 
 interface Setting<T, In> {
   /** The key in the store. */
@@ -80,6 +80,7 @@ interface Setting<T, In> {
 const SETTINGS = {
   LoginEmail: { key: "loginEmail", cache: "_loginEmail", kind: TEXT },
   LoginPassword: { key: "loginPassword", cache: "_loginPassword", kind: TEXT, secure: true },
+  SessionToken: { key: "sessionToken", cache: "_sessionToken", kind: TEXT, secure: true },
   UserAuthToken: { key: "userAuthToken", cache: "_userAuthToken", kind: TEXT },
   CheckerId: { key: "checkerId", cache: "_checkerId", kind: TEXT },
   MacAddress: { key: "macAddress", cache: "_macAddress", kind: TEXT },
@@ -106,6 +107,7 @@ type Accessors = { [N in SettingName as `get${N}`]: () => Promise<ValueOf<N>> } 
 class SettingsStore {
   _loginEmail = "";
   _loginPassword = "";
+  _sessionToken = "";
   _userAuthToken = "";
   _checkerId = "";
   _macAddress = "";
