@@ -41,7 +41,7 @@ export function appSplashFlowDeps(): SplashFlowDeps {
 }
 
 /** How long the splash screen stays after the decision. */
-export const SPLASH_WAIT_MS = 2000;
+const SPLASH_WAIT_MS = 2000;
 
 /**
  * Decides where the app goes from the splash screen: the update dialog when the server publishes
@@ -109,7 +109,7 @@ export async function _showdialogDownload(splash: ShownScreen, deps: SplashFlowD
   await checkLogin(splash, deps);
 }
 
-export async function checkLogin(splash: ShownScreen, deps: SplashFlowDeps = appSplashFlowDeps()): Promise<void> {
+async function checkLogin(splash: ShownScreen, deps: SplashFlowDeps = appSplashFlowDeps()): Promise<void> {
   const email = await CST.storage.getLoginEmail();
   if (email === "") {
     later(splash, () => MyApp.moveLogin());
@@ -123,7 +123,7 @@ export async function checkLogin(splash: ShownScreen, deps: SplashFlowDeps = app
   await goAutoLogin(splash, email, password, deps);
 }
 
-export async function goAutoLogin(splash: ShownScreen, email: string, password: string, deps: SplashFlowDeps = appSplashFlowDeps()): Promise<void> {
+async function goAutoLogin(splash: ShownScreen, email: string, password: string, deps: SplashFlowDeps = appSplashFlowDeps()): Promise<void> {
   const tr = deps.translate;
   try {
     const reply = await deps.signIn(email, password);

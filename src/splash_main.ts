@@ -6,7 +6,7 @@ import { ScreenController } from "./ui/controller";
 import { appScreenServices, type ScreenServices } from "./ui/screen_services";
 import type { Storage } from "./utility/storage";
 
-export const DESIGN_WIDTH = 800;
+const DESIGN_WIDTH = 800;
 
 export interface LayoutMetrics {
   appWidth: number;

@@ -23,7 +23,7 @@ interface OutboxSchema extends DBSchema {
   meta: { key: string; value: string };
 }
 
-export const DEFAULT_DB_NAME = "dental-outbox";
+const DEFAULT_DB_NAME = "dental-outbox";
 
 /** The schema's version: add a step to `upgrade` for each new one. */
 const DB_VERSION = 1;

@@ -2,7 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import { config } from "../config";
 
 /** The product's download page. */
-export function downloadAddress(): string {
+function downloadAddress(): string {
   return `https://${config.downloadHost}/download`;
 }
 

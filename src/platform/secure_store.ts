@@ -98,7 +98,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /** One object store of one IndexedDB database, opened on first use. */
-export function indexedDbStore(dbName: string, storeName: string): SimpleDb {
+function indexedDbStore(dbName: string, storeName: string): SimpleDb {
   let opened: Promise<IDBDatabase> | undefined;
   const open = (): Promise<IDBDatabase> => {
     opened ??= new Promise<IDBDatabase>((resolve, reject) => {

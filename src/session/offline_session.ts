@@ -13,7 +13,7 @@ interface CachedLogin {
 }
 
 /** The signed-in account as the outbox knows it: the sign-in id as typed, without outer spaces. */
-export function accountOf(loginId: string): string {
+function accountOf(loginId: string): string {
   return loginId.trim();
 }
 

@@ -12,7 +12,7 @@ export function du(n: number): number {
 }
 
 /** Design width that a phone's shorter side stands for. */
-export const PHONE_DESIGN_WIDTH = 480;
+const PHONE_DESIGN_WIDTH = 480;
 
 let phoneScale: number | undefined;
 let watching = false;
@@ -53,7 +53,7 @@ export function dh(n: number): number {
  */
 export type Layout = "tablet" | "phone" | "wide";
 
-export function layoutFor(width: number, height: number): Layout {
+function layoutFor(width: number, height: number): Layout {
   if (Math.min(width, height) < 600) return "phone";
   return width > height ? "wide" : "tablet";
 }

@@ -9,15 +9,8 @@ export interface StorageBackends {
   secure: KeyValueStore;
 }
 
-let defaultBackends: StorageBackends | undefined;
-
-/** Replaces the backends of every `Storage` created afterwards without its own (tests use memory stores). */
-export function setStorageBackends(backends: StorageBackends | undefined): void {
-  defaultBackends = backends;
-}
-
 function platformBackends(): StorageBackends {
-  return defaultBackends ?? { preferences, secure: secureStore };
+  return { preferences, secure: secureStore };
 }
 
 /** How one kind of setting is cached, read and written. `T` is the cached value, `In` the setter's argument. */

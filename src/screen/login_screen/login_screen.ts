@@ -8,7 +8,7 @@ import { appScreenServices, type ScreenServices } from "../../ui/screen_services
 import { debugLog } from "../../utility/log";
 
 /** Delay between a successful sign-in and the move to the main shell. */
-export const LOGIN_MOVE_DELAY_MS = 1000;
+const LOGIN_MOVE_DELAY_MS = 1000;
 
 export interface LoginScreenDeps extends ScreenServices {
   signIn: (id: string, password: string) => Promise<LoginModel>;

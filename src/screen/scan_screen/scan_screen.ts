@@ -1,14 +1,21 @@
 import type { Subscription } from "rxjs";
 import { config } from "../../config";
 import { ADVERTISED_NAME, DEVICE_NAME, type BleScanResult } from "../../device/ble_central";
+import type { DeviceLink } from "../../device/device_link";
 import { MyApp } from "../../my_app";
-import { DialogController, navigator } from "../../ui/navigator";
+import { DialogController, navigator, type Navigator } from "../../ui/navigator";
 import { debugLog } from "../../utility/log";
 
-export const SCAN_START_DELAY_MS = 500;
-export const SCAN_DIALOG_SCAN_MS = 10000;
-export const SCAN_DIALOG_LINGER_MS = 1000;
-export const CLOSE_AFTER_FIND_MS = 1000;
+export interface ScanScreenDeps {
+  /** The app's device link: its central scans, and it connects the device found. */
+  deviceLink: () => Pick<DeviceLink, "central" | "chooseDevice">;
+  navigator: Navigator;
+}
+
+const SCAN_START_DELAY_MS = 500;
+const SCAN_DIALOG_SCAN_MS = 10000;
+const SCAN_DIALOG_LINGER_MS = 1000;
+const CLOSE_AFTER_FIND_MS = 1000;
 
 /**
  * The scan dialog: shows the device picture with "Connecting...", scans for the device for up to
@@ -21,10 +28,16 @@ export class ScanScreen extends DialogController<void> {
   _scanResultsSubscription: Subscription | undefined;
   _isScanningSubscription: Subscription | undefined;
   private found = false;
+  private readonly deps: ScanScreenDeps;
+
+  constructor(deps: Partial<ScanScreenDeps> = {}) {
+    super();
+    this.deps = { deviceLink: () => MyApp.deviceLink, navigator, ...deps };
+  }
 
   override open(): void {
     super.open();
-    const central = MyApp.deviceLink.central;
+    const central = this.deps.deviceLink().central;
     this._scanResultsSubscription = central.scanResults().subscribe({
       next: (results) => this._onScanResults(results),
       error: (error: unknown) => debugLog("scan results error:", error),
@@ -49,7 +62,7 @@ export class ScanScreen extends DialogController<void> {
   }
 
   onScanPressed(): void {
-    MyApp.deviceLink.central
+    this.deps.deviceLink().central
       .startScan({ withNames: [ADVERTISED_NAME], timeoutMs: SCAN_DIALOG_SCAN_MS, androidUsesFineLocation: true })
       .catch((error: unknown) => debugLog("scan failed:", error));
   }
@@ -66,7 +79,7 @@ export class ScanScreen extends DialogController<void> {
     if (!ScanScreen.acceptsAddress(device.remoteId)) return;
     this.found = true;
     // The connection belongs to the device link and goes on after the dialog has closed.
-    void MyApp.deviceLink.chooseDevice(device).catch((error: unknown) => debugLog("connect failed:", error));
+    void this.deps.deviceLink().chooseDevice(device).catch((error: unknown) => debugLog("connect failed:", error));
     this.deviceOpacity = 0;
     this.redraw();
     setTimeout(() => this._closeIfShown(), CLOSE_AFTER_FIND_MS);
@@ -78,6 +91,6 @@ export class ScanScreen extends DialogController<void> {
   }
 
   private _closeIfShown(): void {
-    if (this.isShown) navigator.closeDialog(this);
+    if (this.isShown) this.deps.navigator.closeDialog(this);
   }
 }

@@ -46,7 +46,7 @@ function appDeps(): SettingScreenDeps {
 }
 
 /** "<app label>:1.2.0, <server label>:1.2.1" */
-export function versionsText(appVersion: string, serverVersion: string, translate: Translate = tr): string {
+function versionsText(appVersion: string, serverVersion: string, translate: Translate = tr): string {
   return `${translate("setting_version_app")}:${appVersion}, ${translate("setting_version_svr")}:${serverVersion}`;
 }
 
@@ -54,7 +54,7 @@ export function versionsText(appVersion: string, serverVersion: string, translat
  * Forgets the signed-in account's lists, so that a later sign-in whose reply brings fewer lists
  * cannot show another account's checkers, schools, classes or students.
  */
-export function clearAccountLists(): void {
+function clearAccountLists(): void {
   CST.dentistList = [];
   CST.dentistNameList = [];
   CST.kindergartenList = [];

@@ -25,7 +25,7 @@ export type PageLoad = { state: "loading" } | { state: "loaded"; text: string } 
 type TextLoader = (url: string) => Promise<string>;
 
 /** Reads an app asset's text; a missing asset is an error, not an empty page. */
-export async function fetchAssetText(url: string): Promise<string> {
+async function fetchAssetText(url: string): Promise<string> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${url}: ${response.status} ${response.statusText}`);
   return response.text();
@@ -87,7 +87,7 @@ export function guardFrameNavigation(frame: HTMLIFrameElement): () => void {
  * The absolute address of the link an event started in, or null. The nodes belong to the frame's
  * own window, so they are recognised by node type, not by this window's classes.
  */
-export function linkAddress(target: EventTarget | null): string | null {
+function linkAddress(target: EventTarget | null): string | null {
   let node = target as Node | null;
   while (node && node.nodeType !== 1) node = node.parentNode;
   const link = (node as Element | null)?.closest("a[href], area[href]");

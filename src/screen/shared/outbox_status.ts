@@ -4,12 +4,12 @@ import type { OutboxEntry } from "../../outbox/outbox_types";
 import { toothKey } from "../../domain/teeth";
 
 /** "3 changes not yet saved". */
-export function waitingText(count: number): string {
+function waitingText(count: number): string {
   return count === 1 ? tr("outbox_waiting_1") : tr("outbox_waiting_n", count);
 }
 
 /** What a write is about, for the examiner: "Tooth t03", "Tooth status", "Diagnosis B:001", "Memo". */
-export function writeName(entry: OutboxEntry): string {
+function writeName(entry: OutboxEntry): string {
   const body = entry.body;
   switch (body.kind) {
     case "tooth":
