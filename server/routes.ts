@@ -3,6 +3,7 @@ import { randomBytes } from "node:crypto";
 import { addDays, formatDate, isCalendarDate, periodStart } from "./dates";
 import { message, requestLanguage, type Language, type MessageKey } from "./messages";
 import { hashPassword, verifyPassword } from "./password";
+import { RecentMap } from "./recent_map";
 import { examinationRecord, type JsonRecord } from "./records";
 import type { Sessions } from "./sessions";
 import type { SignInGuard } from "./sign_in_backoff";
@@ -31,6 +32,9 @@ export const SESSION_END_PATH = "/session/end";
 export const SELECT_FAILURE_MEMBERS = { userTeethValues: [], teethStatus: "" } as const;
 
 const UNKNOWN_ACCOUNT = hashPassword(randomBytes(16).toString("hex"));
+
+/** How long a student's context read from the store is used again. */
+const STUDENT_CONTEXT_MS = 10_000;
 
 const MAX_TEXT = 200;
 const MAX_MEMO = 2000;
@@ -184,11 +188,19 @@ export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
     };
   });
 
+  // A student's class, school and account do not change while the server runs: read once a few
+  // seconds, not on every write (a student not found is looked up again each time).
+  const students = new RecentMap<StudentContext>(STUDENT_CONTEXT_MS);
+
   async function studentOf(body: Body, request: FastifyRequest): Promise<StudentContext> {
     const id = text(body, "userId");
     const session = await sessionAccount(request);
-    const student = await store.studentContext(id);
-    if (!student) throw refused(CODE_NOT_FOUND, "noStudent");
+    let student = students.get(id);
+    if (!student) {
+      student = await store.studentContext(id);
+      if (!student) throw refused(CODE_NOT_FOUND, "noStudent");
+      students.set(id, student);
+    }
     mustHold(session, student.account_id);
     return student;
   }
