@@ -3,7 +3,7 @@
 import Papa from "papaparse";
 import type { StudentModel } from "../model/student_model";
 import { DIAG_CODES } from "../domain/diagnosis";
-import { TOOTH_INDEXES, toothKey } from "../domain/teeth";
+import { TOOTH_INDEXES, toothKey, toothNumber } from "../domain/teeth";
 import type { StudentResult } from "./student_results";
 
 /** Spreadsheet programs take a file with this mark as UTF-8 (Korean, Japanese, Mongolian names). */
@@ -11,10 +11,11 @@ export const BOM = "\uFEFF";
 
 export const CSV_MIME = "text/csv;charset=utf-8";
 
-/** "t01" ... "t55": the record keys of the 52 teeth. */
-export const TOOTH_COLUMNS: readonly string[] = TOOTH_INDEXES.map(toothKey);
-export const STATUS_COLUMNS: readonly string[] = TOOTH_COLUMNS.map((key) => `${key}_status`);
-export const INDEX_COLUMNS: readonly string[] = ["DMFT", "D", "M", "F", "dmft", "d", "m", "f", "early_lesions"];
+/** "18 (t01)" ... "85 (t55)": each of the 52 teeth by its FDI number, with its record key. */
+export const TOOTH_COLUMNS: readonly string[] = TOOTH_INDEXES.map((i) => `${toothNumber(i, "fdi")} (${toothKey(i)})`);
+export const STATUS_COLUMNS: readonly string[] = TOOTH_COLUMNS.map((name) => `${name} status`);
+/** "shed": missing milk teeth past their shedding age, not part of dmft; "age_unknown": 1 when no age was known to tell them apart. */
+export const INDEX_COLUMNS: readonly string[] = ["DMFT", "D", "M", "F", "dmft", "d", "m", "f", "shed", "early_lesions", "age_unknown"];
 const STUDENT_COLUMNS = ["student_id", "name", "sex", "birthday", "school_code", "school_name", "class_code", "class_name"];
 const EXAM_COLUMNS = ["exam_date", "measurer_id", "read_error"];
 
@@ -53,7 +54,7 @@ function row(student: StudentModel, result: StudentResult | undefined, ctx: Clas
   if (ix) {
     const p = ix.permanent;
     const d = ix.deciduous;
-    cells.push(p.total, p.decayed, p.missing, p.filled, d.total, d.decayed, d.missing, d.filled, ix.earlyLesions);
+    cells.push(p.total, p.decayed, p.missing, p.filled, d.total, d.decayed, d.missing, d.filled, d.shed, ix.earlyLesions, ix.ageUnknown ? 1 : 0);
   } else {
     for (let i = 0; i < INDEX_COLUMNS.length; i++) cells.push("");
   }

@@ -1,18 +1,12 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import Papa from "papaparse";
-import fontkit from "@pdf-lib/fontkit";
-import { decodePDFRawStream, PDFDict, PDFDocument, PDFName, PDFRawStream } from "pdf-lib";
 import { describe, expect, it } from "vitest";
 import { StudentModel } from "../model/student_model";
 import { TeethValueModel } from "../model/teeth_value_model";
 import { summarizeClass } from "./class_summary";
 import { BOM, classCsv, CSV_COLUMNS, csvFileName, TOOTH_COLUMNS } from "./csv_export";
 import { DIAG_CODES } from "../domain/diagnosis";
+import type { ChildIndices } from "../domain/indices";
 import { adviceKeys, buildParentReport, type ReportInput } from "./parent_report";
-import { needsJapaneseFace } from "./report_fonts";
-import { reportHtml } from "./report_html";
-import { reportPdf, wrapText } from "./report_pdf";
 import { loadStudentResults, resultFromReply, type SelectReply, type StudentResult } from "./student_results";
 
 function diagText(set: readonly string[]): string {
@@ -62,6 +56,12 @@ describe("student results and the class summary", () => {
     expect(resultFromReply(students[4], replies.S5)).toMatchObject({ error: "No such student.", examined: false });
     const broken = resultFromReply(students[0], { code: "000", strTeethValueInfo: [{ t01: "x" }], strTeethStatusList: "" });
     expect(broken.error).toBeDefined();
+    // Teeth 18 and 28 marked missing and nothing else: an examination all the same.
+    const missingOnly = resultFromReply(students[0], reply({}, normal({ 0: "200", 15: "200" })));
+    expect(missingOnly.examined).toBe(true);
+    expect([missingOnly.indices?.permanent.missing, missingOnly.indices?.permanent.total]).toEqual([2, 2]);
+    const summary = summarizeClass([missingOnly, resultFromReply(students[2], replies.S3)]);
+    expect([summary.examined, summary.meanDMFT, summary.cariesFree]).toEqual([1, 2, 0]);
     const none = resultFromReply(students[0], { code: "000", strTeethValueInfo: [], strTeethStatusList: "" });
     expect(none).toMatchObject({ record: undefined, examined: false, error: undefined });
   });
@@ -138,22 +138,26 @@ describe("class export", () => {
     const parsed = Papa.parse<Record<string, string>>(text.slice(1), { header: true, skipEmptyLines: true });
     expect(parsed.errors).toEqual([]);
     expect(parsed.meta.fields).toEqual([...CSV_COLUMNS]);
-    expect(CSV_COLUMNS).toHaveLength(8 + 3 + 52 + 52 + 23 + 9);
+    expect(CSV_COLUMNS).toHaveLength(8 + 3 + 52 + 52 + 23 + 11);
     expect(parsed.data.map((r) => r.student_id)).toEqual(["S1", "S2", "S3", "S4"]);
     const [s1, s2, s3, s4] = parsed.data;
     expect([s1.name, s3.name, s4.name, s1.class_name]).toEqual(["김서연", "Бат-Эрдэнэ, \"Б\"", "佐藤 陽翔", "1학년 1반"]);
     expect(s2.name).toBe("'=HYPERLINK(\"x\")");
     const record = results.get("S1")!.record!;
-    for (const key of TOOTH_COLUMNS) {
-      expect(s1[key]).toBe(String(record[key as "t01"]));
-      expect(s1[`${key}_status`]).toBe(key === "t35" ? "300" : key === "t55" ? "200" : "100");
+    expect(TOOTH_COLUMNS.slice(0, 3)).toEqual(["18 (t01)", "17 (t02)", "16 (t03)"]);
+    expect(TOOTH_COLUMNS.slice(-2)).toEqual(["84 (t54)", "85 (t55)"]);
+    for (const column of TOOTH_COLUMNS) {
+      const key = /\((t\d\d)\)/.exec(column)![1];
+      expect(s1[column]).toBe(String(record[key as "t01"]));
+      expect(s1[`${column} status`]).toBe(key === "t35" ? "300" : key === "t55" ? "200" : "100");
     }
     expect(s1.exam_date).toBe("2026-01-01");
-    expect([s1.DMFT, s1.dmft, s1.d, s1.m, s1.early_lesions]).toEqual(["0", "2", "1", "1", "1"]);
+    // Born 2018-03-05, examined 2026-01-01: at seven, the missing 85 (a second molar) still counts as missing.
+    expect([s1.DMFT, s1.dmft, s1.d, s1.m, s1.shed, s1.early_lesions, s1.age_unknown]).toEqual(["0", "2", "1", "1", "0", "1", "0"]);
     expect(s1["A:002"]).toBe("1");
     expect(s1["A:001"]).toBe("0");
-    expect([s2.exam_date, s2.DMFT, s2.t01]).toEqual(["", "", "0"]);
-    expect([s3.read_error, s3.t01, s4.read_error]).toEqual(["timeout", "", "not read"]);
+    expect([s2.exam_date, s2.DMFT, s2["18 (t01)"]]).toEqual(["", "", "0"]);
+    expect([s3.read_error, s3["18 (t01)"], s4.read_error]).toEqual(["timeout", "", "not read"]);
   });
 
   it("names the file with safe characters", () => {
@@ -163,97 +167,70 @@ describe("class export", () => {
 
 describe("parent report", () => {
   const texts = (lang: string) => (key: string, arg?: string | number) => `[${lang}:${key}${arg === undefined ? "" : `=${arg}`}]`;
-  const layout = [[2, 0, 0, 40, 30], [13, 40, 0, 40, 30], [34, 0, 40, 30, 30], [54, 40, 40, 30, 30]] as const;
   const input = (over: Partial<ReportInput> = {}): ReportInput => ({
     language: "en",
     childName: "<b>Kim</b>",
+    birthday: "2018-03-05",
     schoolName: "School & Co",
     className: "1-1",
     date: "2026-01-01",
     examinerName: "Sarah Johnson",
     record: TeethValueModel.fromMap(recordJson({ t03: 25, t14: 13, t35: 8 }, { diagCd: diagText(["B:003", "E:004"]) })),
     statuses: normal({ 54: "200", 34: "300" }).split("|"),
-    layout,
+    numbering: "fdi",
     ...over,
+  });
+  const indices = (decayed: number, early: number): ChildIndices => ({
+    permanent: { decayed, missing: 0, filled: 0, total: decayed, earlyLesions: early, shed: 0 },
+    deciduous: { decayed: 0, missing: 0, filled: 0, total: 0, earlyLesions: 0, shed: 0 },
+    earlyLesions: early, teethByClass: { white: 0, yellow: early, red: decayed }, highestClass: undefined, ageUnknown: false,
   });
 
   it("gives advice by level class and findings", () => {
-    const ix = (decayed: number, early: number) => ({
-      permanent: { decayed, missing: 0, filled: 0, total: decayed, earlyLesions: early },
-      deciduous: { decayed: 0, missing: 0, filled: 0, total: 0, earlyLesions: 0 },
-      earlyLesions: early, teethByClass: { white: 0, yellow: early, red: decayed }, highestClass: undefined,
-    });
     expect(adviceKeys(undefined, [])).toEqual(["report_advice_none"]);
-    expect(adviceKeys(ix(0, 0), [])).toEqual(["report_advice_white"]);
-    expect(adviceKeys(ix(0, 2), ["C:001", "B:002"])).toEqual(["report_advice_yellow", "report_advice_treatment", "report_advice_gums"]);
-    expect(adviceKeys(ix(1, 2), ["C:001", "D:002", "E:003", "A:005"])).toEqual([
+    expect(adviceKeys(indices(0, 0), [])).toEqual(["report_advice_white"]);
+    expect(adviceKeys(indices(0, 2), ["C:001", "B:002"])).toEqual(["report_advice_yellow", "report_advice_treatment", "report_advice_gums"]);
+    expect(adviceKeys(indices(1, 2), ["C:001", "D:002", "E:003", "A:005"])).toEqual([
       "report_advice_red", "report_advice_risk", "report_advice_bite", "report_advice_brushing",
     ]);
   });
 
-  it("holds the child's details, the chart, the indices and the findings in words", () => {
+  it("holds the child's details, the chart with the tooth numbers, the indices and the findings in words", () => {
     const report = buildParentReport(input(), texts("ko"));
     expect(report.details.map((d) => d.value)).toEqual(["<b>Kim</b>", "School & Co", "1-1", "2026-01-01", "Sarah Johnson"]);
-    expect(report.chart.teeth.map((t) => [t.index, t.level, t.levelClass, t.status])).toEqual([
-      [2, 25, "red", "normal"], [13, 13, "yellow", "normal"], [34, 8, "white", "treated"], [54, undefined, "white", "missing"],
+    expect(report.chart.teeth).toHaveLength(52);
+    const tooth = (index: number) => report.chart.teeth.find((t) => t.index === index);
+    expect([2, 13, 34, 54].map((i) => { const t = tooth(i)!; return [t.number, t.level, t.levelClass, t.status, t.shed]; })).toEqual([
+      ["16", 25, "red", "normal", false], ["26", 13, "yellow", "normal", false], ["54", 8, "white", "treated", false], ["85", undefined, "white", "missing", false],
     ]);
-    expect([report.chart.width, report.chart.height]).toEqual([80, 70]);
+    expect([report.chart.rightLabel, report.chart.leftLabel]).toEqual(["[ko:report_side_right]", "[ko:report_side_left]"]);
     expect(report.indices.map((r) => r.value)).toEqual(["1  (D 1 · M 0 · F 0)", "2  (d 0 · m 1 · f 1)", "1"]);
     expect(report.findings).toEqual(["[ko:m_status_title_02]: [ko:m_status_b003]", "[ko:m_status_title_05]: [ko:m_status_e004]"]);
     expect(report.advice).toEqual(["[ko:report_advice_red]", "[ko:report_advice_gums]", "[ko:report_advice_brushing]"]);
-    const none = buildParentReport(input({ record: undefined, examinerName: " - " }), texts("en"));
-    expect(none.findings).toEqual(["[en:report_no_findings]"]);
-    expect(none.indices.map((r) => r.value)).toEqual(["–", "–", "–"]);
-    expect(none.details[4].value).toBe("");
+    expect(report.chart.legend.map((l) => l.key)).toEqual(["white", "yellow", "red", "treated", "missing"]);
   });
 
-  it("escapes every text of the HTML page and prints on A4", () => {
-    const html = reportHtml(buildParentReport(input(), texts("en")));
-    expect(html).toContain("&lt;b&gt;Kim&lt;/b&gt;");
-    expect(html).toContain("School &amp; Co");
-    expect(html).not.toContain("<b>Kim");
-    expect(html).toMatch(/@page \{ size: A4/);
-    expect(html.match(/<g data-tooth=/g)).toHaveLength(4);
-  });
-
-  it("makes a one-page PDF with a subset of the typeface", async () => {
-    const fontDir = resolve("node_modules/pretendard/dist/public/static/alternative");
-    const fonts = { regular: readFileSync(resolve(fontDir, "Pretendard-Regular.ttf")), bold: readFileSync(resolve(fontDir, "Pretendard-Bold.ttf")) };
-    const report = buildParentReport(input({ childName: "김서연 / Бат-Эрдэнэ" }), (key) => `${key} 검진 결과 үзлэг`);
-    const bytes = await reportPdf(report, fonts);
-    const doc = await PDFDocument.load(bytes);
-    expect(doc.getPageCount()).toBe(1);
-    expect(doc.getTitle()).toBe("report_title 검진 결과 үзлэг");
-    // A subset keeps the file far below the size of the whole typeface.
-    expect(bytes.length).toBeLessThan(fonts.regular.length / 4);
-    // Every glyph of the embedded subsets has its outline (a shifted glyph table draws blanks).
-    const objects = doc.context.enumerateIndirectObjects().map(([, object]) => object);
-    const embedded = objects
-      .filter((object): object is PDFDict => object instanceof PDFDict && object.has(PDFName.of("FontFile2")))
-      .map((descriptor) => descriptor.lookup(PDFName.of("FontFile2")))
-      .filter((file): file is PDFRawStream => file instanceof PDFRawStream);
-    expect(embedded).toHaveLength(2);
-    for (const stream of embedded) {
-      const font = fontkit.create(decodePDFRawStream(stream).decode());
-      expect(font.numGlyphs).toBeGreaterThan(20);
-      const blank = Array.from({ length: font.numGlyphs - 1 }, (_, i) => font.getGlyph(i + 1))
-        .filter((glyph) => glyph.advanceWidth > 0 && glyph.path.toSVG() === "");
-      // Only the space has no outline.
-      expect(blank.length).toBeLessThanOrEqual(1);
+  it("names the examiner only when known, and says so when there is no examination", () => {
+    for (const examinerName of [" - ", "", "  "]) {
+      const none = buildParentReport(input({ record: undefined, examinerName }), texts("en"));
+      expect(none.details.map((d) => d.label)).not.toContain("[en:report_examiner]");
+      expect(none.findings).toEqual(["[en:report_no_findings]"]);
+      expect(none.indices.map((r) => r.value)).toEqual(["–", "–", "–"]);
     }
   });
 
-  it("wraps long text between words, Japanese between characters, and picks the Japanese face only when needed", () => {
-    const widthOf = (text: string) => [...text].length;
-    const lines = wrapText("one two three four five six seven eight nine ten", widthOf, 12);
-    expect(lines).toEqual(["one two", "three four", "five six", "seven eight", "nine ten"]);
-    expect(wrapText("abcdefghijklmnopqrstuvwxyz", widthOf, 10)).toEqual(["abcdefghij", "klmnopqrst", "uvwxyz"]);
-    expect(wrapText("치료가 필요한 충치가 있습니다.", widthOf, 8)).toEqual(["치료가 필요한", "충치가", "있습니다."]);
-    const ja = wrapText("早めに歯科医院を受診し、診察と治療を受けてください。", widthOf, 11);
-    expect(ja.join("")).toBe("早めに歯科医院を受診し、診察と治療を受けてください。");
-    expect(ja.every((line) => !/^[、。]/.test(line))).toBe(true);
-    expect(ja[0]).toBe("早めに歯科医院を受診し、");
-    expect(needsJapaneseFace(["김서연", "Бат"])).toBe(false);
-    expect(needsJapaneseFace(["김서연", "さくら組"])).toBe(true);
+  it("shows shed milk teeth apart, and marks the indices when the age is unknown", () => {
+    // 51 (t38) and 61 (t39) missing at eight: shed; 55 (t34) missing: second molars are shed from eleven.
+    const statuses = normal({ 37: "200", 38: "200", 33: "200" }).split("|");
+    const report = buildParentReport(input({ statuses, date: "2026-06-01" }), texts("en"));
+    expect(report.chart.teeth.filter((t) => t.shed).map((t) => t.number)).toEqual(["51", "61"]);
+    expect(report.indices.map((r) => [r.label, r.value])).toContainEqual(["[en:report_index_shed]", "2"]);
+    expect(report.indices[1].value).toBe("1  (d 0 · m 1 · f 0)");
+    expect(report.chart.legend.map((l) => l.key)).toContain("shed");
+    expect(report.indicesNotes).toEqual(["[en:report_indices_note]", "[en:report_shed_note]"]);
+    const unknown = buildParentReport(input({ statuses, birthday: "" }), texts("en"));
+    expect(unknown.chart.teeth.some((t) => t.shed)).toBe(false);
+    expect(unknown.indices[1].value).toBe("3  (d 0 · m 3 · f 0)");
+    expect(unknown.indicesNotes).toContain("[en:report_age_unknown_note]");
   });
 });

@@ -3,8 +3,8 @@
 import type { StudentModel } from "../model/student_model";
 import { TeethValueModel } from "../model/teeth_value_model";
 import { diagFlagsOn } from "../domain/diagnosis";
-import { childIndices, type ChildIndices } from "../domain/indices";
-import { TOOTH_INDEXES } from "../domain/teeth";
+import { ageInYears, childIndices, type ChildIndices } from "../domain/indices";
+import { TOOTH_INDEXES, toothStatus } from "../domain/teeth";
 
 /** What the select call answers (the reply fields this module reads). */
 export interface SelectReply {
@@ -25,7 +25,7 @@ export interface StudentResult {
   statuses: readonly string[];
   /** set when the read failed: the reply's message */
   error: string | undefined;
-  /** the record holds a stored tooth level or a set diagnosis flag */
+  /** the record holds a stored tooth level, a set diagnosis flag or a tooth marked missing or treated */
   examined: boolean;
   /** the indices of the record when examined */
   indices: ChildIndices | undefined;
@@ -33,23 +33,28 @@ export interface StudentResult {
   flags: readonly boolean[];
 }
 
-/** The record carries an examination: at least one stored tooth level, or a set diagnosis flag. */
-export function isExamined(record: TeethValueModel | undefined): boolean {
+/**
+ * The record carries an examination: at least one stored tooth level, a set diagnosis flag, or a
+ * tooth marked missing or treated (a status change is part of the examination).
+ */
+export function isExamined(record: TeethValueModel | undefined, statuses: readonly string[]): boolean {
   if (!record) return false;
   if (TOOTH_INDEXES.some((i) => record.toothValue(i) >= 1)) return true;
+  if (TOOTH_INDEXES.some((i) => toothStatus(statuses[i]) !== "normal")) return true;
   return diagFlagsOn(record.diagCd).some(Boolean);
 }
 
 /** The result of a student from their current record and the teeth's statuses. */
 export function studentResult(student: StudentModel, record: TeethValueModel | undefined, statuses: readonly string[]): StudentResult {
-  const examined = isExamined(record);
+  const examined = isExamined(record, statuses);
+  const age = record ? ageInYears(student.user_birthday, record.measureDt) : undefined;
   return {
     student,
     record,
     statuses,
     error: undefined,
     examined,
-    indices: examined && record ? childIndices((i) => record.toothValue(i), statuses) : undefined,
+    indices: examined && record ? childIndices((i) => record.toothValue(i), statuses, age) : undefined,
     flags: diagFlagsOn(record?.diagCd ?? ""),
   };
 }

@@ -7,8 +7,8 @@ import { du } from "../../ui/units";
 import type { ClassResults } from "./class_results";
 import { RESULTS_CSS } from "./results_css";
 
-/** The indices of what a chart shows: its cells' values and statuses. */
-export function indicesOfCells(cells: readonly TeethPositionModel[]): ChildIndices | undefined {
+/** The indices of what a chart shows: its cells' values and statuses; `age` tells shed milk teeth apart. */
+export function indicesOfCells(cells: readonly TeethPositionModel[], age?: number): ChildIndices | undefined {
   if (cells.length === 0) return undefined;
   const values = new Map<number, number>();
   const statuses: string[] = [];
@@ -16,7 +16,7 @@ export function indicesOfCells(cells: readonly TeethPositionModel[]): ChildIndic
     values.set(cell.index, Number.parseInt(cell.value, 10) || 0);
     statuses[cell.index] = cell.status;
   }
-  return childIndices((i) => values.get(i) ?? 0, statuses);
+  return childIndices((i) => values.get(i) ?? 0, statuses, age);
 }
 
 /** "DMFT 1 (D1 M0 F0) · dmft 2 (d1 m0 f1) · early lesions 3" in the app's language. */

@@ -7,6 +7,7 @@ import { formatDiagCd } from "../../domain/diagnosis";
 import type { StudentModel } from "../../model/student_model";
 import { navigator } from "../../ui/navigator";
 import { showToast } from "../../ui/toast";
+import { reportDate } from "../../results/class_reports";
 import { getCurrentPlace } from "./class_results";
 import { ReportDialog } from "./report_dialog";
 
@@ -40,11 +41,12 @@ export function shownRecord(screen: ShownExamination): { record: TeethValueModel
 export function openParentReport(screen: ShownExamination): Promise<void | undefined> {
   const { record, statuses } = shownRecord(screen);
   const place = getCurrentPlace();
-  const date = /^\d{4}-\d{2}-\d{2}/.test(record.measureDt) ? record.measureDt.slice(0, 10) : format(new Date(), "yyyy-MM-dd");
+  const date = reportDate(record.measureDt, format(new Date(), "yyyy-MM-dd"));
   const dialog = new ReportDialog(
     {
       studentId: screen.student.user_id,
       childName: screen.student.user_name,
+      birthday: screen.student.user_birthday,
       schoolName: place?.schoolName ?? "",
       className: place?.className ?? "",
       date,

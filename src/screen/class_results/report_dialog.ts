@@ -1,11 +1,11 @@
 import i18next from "i18next";
 import { SUPPORTED_LANGUAGES, supportedLanguage, type Language } from "../../i18n";
-import { HISTORY_LAYOUT } from "../../model/teeth_position_model";
-import { shareFile } from "../../results/file_share";
 import type { Translate } from "../../domain/indices";
+import type { NumberingSystem } from "../../domain/teeth";
+import { safeFileName, shareFile } from "../../results/file_share";
+import { failureText, fileSaved, showSnackbar } from "../../ui/snackbar";
 import { buildParentReport, type ParentReport, type ReportInput } from "../../results/parent_report";
-import { loadReportFonts } from "../../results/report_fonts";
-import { reportBodyHtml } from "../../results/report_html";
+import type { LaidOutReports } from "../../results/report_document";
 import { DialogController, navigator } from "../../ui/navigator";
 
 /** The lookup of one language, whatever language the app shows. */
@@ -15,21 +15,35 @@ export async function translatorFor(language: Language): Promise<Translate> {
   return (key, arg) => (arg === undefined ? t(key) : t(key, { arg }));
 }
 
-export type ReportChild = Omit<ReportInput, "language" | "layout"> & { studentId: string };
+/** The report maker and its typefaces are fetched only when a report is shown. */
+export function reportDocument(): Promise<typeof import("../../results/report_document")> {
+  return import("../../results/report_document");
+}
+
+export type ReportChild = Omit<ReportInput, "language" | "numbering"> & { studentId: string };
 
 export interface ReportServices {
   toast: (text: string) => void;
   /** the app's own lookup (the dialog's buttons) */
   translate: Translate;
+  /** how the chart numbers the teeth (the app's setting) */
+  numbering?: () => NumberingSystem;
+}
+
+/** Yields to the event loop so that the page can draw and a Cancel can come in. */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** The parent report of one child: shown in a chosen language, printed, or shared as a PDF. */
 export class ReportDialog extends DialogController<void> {
   language: Language;
   report: ParentReport | undefined;
-  /** the report's content as markup (every text escaped) */
+  /** the laid-out page as markup (every text escaped) and its style */
   html = "";
+  style = "";
   isMakingPdf = false;
+  private laid: LaidOutReports | undefined;
   private request = 0;
 
   constructor(
@@ -46,19 +60,35 @@ export class ReportDialog extends DialogController<void> {
     void this.chooseLanguage(this.language);
   }
 
+  /** The page is ready to print and to save. */
+  get isReady(): boolean {
+    return this.laid !== undefined;
+  }
+
   async chooseLanguage(language: Language): Promise<void> {
     this.language = language;
     const request = ++this.request;
+    this.laid = undefined;
     this.redraw();
-    const t = await translatorFor(language);
-    if (!this.isShown || request !== this.request) return;
-    this.report = buildParentReport({ ...this.child, language, layout: HISTORY_LAYOUT }, t);
-    this.html = reportBodyHtml(this.report);
+    try {
+      const t = await translatorFor(language);
+      const report = buildParentReport({ ...this.child, language, numbering: this.services.numbering?.() ?? "fdi" }, t);
+      const maker = await reportDocument();
+      const laid = await maker.layOutReports([report]);
+      if (!this.isShown || request !== this.request) return;
+      this.report = report;
+      this.laid = laid;
+      this.style = maker.reportStyle();
+      this.html = maker.reportPagesHtml(laid.pages);
+    } catch (error) {
+      if (!this.isShown || request !== this.request) return;
+      this.services.toast(`${this.services.translate("report_pdf_failed")} ${error instanceof Error ? error.message : ""}`.trim());
+    }
     this.redraw();
   }
 
   print(): void {
-    if (this.report) window.print();
+    if (this.laid) window.print();
   }
 
   get pdfFileName(): string {
@@ -68,17 +98,17 @@ export class ReportDialog extends DialogController<void> {
   /** The report as a PDF: the share sheet on Android, a download in a browser. */
   async sharePdf(): Promise<void> {
     const report = this.report;
-    if (!report || this.isMakingPdf) return;
+    const laid = this.laid;
+    if (!report || !laid || this.isMakingPdf) return;
     this.isMakingPdf = true;
     this.redraw();
     try {
-      const texts = [report.title, ...report.details.map((d) => d.value), ...report.advice, ...report.findings];
-      // The PDF engine and its typefaces are fetched only when a report is made.
-      const { PDF_MIME, reportPdf } = await import("../../results/report_pdf");
-      const bytes = await reportPdf(report, await loadReportFonts(texts));
-      await shareFile(this.pdfFileName, bytes, PDF_MIME, report.title);
+      const maker = await reportDocument();
+      const bytes = await maker.makeReportPdf(laid, { title: report.title, language: report.language });
+      await shareFile(this.pdfFileName, bytes, maker.PDF_MIME, report.title);
+      fileSaved(safeFileName(this.pdfFileName), bytes, maker.PDF_MIME);
     } catch (error) {
-      this.services.toast(`${this.services.translate("report_pdf_failed")} ${error instanceof Error ? error.message : ""}`.trim());
+      showSnackbar(failureText("report_pdf_failed", error), [{ label: this.services.translate("action_retry"), run: () => void this.sharePdf() }]);
     } finally {
       this.isMakingPdf = false;
       if (this.isShown) this.redraw();

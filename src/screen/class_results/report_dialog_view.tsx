@@ -6,7 +6,6 @@ import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { ReportDialog } from "./report_dialog";
 import { RESULTS_CSS } from "./results_css";
-import { REPORT_STYLE } from "../../results/report_html";
 
 function ReportDialogView({ controller }: { controller: ReportDialog }): ReactElement {
   useController(controller);
@@ -14,7 +13,7 @@ function ReportDialogView({ controller }: { controller: ReportDialog }): ReactEl
   const languageId = useId();
   return (
     <DialogFrame controller={controller} labelledBy={titleId} panelStyle={{ borderRadius: 16 }}>
-      <style>{RESULTS_CSS + REPORT_STYLE}</style>
+      <style>{RESULTS_CSS + controller.style}</style>
       <div className="results-report-panel" data-testid="report-dialog">
         <div className="results-report-bar">
           <h2 id={titleId} className="results-card-title" style={{ margin: 0 }}>
@@ -31,13 +30,13 @@ function ReportDialogView({ controller }: { controller: ReportDialog }): ReactEl
             </select>
           </label>
           <span className="results-spacer" />
-          <button type="button" className="results-button" disabled={!controller.report} onClick={() => controller.print()}>
+          <button type="button" className="results-button" disabled={!controller.isReady} onClick={() => controller.print()}>
             {tr("report_print")}
           </button>
           <button
             type="button"
             className="results-button results-button-main"
-            disabled={!controller.report || controller.isMakingPdf}
+            disabled={!controller.isReady || controller.isMakingPdf}
             onClick={() => void controller.sharePdf()}
           >
             {controller.isMakingPdf ? tr("report_making_pdf") : tr(isNative() ? "report_share_pdf" : "report_save_pdf")}

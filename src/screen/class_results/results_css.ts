@@ -41,6 +41,7 @@ dialog.app-dialog:has(.results-report-panel) { max-width: calc(100vw - 16px); }
 .results-report-scroll { overflow: auto; flex: 1; min-height: 0; background: ${c(Palette.color_white)}; }
 
 .results-line { font-size: 12px; line-height: 1.3; color: ${c(Palette.color_333333)}; white-space: normal; overflow-wrap: anywhere; }
+.results-note-line { display: block; color: ${c(Palette.color_555555)}; }
 .results-toolbar { display: flex; align-items: center; gap: 8px; flex-wrap: wrap; padding: 4px 0; }
 .results-toolbar .results-progress-text { font-family: pretendard_semibold, system-ui, sans-serif; font-size: 14px; margin-right: auto; }
 @media (max-width: 599px) {
