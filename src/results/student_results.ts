@@ -39,9 +39,13 @@ export interface StudentResult {
  */
 export function isExamined(record: TeethValueModel | undefined, statuses: readonly string[]): boolean {
   if (!record) return false;
-  if (TOOTH_INDEXES.some((i) => record.toothValue(i) >= 1)) return true;
-  if (TOOTH_INDEXES.some((i) => toothStatus(statuses[i]) !== "normal")) return true;
-  return diagFlagsOn(record.diagCd).some(Boolean);
+  return hasRecordedValues(record) || TOOTH_INDEXES.some((i) => toothStatus(statuses[i]) !== "normal");
+}
+
+/** The record itself holds a stored tooth level or a set diagnosis flag. */
+export function hasRecordedValues(record: TeethValueModel | undefined): boolean {
+  if (!record) return false;
+  return TOOTH_INDEXES.some((i) => record.toothValue(i) >= 1) || diagFlagsOn(record.diagCd).some(Boolean);
 }
 
 /** The result of a student from their current record and the teeth's statuses. */

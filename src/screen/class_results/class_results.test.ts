@@ -46,6 +46,21 @@ describe("class results on the class list", () => {
     expect(results.examinedTodayCount(list)).toBe(3);
   });
 
+  it("counts a status change made today as an examination, and old statuses alone as none", async () => {
+    const missing = Array.from({ length: 56 }, (_, i) => (i === 0 || i === 15 ? "200" : "100")).join("|");
+    const withStatuses = (measureDt: string): SelectReply => ({ ...reply(measureDt), strTeethStatusList: missing });
+    const changedOn = new Map([["B", TODAY], ["C", "2026-12-19"]]);
+    const results = new ClassResults(async () => withStatuses(TODAY), () => TODAY, () => {}, () => false, (id) => changedOn.get(id));
+    results.showClass("K1");
+    const list = [new StudentModel("B", "Ben", "M", "", "2026-11-02"), new StudentModel("C", "Cat", "F", "", "")];
+    expect(list.map((s) => results.examinedToday(s))).toEqual([true, false]);
+    results.readExaminedToday(list);
+    await results.readAll(list, () => {}, new AbortController().signal);
+    // Both records now read: today's (empty) record with old statuses is an examination for the summary, not one made today.
+    expect(results.resultsOf(list).map((r) => [r.examined, r.indices?.permanent.missing])).toEqual([[true, 2], [true, 2]]);
+    expect(results.examinedTodayCount(list)).toBe(1);
+  });
+
   it("puts the students not yet examined first, keeping each group's order", () => {
     const results = new ClassResults(async () => reply(TODAY), () => TODAY, () => {});
     const list = students();

@@ -1,6 +1,7 @@
 import type { StudentModel } from "../../model/student_model";
 import type { ChildIndices } from "../../domain/indices";
 import {
+  hasRecordedValues,
   loadStudentResults,
   type LoadProgress,
   type ReadCurrentRecord,
@@ -52,6 +53,8 @@ export class ClassResults {
     private readonly changed: () => void,
     /** The student has writes on this device that the server has not stored yet. */
     private readonly hasWaitingWrites: (userId: string) => boolean = () => false,
+    /** The day ("yyyy-MM-dd") this device last stored a status change of the student, if it did. */
+    private readonly statusChangedOn: (userId: string) => string | undefined = () => undefined,
   ) {}
 
   private readonly readOnce: ReadCurrentRecord = (userId) => {
@@ -76,12 +79,18 @@ export class ClassResults {
     this.cache.delete(userId);
   }
 
-  /** The student's last examination is dated today or waits on this device, or the record read is today's. */
+  /**
+   * Examined today: a value, a flag or a status change made today. The student's last examination
+   * is dated today, a write of theirs waits on this device or this device stored a status change
+   * of theirs today (the service dates no status change), or the record read today holds a value
+   * or a flag.
+   */
   examinedToday(student: StudentModel): boolean {
     const today = this.today();
-    if (student.measure_dt.startsWith(today) || this.hasWaitingWrites(student.user_id)) return true;
-    const result = this.cache.get(student.user_id);
-    return result?.examined === true && (result.record?.measureDt ?? "").startsWith(today);
+    const id = student.user_id;
+    if (student.measure_dt.startsWith(today) || this.hasWaitingWrites(id) || this.statusChangedOn(id) === today) return true;
+    const result = this.cache.get(id);
+    return hasRecordedValues(result?.record) && (result?.record?.measureDt ?? "").startsWith(today);
   }
 
   examinedTodayCount(students: readonly StudentModel[]): number {
@@ -104,7 +113,9 @@ export class ClassResults {
   readExaminedToday(students: readonly StudentModel[]): void {
     const today = this.today();
     const wanted = students.filter(
-      (s) => (s.measure_dt.startsWith(today) || this.hasWaitingWrites(s.user_id)) && !this.cache.has(s.user_id),
+      (s) =>
+        (s.measure_dt.startsWith(today) || this.hasWaitingWrites(s.user_id) || this.statusChangedOn(s.user_id) === today) &&
+        !this.cache.has(s.user_id),
     );
     if (wanted.length === 0) return;
     this.stopBackground();
