@@ -1,26 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-
-const toasts: string[] = [];
-vi.mock("../../ui/toast", () => ({ showToast: (text: string) => toasts.push(text) }));
-vi.mock("../../i18n", () => ({ tr: (key: string) => key }));
-vi.mock("../../platform/orientation", () => ({ unlockOrientation: vi.fn(async () => {}), lockOrientation: vi.fn(async () => {}) }));
-// The app root with only what this screen uses, so the test does not load the device link.
-vi.mock("../../my_app", () => ({
-  MyApp: {
-    WR: 1,
-    calibrationStart: () => {},
-    calibrationEnd: () => {},
-    measureStart: () => {},
-    measureStop: () => {},
-    showConnectDialogDirect: async () => {},
-  },
-}));
-
 import { CST } from "../../const";
 import { MyApp } from "../../my_app";
 import { navigator } from "../../ui/navigator";
-import { unlockOrientation } from "../../platform/orientation";
 import { CalibrationNewScreen, testValueColor, testValueText } from "./calibration_new_screen";
+
+const toasts: string[] = [];
+const unlockOrientation = vi.fn(async () => {});
 
 /** Commands as the device link writes them: 100 ms after they are issued, only while connected. */
 let written: string[];
@@ -51,13 +36,19 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A screen left open closes while the front door is still faked.
+  navigator.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 /** Pushes the screen and runs its first layout pass, as the view does when it mounts. */
 function openScreen(width = 360, height = 640): { screen: CalibrationNewScreen; result: Promise<unknown> } {
-  const screen = new CalibrationNewScreen();
+  const screen = new CalibrationNewScreen({
+    toast: (text) => toasts.push(text),
+    translate: (key, arg) => (arg === undefined ? key : `${key}(${arg})`),
+    unlockOrientation,
+  });
   const result = navigator.push(screen);
   screen.onLayout(width, height);
   return { screen, result };

@@ -1,12 +1,10 @@
 import { CST } from "../../const";
 import type { BleConnectionState } from "../../device/ble_central";
 import type { MeasureResult } from "../../device/measure_result";
-import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
 import { unlockOrientation } from "../../platform/orientation";
 import { ScreenController } from "../../ui/controller";
-import { navigator } from "../../ui/navigator";
-import { showToast } from "../../ui/toast";
+import { appScreenServices, type ScreenServices } from "../../ui/screen_services";
 
 /** The lowest and highest test level that counts as a good calibration (76 plus or minus 3). */
 export const NORMAL_RANGE_LOW = 73;
@@ -38,6 +36,16 @@ const ZERO_POINT_DELAY_MS = 500;
 const RESTART_DELAY_MS = 500;
 const SUCCESS_DELAY_MS = 1000;
 
+export interface CalibrationScreenDeps extends Pick<ScreenServices, "toast" | "translate" | "navigator"> {
+  /** Lets the page turn with the device (the app keeps portrait elsewhere). */
+  unlockOrientation: () => Promise<void>;
+}
+
+function appDeps(): CalibrationScreenDeps {
+  const { toast, translate, navigator } = appScreenServices();
+  return { toast, translate, navigator, unlockOrientation };
+}
+
 /**
  * Two-point calibration of the measuring device: the zero point, then the calibration point,
  * then an optional test reading against the normal range. Closes with "ok".
@@ -59,11 +67,17 @@ export class CalibrationNewScreen extends ScreenController implements MeasureRes
   imgLand1 = "";
   imgLand2 = "";
   imgLand3 = "";
+  private readonly deps: CalibrationScreenDeps;
+
+  constructor(deps: Partial<CalibrationScreenDeps> = {}) {
+    super();
+    this.deps = { ...appDeps(), ...deps };
+  }
 
   override open(): void {
     super.open();
     CST.measureResult = this;
-    void unlockOrientation();
+    void this.deps.unlockOrientation();
     this.img1 = "assets/img/img_calibration_1.png";
     this.img2 = "assets/img/img_calibration_2.png";
     this.img3 = "assets/img/img_calibration_3.png";
@@ -135,7 +149,7 @@ export class CalibrationNewScreen extends ScreenController implements MeasureRes
   /** The test button: start streaming readings and show the test value line. */
   onTestButton(): void {
     if (!this.isShown) return;
-    showToast(tr("calibration_msg_03"));
+    this.deps.toast(this.deps.translate("calibration_msg_03"));
     this.isTestVisible = true;
     MyApp.measureStart();
     this.redraw();
@@ -144,7 +158,7 @@ export class CalibrationNewScreen extends ScreenController implements MeasureRes
   /** The title's back button and the close button. */
   onCloseButton(): void {
     if (!this.isShown) return;
-    navigator.pop("ok", this);
+    this.deps.navigator.pop("ok", this);
   }
 
   private restartAfterRefusal(): void {
@@ -165,7 +179,7 @@ export class CalibrationNewScreen extends ScreenController implements MeasureRes
         this.redraw();
         break;
       case -1:
-        showToast(tr("msg_calibration_001"));
+        this.deps.toast(this.deps.translate("msg_calibration_001"));
         this.restartAfterRefusal();
         break;
       case 2:
@@ -176,7 +190,7 @@ export class CalibrationNewScreen extends ScreenController implements MeasureRes
         }, SUCCESS_DELAY_MS);
         break;
       case -2:
-        showToast(tr("msg_calibration_002"));
+        this.deps.toast(this.deps.translate("msg_calibration_002"));
         this.restartAfterRefusal();
         break;
       default:
