@@ -108,7 +108,7 @@ for (const size of [PORTRAIT, LANDSCAPE]) {
     await signIn(page, app, { connected: true });
 
     // Checker, school, class, student.
-    await page.getByRole("button", { name: /\(examiner\),$/ }).click();
+    await page.getByTestId("checker-line").click();
     const chooser = page.getByRole("dialog", { name: "Select examiner" });
     await chooser.getByRole("listitem").getByRole("button").first().click();
     await page.getByRole("button", { name: /Maple Leaf International School/ }).click();

@@ -145,7 +145,7 @@ describe("tooth pictures", () => {
 
 describe("guide", () => {
   it("page 4 carries the OK mark inside the OK area; page 1 leaves that corner empty", () => {
-    // the OK button's fill: the brand cyan in its ink shade (#0076A8)
+    // the OK button's fill: the brand cyan in its ink shade (#0072A3)
     const solidBlue = (p: string): number => {
       const img = decodePng(read(p));
       let count = 0;

@@ -7,7 +7,9 @@ export const C = {
   red01: "#FF5B5B",
   blue: "#00B2FF",
   /** The brand cyan darkened for fills that carry white words (4.5:1 and more). */
-  blueInk: "#0076A8",
+  blueInk: "#0072A3",
+  /** The red darkened for fills that carry white words. */
+  redInk: "#D32F2F",
   blueDark: "#0A84D6",
   blueTint: "#E3F6FF",
   gray5: "#8B8C8F",

@@ -178,7 +178,7 @@ export function uiAssets(): Asset[] {
     png("assets/img/btn_sort_up.png", 70, 74, C.ec, () => sortButton(false)),
     png("assets/img/btn_arrow.png", 15, 9, C.ec, () => chevron(15, 9, C.g42)),
     png("assets/img/img_pie.png", 2, 24, C.ec, () => doc(2, 24, rect(0, 0, 2, 24, 1, { fill: C.c5 }))),
-    png("assets/img/bg_classlist_studentinfo.png", 728, 46, C.ec, () => doc(728, 46, rect(0, 0, 728, 46, 23, { fill: "#EE5A5A" }))),
+    png("assets/img/bg_classlist_studentinfo.png", 728, 46, C.ec, () => doc(728, 46, rect(0, 0, 728, 46, 23, { fill: C.redInk }))),
     png("assets/img/bg_menubar.png", 800, 90, C.white, () =>
       doc(800, 90, `<linearGradient id="sh" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0.10"/><stop offset="1" stop-color="#000" stop-opacity="0"/></linearGradient>` + rect(0, 0, 800, 90, 0, { fill: C.white }) + rect(0, 0, 800, 6, 0, { fill: "url(#sh)" }) + line(0, 0.5, 800, 0.5, { stroke: "#E2E2E2", "stroke-width": 1 })),
     ),

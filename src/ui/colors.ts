@@ -68,7 +68,7 @@ export const Palette = {
   // Inks for words: the brand hues darkened until a text reads at 4.5:1 on white and on the light
   // greys of the pages, and white reads as well on them as a fill.
   /** The brand cyan for texts, and for fills that carry white words. */
-  color_main_blue_ink: 0xff0076a8,
+  color_main_blue_ink: 0xff0072a3,
   /** The red of warnings and of "Log out" as a text. */
   color_red_ink: 0xffc62828,
   /** Girls' and boys' texts on the student cards. */

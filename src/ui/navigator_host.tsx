@@ -1,6 +1,7 @@
-import { memo, useSyncExternalStore, type ReactElement } from "react";
+import { memo, useEffect, useSyncExternalStore, type ReactElement } from "react";
 import type { ScreenController } from "./controller";
 import { navigator } from "./navigator";
+import { dismissNotices } from "./toast";
 import { viewFor } from "./view_registry";
 
 const ids = new WeakMap<ScreenController, number>();
@@ -30,10 +31,12 @@ export function ControllerView({ controller }: { controller: ScreenController })
   return View ? <View controller={controller} /> : <MissingView controller={controller} />;
 }
 
-const ScreenLayer = memo(function ScreenLayer({ controller, covered }: { controller: ScreenController; covered: boolean }) {
-  // A covered screen stays mounted (its opener keeps its state and scroll position) but is hidden and inert.
+const ScreenLayer = memo(function ScreenLayer({ controller, covered, blocked }: { controller: ScreenController; covered: boolean; blocked: boolean }) {
+  // A covered screen stays mounted (its opener keeps its state and scroll position) but is hidden and inert;
+  // the top screen under an open dialog stays in view but is inert too.
+  const inert = covered || blocked;
   return (
-    <div className="app-screen" data-screen={controller.constructor.name} data-covered={covered} inert={covered} aria-hidden={covered || undefined}>
+    <div className="app-screen" data-screen={controller.constructor.name} data-covered={covered} inert={inert} aria-hidden={inert || undefined}>
       <ControllerView controller={controller} />
     </div>
   );
@@ -46,10 +49,13 @@ const DialogLayer = memo(function DialogLayer({ controller }: { controller: Scre
 /** Draws the navigator: every screen of the stack (only the top one visible), the dialogs above. */
 export function NavigatorHost(): ReactElement {
   const { screens, dialogs } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const top = screens.length > 0 ? idOf(screens[screens.length - 1]) : 0;
+  // A notice belongs to the screen it was given on: another screen on top takes it away.
+  useEffect(() => dismissNotices(), [top]);
   return (
     <>
       {screens.map((screen, index) => (
-        <ScreenLayer key={idOf(screen)} controller={screen} covered={index < screens.length - 1} />
+        <ScreenLayer key={idOf(screen)} controller={screen} covered={index < screens.length - 1} blocked={dialogs.length > 0} />
       ))}
       {dialogs.map((dialog) => (
         <DialogLayer key={idOf(dialog)} controller={dialog} />

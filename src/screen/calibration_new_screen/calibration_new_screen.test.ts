@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CST } from "../../const";
+import { Palette } from "../../ui/colors";
 import { MyApp } from "../../my_app";
 import { navigator } from "../../ui/navigator";
-import { CalibrationNewScreen, testValueColor, testValueText } from "./calibration_new_screen";
+import { CalibrationNewScreen, POINT_ANSWER_MS, testValueColor, testValueText } from "./calibration_new_screen";
 
 const toasts: string[] = [];
 const unlockOrientation = vi.fn(async () => {});
+const translate = (key: string, arg?: string | number): string => (arg === undefined ? key : `${key}(${arg})`);
 
 /** Commands as the device link writes them: 100 ms after they are issued, only while connected. */
 let written: string[];
@@ -101,15 +103,49 @@ describe("opening", () => {
 });
 
 describe("calibration sequence", () => {
-  it("shows the step button on an accepted zero point; each press re-sends the calibration point", () => {
+  it("shows the step button on an accepted zero point; a press shows progress at once and a second press waits for the answer", () => {
     const { screen } = openScreen();
     vi.advanceTimersByTime(2000);
     screen.CalibrationState(1);
     expect(screen.isStepButtonVisible).toBe(true);
     screen.onStepButton();
+    expect(screen.isMeasuringPoint).toBe(true);
+    screen.onStepButton();
+    vi.advanceTimersByTime(100);
+    expect(written).toEqual(["ZP", "CP"]);
+    // no answer: after a while the button may be pressed again
+    vi.advanceTimersByTime(POINT_ANSWER_MS - 100);
+    expect(screen.isMeasuringPoint).toBe(false);
     screen.onStepButton();
     vi.advanceTimersByTime(100);
     expect(written).toEqual(["ZP", "CP", "CP"]);
+  });
+
+  it.each([
+    ["accepted", (s: CalibrationNewScreen) => s.CalibrationState(2)],
+    ["refused", (s: CalibrationNewScreen) => s.CalibrationState(-2)],
+    ["link lost", (s: CalibrationNewScreen) => s.onStateChange("disconnected")],
+  ])("the progress ends when the point is %s", (_name, answer) => {
+    const { screen } = openScreen();
+    vi.advanceTimersByTime(2000);
+    screen.CalibrationState(1);
+    screen.onStepButton();
+    answer(screen);
+    expect(screen.isMeasuringPoint).toBe(false);
+  });
+
+  it("an old press's wait does not end the progress of a newer one", () => {
+    const { screen } = openScreen();
+    vi.advanceTimersByTime(2000);
+    screen.CalibrationState(1);
+    screen.onStepButton();
+    vi.advanceTimersByTime(POINT_ANSWER_MS - 1000);
+    screen.CalibrationState(-2);
+    vi.advanceTimersByTime(500 + 1500);
+    screen.CalibrationState(1);
+    screen.onStepButton();
+    vi.advanceTimersByTime(1000);
+    expect(screen.isMeasuringPoint).toBe(true);
   });
 
   it("shows the success view 1 s after an accepted calibration point", () => {
@@ -178,14 +214,15 @@ describe("test reading", () => {
   });
 
   it.each([
-    [0, "Test Value : 0 \n(Abnormal range)", "Test Value : 0 (Abnormal range)", CST.color_red_01],
-    [72, "Test Value : 72 \n(Abnormal range)", "Test Value : 72 (Abnormal range)", CST.color_red_01],
-    [73, "Test Value : 73 \n(Normal range)", "Test Value : 73 (Normal range)", CST.color_main_blue_01],
-    [79, "Test Value : 79 \n(Normal range)", "Test Value : 79 (Normal range)", CST.color_main_blue_01],
-    [80, "Test Value : 80 \n(Abnormal range)", "Test Value : 80 (Abnormal range)", CST.color_red_01],
+    // the words come from the translation tables ("Test Value : 73", "(Normal range)" in English)
+    [0, "calibration_test_value(0) \ncalibration_range_abnormal", "calibration_test_value(0) calibration_range_abnormal", Palette.color_red_ink],
+    [72, "calibration_test_value(72) \ncalibration_range_abnormal", "calibration_test_value(72) calibration_range_abnormal", Palette.color_red_ink],
+    [73, "calibration_test_value(73) \ncalibration_range_normal", "calibration_test_value(73) calibration_range_normal", Palette.color_main_blue_ink],
+    [79, "calibration_test_value(79) \ncalibration_range_normal", "calibration_test_value(79) calibration_range_normal", Palette.color_main_blue_ink],
+    [80, "calibration_test_value(80) \ncalibration_range_abnormal", "calibration_test_value(80) calibration_range_abnormal", Palette.color_red_ink],
   ])("level %i reads %j in portrait, %j in landscape", (level, portrait, landscape, color) => {
-    expect(testValueText(level, false)).toBe(portrait);
-    expect(testValueText(level, true)).toBe(landscape);
+    expect(testValueText(level, false, translate)).toBe(portrait);
+    expect(testValueText(level, true, translate)).toBe(landscape);
     expect(testValueColor(level)).toBe(color);
   });
 });

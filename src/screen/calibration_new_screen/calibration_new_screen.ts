@@ -1,10 +1,12 @@
 import { CST } from "../../const";
 import type { BleConnectionState } from "../../device/ble_central";
 import type { MeasureResult } from "../../device/measure_result";
+import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
 import { unlockOrientation } from "../../platform/orientation";
+import { Palette } from "../../ui/colors";
 import { ScreenController } from "../../ui/controller";
-import { appScreenServices, type ScreenServices } from "../../ui/screen_services";
+import { appScreenServices, type ScreenServices, type Translate } from "../../ui/screen_services";
 
 /** The lowest and highest test level that counts as a good calibration (76 plus or minus 3). */
 export const NORMAL_RANGE_LOW = 73;
@@ -14,15 +16,15 @@ export function isNormalRange(level: number): boolean {
   return level >= NORMAL_RANGE_LOW && level <= NORMAL_RANGE_HIGH;
 }
 
-/** "Test Value : 76 \n(Normal range)" in portrait, on one line in landscape. Not translated. */
-export function testValueText(level: number, landscape: boolean): string {
-  const range = isNormalRange(level) ? "(Normal range)" : "(Abnormal range)";
-  return `Test Value : ${level}${landscape ? " " : " \n"}${range}`;
+/** "Test Value : 76 \n(Normal range)" in portrait, on one line in landscape (in English; each language its own words). */
+export function testValueText(level: number, landscape: boolean, translate: Translate = tr): string {
+  const range = translate(isNormalRange(level) ? "calibration_range_normal" : "calibration_range_abnormal");
+  return `${translate("calibration_test_value", level)}${landscape ? " " : " \n"}${range}`;
 }
 
-/** Text colour of the test value line. */
+/** Text colour of the test value line: the result colours in their shades for words. */
 export function testValueColor(level: number): number {
-  return isNormalRange(level) ? CST.color_main_blue_01 : CST.color_red_01;
+  return isNormalRange(level) ? Palette.color_main_blue_ink : Palette.color_red_ink;
 }
 
 /** The screen is in landscape when it is wider than high. */
@@ -35,6 +37,8 @@ const STEP3_DELAY_MS = 1500;
 const ZERO_POINT_DELAY_MS = 500;
 const RESTART_DELAY_MS = 500;
 const SUCCESS_DELAY_MS = 1000;
+/** How long the step button waits for the device's answer before it may be pressed again. */
+export const POINT_ANSWER_MS = 10000;
 
 export interface CalibrationScreenDeps extends Pick<ScreenServices, "toast" | "translate" | "navigator"> {
   /** Lets the page turn with the device (the app keeps portrait elsewhere). */
@@ -57,6 +61,9 @@ export class CalibrationNewScreen extends ScreenController implements MeasureRes
   isStep2Visible = false;
   isStep3Visible = false;
   isStepButtonVisible = false;
+  /** The calibration point has been asked for and its answer has not come yet: the step button shows progress. */
+  isMeasuringPoint = false;
+  private pointRequest = 0;
   testValue = 0;
   screenWidth = 0;
   screenHeight = 0;
@@ -106,6 +113,7 @@ export class CalibrationNewScreen extends ScreenController implements MeasureRes
     this.isStep2Visible = false;
     this.isStep3Visible = false;
     this.isStepButtonVisible = false;
+    this.isMeasuringPoint = false;
     this.redraw();
     setTimeout(() => {
       if (!this.isShown) return;
@@ -140,10 +148,21 @@ export class CalibrationNewScreen extends ScreenController implements MeasureRes
     }
   }
 
-  /** The step button: measure the calibration point (may be pressed again and again). */
+  /**
+   * The step button: measure the calibration point. While its answer is awaited the button shows
+   * progress and a second press does nothing; without an answer it may be pressed again after a while.
+   */
   onStepButton(): void {
-    if (!this.isShown) return;
+    if (!this.isShown || this.isMeasuringPoint) return;
+    this.isMeasuringPoint = true;
+    const request = ++this.pointRequest;
+    this.redraw();
     MyApp.calibrationEnd();
+    setTimeout(() => {
+      if (!this.isShown || request !== this.pointRequest || !this.isMeasuringPoint) return;
+      this.isMeasuringPoint = false;
+      this.redraw();
+    }, POINT_ANSWER_MS);
   }
 
   /** The test button: start streaming readings and show the test value line. */
@@ -183,6 +202,8 @@ export class CalibrationNewScreen extends ScreenController implements MeasureRes
         this.restartAfterRefusal();
         break;
       case 2:
+        this.isMeasuringPoint = false;
+        this.redraw();
         setTimeout(() => {
           if (!this.isShown) return;
           this.isCalibrationDone = true;
@@ -190,6 +211,8 @@ export class CalibrationNewScreen extends ScreenController implements MeasureRes
         }, SUCCESS_DELAY_MS);
         break;
       case -2:
+        this.isMeasuringPoint = false;
+        this.redraw();
         this.deps.toast(this.deps.translate("msg_calibration_002"));
         this.restartAfterRefusal();
         break;
@@ -209,6 +232,10 @@ export class CalibrationNewScreen extends ScreenController implements MeasureRes
   onStateChange(state: BleConnectionState): void {
     if (!this.isShown) return;
     CST.connectionState = state;
+    if (state !== "connected" && this.isMeasuringPoint) {
+      this.isMeasuringPoint = false;
+      this.redraw();
+    }
   }
 
   isCalibration(): boolean {

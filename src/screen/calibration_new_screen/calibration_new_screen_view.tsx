@@ -2,7 +2,7 @@ import { useLayoutEffect, type CSSProperties, type ReactElement, type ReactNode 
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
-import { argb } from "../../ui/colors";
+import { argb, Palette } from "../../ui/colors";
 import { MIN_HIT_PX, useViewport } from "../../ui/units";
 import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
@@ -33,17 +33,19 @@ const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, curs
 
 // Under each button picture, a colour of its own in case the picture is missing.
 const BUTTON_FALLBACK: Record<string, string> = {
-  "assets/img/btn_cali.png": argb(CST.color_main_blue_01),
+  "assets/img/btn_cali.png": argb(Palette.color_main_blue_ink),
   "assets/img/btn_main.png": argb(CST.color_4e4e4e),
-  "assets/img/btn_test.png": argb(CST.color_main_blue_01),
+  "assets/img/btn_test.png": argb(Palette.color_main_blue_ink),
 };
 
-function ImageButton({ image, label, style, onClick, textStyle, testId, stretched = false }: { image: string; label: string; style: CSSProperties; textStyle: CSSProperties; onClick: () => void; testId: string; stretched?: boolean }): ReactElement {
+function ImageButton({ image, label, style, onClick, textStyle, testId, stretched = false, busy = false }: { image: string; label: string; style: CSSProperties; textStyle: CSSProperties; onClick: () => void; testId: string; stretched?: boolean; busy?: boolean }): ReactElement {
   return (
     <button
       type="button"
       data-testid={testId}
       onClick={onClick}
+      disabled={busy}
+      aria-busy={busy || undefined}
       style={{
         ...plainButton,
         ...textStyle,
@@ -60,8 +62,11 @@ function ImageButton({ image, label, style, onClick, textStyle, testId, stretche
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
+        gap: cu(14),
+        cursor: busy ? "progress" : "pointer",
       }}
     >
+      {busy ? <span className="login-spinner app-spinner" aria-hidden="true" /> : null}
       {label}
     </button>
   );
@@ -120,7 +125,7 @@ function StepCard({ number, image, text, visible, box, landscape }: CardProps): 
       style={{ ...box, listStyle: "none", visibility: visible ? "visible" : "hidden", background: argb(CST.color_white), borderRadius: cu(16), overflow: "hidden" }}
     >
       <img src={image} alt="" style={{ ...picture, objectFit: "contain" }} />
-      <span style={{ ...MyApp.getTextStyle(CST.color_gray5, STFontStyle.bold, cu(28)), position: "absolute", ...numberAt }}>{number}</span>
+      <span style={{ ...MyApp.getTextStyle(CST.color_646464, STFontStyle.bold, cu(28)), position: "absolute", ...numberAt }}>{number}</span>
       <p style={{ ...MyApp.getTextStyle(CST.color_black, STFontStyle.bold, cu(26)), position: "absolute", margin: 0, lineHeight: 1.3, overflow: "hidden", ...textAt }}>{text}</p>
     </li>
   );
@@ -135,7 +140,8 @@ function StepButton({ controller, box, fontSize }: { controller: CalibrationNewS
     <div style={{ ...box, visibility: controller.isStepButtonVisible ? "visible" : "hidden" }}>
       <ImageButton
         image="assets/img/btn_cali.png"
-        label={tr("calibration_msg_07")}
+        label={tr(controller.isMeasuringPoint ? "calibration_measuring" : "calibration_msg_07")}
+        busy={controller.isMeasuringPoint}
         testId="calibration-step-button"
         onClick={() => controller.onStepButton()}
         style={{ width: "100%", height: "100%" }}
@@ -189,7 +195,7 @@ function SuccessTexts(): ReactElement {
   return (
     <>
       <h2 style={{ ...MyApp.getTextStyle(CST.color_black, STFontStyle.medium, cu(32)), margin: 0, fontWeight: "normal", textAlign: "center" }}>{tr("calibration_success")}</h2>
-      <p style={{ ...MyApp.getTextStyle(CST.color_main_blue_01, STFontStyle.bold, cu(32)), margin: `${cu(10)}px 0 0`, textAlign: "center" }}>{tr("calibration_msg_01")}</p>
+      <p style={{ ...MyApp.getTextStyle(Palette.color_main_blue_ink, STFontStyle.bold, cu(32)), margin: `${cu(10)}px 0 0`, textAlign: "center" }}>{tr("calibration_msg_01")}</p>
     </>
   );
 }

@@ -1,8 +1,9 @@
 import type { StudentModel } from "../../model/student_model";
 import { summarizeClass, type ClassSummary } from "../../results/class_summary";
 import { classCsv, CSV_MIME, csvFileName } from "../../results/csv_export";
-import { shareFile } from "../../results/file_share";
-import type { LoadProgress } from "../../results/student_results";
+import { safeFileName, shareFile } from "../../results/file_share";
+import { failureText, fileSaved, showSnackbar } from "../../ui/snackbar";
+import type { LoadProgress, StudentResult } from "../../results/student_results";
 import { ScreenController } from "../../ui/controller";
 import { navigator } from "../../ui/navigator";
 import type { ClassPlace, ClassResults } from "./class_results";
@@ -11,6 +12,8 @@ export interface SummaryServices {
   today: () => string;
   toast: (text: string) => void;
   translate: (key: string, arg?: string | number) => string;
+  /** opens the parent reports of the examined children in one document */
+  openReports?: (results: readonly StudentResult[], place: ClassPlace) => Promise<unknown>;
 }
 
 /**
@@ -76,6 +79,16 @@ export class ClassSummaryScreen extends ScreenController {
     this.redraw();
   }
 
+  /** Every record has been read and a child was examined: their reports can be made. */
+  get canMakeReports(): boolean {
+    return this.services.openReports !== undefined && !this.isReading && this.summary.examined > 0;
+  }
+
+  /** The parent reports of every examined child, one page each, in one document. */
+  openClassReports(): void {
+    if (this.canMakeReports) void this.services.openReports?.(this.results.resultsOf(this.students), this.place);
+  }
+
   /** No further record is read; those under way still count. */
   stop(): void {
     this.stopper?.abort();
@@ -88,9 +101,11 @@ export class ClassSummaryScreen extends ScreenController {
     this.redraw();
     try {
       const text = classCsv(this.students, this.results.cache, this.place);
-      await shareFile(csvFileName(this.place, this.services.today()), text, CSV_MIME, this.place.className);
+      const name = csvFileName(this.place, this.services.today());
+      await shareFile(name, text, CSV_MIME, this.place.className);
+      fileSaved(safeFileName(name), text, CSV_MIME);
     } catch (error) {
-      this.services.toast(error instanceof Error ? error.message : String(error));
+      showSnackbar(failureText("msg_export_failed", error), [{ label: this.services.translate("action_retry"), run: () => void this.exportCsv() }]);
     } finally {
       this.isExporting = false;
       if (this.isShown) this.redraw();

@@ -9,18 +9,31 @@ import { dh, du, useViewport } from "../../ui/units";
 import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
-import { DeviceButton, TopBand } from "../shared/roster_parts";
+import { COMPACT_BAND, DeviceButton, TopBand } from "../shared/roster_parts";
 import { birthdayText, ClassListScreen } from "./classlist_screen";
 import { ClassProgress, StudentResultBadge } from "../class_results/class_results_view";
 import { OfflineNotice, OutboxIndicator } from "../shared/outbox_status_view";
 
-const GIRL = Palette.girl_pink;
-const BOY = Palette.boy_blue;
+const GIRL = Palette.girl_pink_ink;
+const BOY = Palette.boy_blue_ink;
 const LINE = CST.color_c5c5c5;
 
 function getTopContainer({ controller }: { controller: ClassListScreen }) {
   const line: CSSProperties = { position: "absolute", left: du(58), margin: 0, whiteSpace: "nowrap" };
   const white = (style: STFontStyle, size: number) => MyApp.getTextStyle(CST.color_white, style, du(size));
+  // Once a class is open the band keeps one line (the school and the time), so that the class shows.
+  if (controller._currentClassModel !== undefined) {
+    return (
+      <TopBand compact>
+        <div style={{ position: "absolute", left: du(36), right: du(COMPACT_BAND + 24), top: 0, height: du(COMPACT_BAND), display: "flex", alignItems: "center", gap: du(20), minWidth: 0 }}>
+          <h1 style={{ ...white(STFontStyle.bold, 28), margin: 0, fontWeight: "normal", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", minWidth: 0 }}>
+            {controller.kindergarten.SCHOOL_NAME}
+          </h1>
+          <p style={{ ...white(STFontStyle.semibold, 18), margin: 0, whiteSpace: "nowrap", flex: "none" }}>{controller._curr_time}</p>
+        </div>
+      </TopBand>
+    );
+  }
   return (
     <TopBand>
       <p style={{ ...line, ...white(STFontStyle.semibold, 22), top: du(63) }}>{controller._curr_time}</p>
@@ -102,19 +115,19 @@ function SortControls({ controller }: { controller: ClassListScreen }) {
 
 function ClassCard({ item, selected, onTap, phone }: { item: ClassModel; selected: boolean; onTap: () => void; phone: boolean }) {
   return (
-    <li style={{ listStyle: "none", margin: `${du(5)}px ${du(phone ? 14 : 36)}px` }}>
+    <li style={{ listStyle: "none", margin: `${du(5)}px ${du(phone ? 8 : 36)}px` }}>
       <button
         type="button"
         aria-pressed={selected}
         onClick={onTap}
         style={{
           width: "100%",
-          height: du(101),
+          height: du(phone ? 84 : 101),
           border: "none",
           borderRadius: du(20),
           padding: 0,
           cursor: "pointer",
-          ...MyApp.getTextStyle(CST.color_black, STFontStyle.bold, du(26)),
+          ...MyApp.getTextStyle(CST.color_black, STFontStyle.bold, du(phone ? 22 : 26)),
           backgroundColor: argb(CST.color_white),
           backgroundImage: selected ? "url(assets/img/btn_box_border.png)" : "none",
           backgroundSize: "100% 100%",
@@ -130,28 +143,34 @@ function ClassCard({ item, selected, onTap, phone }: { item: ClassModel; selecte
 }
 
 function StudentCell({ student, onTap, badge }: { student: StudentModel; onTap: () => void; badge?: ReactNode }) {
-  const colour = student.user_sex === "F" ? GIRL : BOY;
+  const girl = student.user_sex === "F";
+  const colour = girl ? GIRL : BOY;
+  const sex = tr(girl ? "label_sex_female" : "label_sex_male");
+  const examined = student.measure_dt !== "";
   return (
     <li
       data-testid="student-cell"
+      data-sex={girl ? "F" : "M"}
       style={{
         listStyle: "none",
-        aspectRatio: "1.35",
+        // As high as what the cell shows (card, date, indices line): the rows stand close.
+        height: du(CELL_HEIGHT),
         display: "flex",
         justifyContent: "center",
         minWidth: 0,
       }}
     >
-      <div style={{ position: "relative", width: du(160), height: du(120), margin: du(5) }}>
+      <div style={{ position: "relative", width: `min(${du(160)}px, 100% - ${du(6)}px)`, height: du(120), margin: `${du(2)}px ${du(3)}px` }}>
         <button
           type="button"
           data-testid="student-card"
+          aria-label={`${student.user_name} ${tr("label_birthday_short")} ${birthdayText(student.user_birthday)}, ${sex}`}
           onClick={onTap}
           style={{
             position: "absolute",
             left: 0,
             top: 0,
-            width: du(160),
+            width: "100%",
             height: du(74),
             border: "none",
             borderRadius: du(37),
@@ -163,8 +182,17 @@ function StudentCell({ student, onTap, badge }: { student: StudentModel; onTap: 
             alignItems: "center",
             justifyContent: "center",
             overflow: "hidden",
+            // The sex shows by a sign and by the card's edge as well as by the colour of the birthday.
+            boxShadow: `inset ${du(6)}px 0 0 ${argb(colour)}`,
           }}
         >
+          <span
+            aria-hidden="true"
+            data-testid="student-sex"
+            style={{ ...MyApp.getTextStyle(colour, STFontStyle.bold, du(20)), position: "absolute", left: du(16), top: du(8), lineHeight: 1 }}
+          >
+            {girl ? "♀" : "♂"}
+          </span>
           <span
             style={{
               ...MyApp.getTextStyle(CST.color_black, STFontStyle.bold, du(nameFontSize(student.user_name))),
@@ -177,30 +205,33 @@ function StudentCell({ student, onTap, badge }: { student: StudentModel; onTap: 
           >
             {student.user_name}
           </span>
-          <span style={{ ...MyApp.getTextStyle(colour, STFontStyle.regular, du(18)), lineHeight: 1.15 }}>
-            {`( ${birthdayText(student.user_birthday)} )`}
+          <span style={{ ...MyApp.getTextStyle(colour, STFontStyle.regular, du(17)), lineHeight: 1.15, whiteSpace: "nowrap" }}>
+            {`${tr("label_birthday_short")} ${birthdayText(student.user_birthday)}`}
           </span>
         </button>
         <span
+          data-testid="student-date"
           style={{
-            ...MyApp.getTextStyle(CST.color_black, STFontStyle.regular, du(18)),
+            ...MyApp.getTextStyle(examined ? CST.color_black : CST.color_646464, STFontStyle.regular, du(16)),
             position: "absolute",
             left: 0,
-            top: du(79),
-            width: du(160),
-            height: du(20),
-            lineHeight: `${du(20)}px`,
+            top: du(78),
+            width: "100%",
+            minHeight: du(20),
+            lineHeight: 1.2,
             textAlign: "center",
-            whiteSpace: "nowrap",
           }}
         >
-          {student.measure_dt}
+          {examined ? `${tr("label_examined_on")} ${student.measure_dt}` : tr("label_no_examination")}
         </span>
         {badge}
       </div>
     </li>
   );
 }
+
+/** Height of a student's cell in design units: the card, the date under it and the indices line. */
+const CELL_HEIGHT = 124;
 
 // Rough advance widths in em of the bold face: full-width scripts, other letters, spaces.
 function textWidthEm(text: string): number {
@@ -319,7 +350,7 @@ function ClassListScreenView({ controller }: { controller: ClassListScreen }) {
         />
       </div>
       <div style={{ flex: 1, minHeight: 0, display: "flex", marginTop: du(1) }}>
-        <ul style={{ width: du(phone ? 170 : 236), flexShrink: 0, overflowY: "auto", margin: 0, padding: 0 }}>
+        <ul style={{ width: du(phone ? 136 : 236), flexShrink: 0, overflowY: "auto", margin: 0, padding: 0 }}>
           {CST.classList.map((item, index) => (
             <ClassCard
               key={`${item.class_code}-${index}`}
@@ -343,7 +374,8 @@ function ClassListScreenView({ controller }: { controller: ClassListScreen }) {
             marginTop: 0,
             marginBottom: 0,
             display: "grid",
-            gridTemplateColumns: `repeat(auto-fill, minmax(${du(168)}px, 1fr))`,
+            // A phone has two columns of narrower cells.
+            gridTemplateColumns: `repeat(auto-fill, minmax(${du(phone ? 150 : 168)}px, 1fr))`,
             alignContent: "start",
           }}
         >

@@ -13,7 +13,7 @@ import { CheckerDialog, HomeScreen } from "./home_screen";
 import { DeviceButton, TopBand } from "../shared/roster_parts";
 import { OfflineNotice } from "../shared/outbox_status_view";
 
-const HINT = Palette.hint_grey;
+const HINT = Palette.hint_ink;
 const CHECKER_BG = Palette.checker_bg;
 
 /** The header band: time, title, the checker line (opens the checker dialog) and the subject. */
@@ -21,13 +21,17 @@ function getTopContainer({ controller }: { controller: HomeScreen }) {
   const white = (size: number) => MyApp.getTextStyle(CST.color_white, STFontStyle.semibold, du(size));
   // The lines stop short of the picture in the band's corner and wrap rather than run into it; the
   // band grows when the checker line and the subject need more lines than the design's (ja, mn, phones).
-  const line: CSSProperties = { margin: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", maxWidth: "100%" };
+  const line: CSSProperties = { margin: 0, maxWidth: "100%", overflowWrap: "anywhere" };
+  const placeholder = MyApp.checkerName === tr("home_checker_placeholder");
   return (
     <TopBand>
       <div style={{ position: "relative", padding: `${du(43)}px 38% ${du(22)}px ${du(58)}px`, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
         <p style={{ ...line, ...white(22), minHeight: du(34) }}>{controller._curr_time}</p>
         <p style={{ ...line, ...white(22), minHeight: du(49) }}>{tr("txt_home_title")}</p>
         <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", maxWidth: "100%" }}>
+          {placeholder ? (
+            <CheckerPrompt onTap={() => void controller._showCheckerList()} />
+          ) : (
           <button
             type="button"
             data-testid="checker-line"
@@ -49,10 +53,41 @@ function getTopContainer({ controller }: { controller: HomeScreen }) {
           >
             {`${MyApp.checkerName} ${controller.checkerLabel},`}
           </button>
+          )}
           <span style={{ ...white(32), backgroundColor: argb(CHECKER_BG), lineHeight: 1.25 }}>{tr("txt_home_subject")}</span>
         </div>
       </div>
     </TopBand>
+  );
+}
+
+/** No checker yet: a prompt drawn as a control (outlined, with its arrow), not as a greeting. */
+function CheckerPrompt({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="checker-line"
+      data-placeholder="true"
+      onClick={onTap}
+      style={{
+        ...MyApp.getTextStyle(CST.color_white, STFontStyle.semibold, du(28)),
+        border: `2px solid ${argb(CST.color_white)}`,
+        borderRadius: 999,
+        background: "transparent",
+        padding: `${du(6)}px ${du(22)}px`,
+        margin: `0 0 ${du(6)}px`,
+        cursor: "pointer",
+        lineHeight: 1.25,
+        textAlign: "left",
+        minHeight: MIN_HIT_PX,
+        display: "inline-flex",
+        alignItems: "center",
+        gap: du(10),
+      }}
+    >
+      <span>{tr("home_checker_placeholder")}</span>
+      <span aria-hidden="true">▾</span>
+    </button>
   );
 }
 
@@ -70,16 +105,17 @@ function SearchBox({ controller }: { controller: HomeScreen }) {
         position: "absolute",
         right: du(34),
         top: du(23),
-        width: `min(${du(424)}px, 100% - ${du(150)}px)`,
+        width: `min(${du(424)}px, 100% - ${du(132)}px)`,
         height: dh(54),
         boxSizing: "border-box",
         display: "flex",
         alignItems: "center",
-        padding: `0 ${du(14)}px 0 ${du(22)}px`,
+        padding: `0 ${du(6)}px 0 ${du(14)}px`,
         background: "url(assets/img/btn_box.png) center / 100% 100% no-repeat",
       }}
     >
-      <style>{`.home-search::placeholder { color: ${argb(HINT)}; opacity: 1; }`}</style>
+      {/* The whole hint shows on a phone too: its size gives way (to 12 px at the least) before its words are cut. */}
+      <style>{`.home-search::placeholder { color: ${argb(HINT)}; opacity: 1; font-size: max(12px, min(${du(21)}px, 3.5vw)); }`}</style>
       <input
         className="home-search"
         type="text"
@@ -109,7 +145,7 @@ function SchoolCard({ school, onTap }: { school: KindergartenModel; onTap: () =>
         onClick={onTap}
         style={{
           width: "100%",
-          height: du(80),
+          minHeight: du(80),
           border: "none",
           borderRadius: du(24),
           background: argb(CST.color_white),
@@ -117,17 +153,18 @@ function SchoolCard({ school, onTap }: { school: KindergartenModel; onTap: () =>
           alignItems: "center",
           justifyContent: "space-between",
           gap: du(20),
-          padding: `0 ${du(40)}px`,
+          padding: `${du(8)}px ${du(40)}px`,
           cursor: "pointer",
           boxSizing: "border-box",
         }}
       >
+        {/* The whole name, on two lines when it must. */}
         <span
           style={{
             ...MyApp.getTextStyle(CST.color_black, STFontStyle.bold, du(26)),
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
+            textAlign: "left",
+            lineHeight: 1.2,
+            overflowWrap: "anywhere",
           }}
         >
           {school.SCHOOL_NAME}

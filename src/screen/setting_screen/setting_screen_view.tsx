@@ -2,8 +2,8 @@ import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
-import { argb } from "../../ui/colors";
-import { dh, du, MIN_TEXT_PX, useViewport, type Layout } from "../../ui/units";
+import { argb, Palette } from "../../ui/colors";
+import { dh, du, MIN_HIT_PX, MIN_TEXT_PX, useViewport, type Layout } from "../../ui/units";
 
 /** A design width that gives way to a narrower screen. */
 const fluid = (n: number): string => `min(${du(n)}px, 100% - 24px)`;
@@ -13,18 +13,18 @@ import { STFontStyle } from "../../utility/enums";
 import { SettingScreen } from "./setting_screen";
 import "./setting_dialogs_view";
 
-const LOGOUT_RED = CST.color_f66c6c;
+const LOGOUT_RED = Palette.color_red_ink;
+/** Menu icons are never drawn smaller than this, whatever the scale. */
+const MIN_ICON_PX = 24;
 
 const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, background: "transparent", cursor: "pointer" };
 
+// The settings are a tab of their own: the bottom bar leads away from them, so the title has no back button.
 function getTitleContainer(layout: Layout): ReactElement {
   // A landscape tablet has no height to spare: the title band is lower there.
   const top = layout === "wide" ? 24 : 64;
   return (
     <div style={{ position: "relative", width: fluid(800), height: du(top + 116), flex: "none" }}>
-      <button type="button" aria-label={tr("label_back")} onClick={() => MyApp.moveHome()} style={{ ...plainButton, position: "absolute", left: du(36), top: du(top), width: du(74), height: du(74) }}>
-        <img src="assets/img/btn_back.png" alt="" style={{ width: "100%", height: "100%", display: "block" }} />
-      </button>
       <h1
         style={{
           ...MyApp.getTextStyle(CST.color_black, STFontStyle.semibold, du(30)),
@@ -96,8 +96,11 @@ function getMenuContainerWithColor(icon: string, iconWidth: number, labelKey: st
       onClick={onTap}
       style={{ ...plainButton, width: du(181.5), flex: "none", minHeight: du(160), display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: du(10) }}
     >
-      <img src={icon} alt="" style={{ width: du(iconWidth), height: "auto", maxHeight: du(48), display: "block" }} />
-      <span style={{ ...MyApp.getTextStyle(color, STFontStyle.regular, du(21)), textAlign: "center", lineHeight: 1.2 }}>{tr(labelKey)}</span>
+      {/* Every icon in a box of one height, so that the labels of a row line up. */}
+      <span style={{ height: Math.max(MIN_ICON_PX, du(48)), display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <img src={icon} alt="" style={{ width: Math.max(MIN_ICON_PX, du(iconWidth)), height: "auto", display: "block" }} />
+      </span>
+      <span style={{ ...MyApp.getTextStyle(color, STFontStyle.regular, du(21)), textAlign: "center", lineHeight: 1.2, minHeight: "2.4em" }}>{tr(labelKey)}</span>
     </button>
   );
 }
@@ -147,8 +150,9 @@ function InfoRow({ icon, iconWidth, children }: { icon: string; iconWidth: numbe
   );
 }
 
-const rowLabel = (): CSSProperties => ({ ...plainButton, ...MyApp.getTextStyle(CST.color_black, STFontStyle.regular, du(21)), flex: 1, textAlign: "left", alignSelf: "stretch" });
-const rowValue = (): CSSProperties => ({ ...plainButton, ...MyApp.getTextStyle(CST.color_707070, STFontStyle.regular, du(21)), textAlign: "right", whiteSpace: "pre-line", lineHeight: 1.15, alignSelf: "stretch" });
+// The label keeps its words on one line; the value gives way. Both are a finger's height.
+const rowLabel = (): CSSProperties => ({ ...plainButton, ...MyApp.getTextStyle(CST.color_black, STFontStyle.regular, du(21)), flex: "1 0 auto", textAlign: "left", alignSelf: "stretch", whiteSpace: "nowrap", minHeight: MIN_HIT_PX });
+const rowValue = (): CSSProperties => ({ ...plainButton, ...MyApp.getTextStyle(CST.color_707070, STFontStyle.regular, du(21)), flex: "0 1 auto", minWidth: 0, textAlign: "right", whiteSpace: "pre-line", lineHeight: 1.15, alignSelf: "stretch", minHeight: MIN_HIT_PX });
 
 function getDeviceRow({ controller }: { controller: SettingScreen }): ReactElement {
   const registered = controller.registeredMacAddress !== "";

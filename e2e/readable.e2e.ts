@@ -1,0 +1,101 @@
+// Every screen at five sizes in the four languages reads well: no axe-core WCAG 2.1 A/AA violation,
+// texts on pictures at 4.5:1 (3:1 when large), and none of the app's English texts in ko, ja or mn.
+import { appVersion } from "../server/app";
+import { DEMO_ID, DEMO_PASSWORD, expect, openApp, test } from "./fixtures";
+import { FIT_LANGUAGES, walkScreens } from "./fit_screens";
+import { englishLeftovers, measuredContrast, runAxe } from "./readable_checks";
+
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+  { width: 800, height: 1280 },
+  { width: 1024, height: 768 },
+  { width: 1280, height: 800 },
+];
+
+for (const lang of FIT_LANGUAGES) {
+  for (const size of SIZES) {
+    test.describe(`${lang} ${size.width}x${size.height}`, () => {
+      test.use({ locale: lang, viewport: size });
+
+      test("every screen passes axe, its texts on pictures are readable and it speaks one language", async ({ page, app }, testInfo) => {
+        test.setTimeout(180_000);
+        const problems: string[] = [];
+        let n = 0;
+        await walkScreens(page, app.url, async (screen) => {
+          await page.screenshot({ path: testInfo.outputPath(`${String(++n).padStart(2, "0")}-${screen}.png`) });
+          const { violations, pictureTexts } = await runAxe(page);
+          for (const v of violations) problems.push(`${screen}: axe ${v.rule} at ${v.target}: ${v.summary}`);
+          for (const text of pictureTexts) {
+            const ratio = await measuredContrast(page, text);
+            const needed = text.large ? 3 : 4.5;
+            if (ratio !== undefined && ratio < needed) problems.push(`${screen}: text on a picture at ${text.selector}: ${ratio.toFixed(2)}:1 < ${needed}:1`);
+          }
+          if (lang !== "en") for (const english of await englishLeftovers(page)) problems.push(`${screen}: English "${english}"`);
+        });
+        expect(problems).toEqual([]);
+      });
+    });
+  }
+}
+
+// The server's answers and the app's own failure texts, in each language at a phone's size.
+for (const lang of FIT_LANGUAGES) {
+  test.describe(`${lang} messages`, () => {
+    test.use({ locale: lang, viewport: { width: 360, height: 640 } });
+
+    test("a refused sign-in, an unreachable server and the update offer read in the app's language", async ({ page, app }) => {
+      const seen: string[] = [];
+      const look = async (): Promise<void> => {
+        if (lang === "en") return;
+        seen.push(...(await englishLeftovers(page)));
+        const { violations } = await runAxe(page);
+        seen.push(...violations.map((v) => `axe ${v.rule} at ${v.target}`));
+      };
+
+      await openApp(page, app);
+      await page.locator("#login-id").fill(DEMO_ID);
+      await page.locator("#login-password").fill("not-the-password");
+      await page.locator(".login-screen form button[type=submit]").click();
+      const refused = page.locator("dialog.app-dialog");
+      await expect(refused).toBeVisible();
+      if (lang === "en") await expect(refused).toContainText("The id or the password is not correct.");
+      await look();
+      await refused.locator("button").last().click();
+      await expect(refused).toHaveCount(0);
+
+      await page.route("**/*", (route) => (route.request().method() === "POST" ? route.abort("connectionrefused") : route.continue()));
+      await page.locator("#login-id").fill(DEMO_ID);
+      await page.locator("#login-password").fill(DEMO_PASSWORD);
+      await page.locator(".login-screen form button[type=submit]").click();
+      const unreachable = page.locator("dialog.app-dialog");
+      await expect(unreachable).toBeVisible();
+      if (lang === "en") await expect(unreachable).toContainText("The server could not be reached");
+      await look();
+      await page.unroute("**/*");
+
+      app.server.publishVersion("99.0.0", "0");
+      try {
+        await openApp(page, app);
+        const update = page.locator("dialog.app-dialog");
+        await expect(update).toBeVisible();
+        if (lang === "en") await expect(update).toContainText("App Update");
+        await look();
+      } finally {
+        app.server.publishVersion(appVersion());
+      }
+      expect(seen).toEqual([]);
+    });
+
+    test("the successful sign-in's notice reads in the app's language", async ({ page, app }) => {
+      await openApp(page, app);
+      await page.locator("#login-id").fill(DEMO_ID);
+      await page.locator("#login-password").fill(DEMO_PASSWORD);
+      await page.locator(".login-screen form button[type=submit]").click();
+      const notice = page.getByRole("status").filter({ hasText: /\S/ }).first();
+      await expect(notice).toBeVisible();
+      if (lang === "en") await expect(notice).toHaveText("Signed in.");
+      else await expect(notice).not.toHaveText(/Signed in/);
+    });
+  });
+}

@@ -1,0 +1,148 @@
+// Checks of what a screen reads like: axe-core's WCAG 2.1 A/AA rules, the contrast of texts that
+// lie on pictures (measured on the pixels, where axe cannot tell), and texts left in English.
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Page } from "@playwright/test";
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+/** English texts that must not show in another language. */
+export const ENGLISH_ONLY = [
+  "The server could not be reached",
+  "The server did not answer",
+  "Signed in.",
+  "The id or the password is not correct",
+  "Test Value",
+  "Normal range",
+  "Abnormal range",
+  "App Update",
+  "Connecting...",
+  "AUTO",
+];
+
+export interface AxeProblem {
+  rule: string;
+  target: string;
+  summary: string;
+}
+
+interface PictureText {
+  selector: string;
+  /** Text colour as r, g, b. */
+  color: [number, number, number];
+  large: boolean;
+  box: { x: number; y: number; width: number; height: number };
+}
+
+/** Runs axe-core's WCAG 2.0/2.1 A and AA rules; returns the violations and the texts on pictures axe left open. */
+export async function runAxe(page: Page): Promise<{ violations: AxeProblem[]; pictureTexts: PictureText[] }> {
+  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    type AxeNode = { target: string[]; failureSummary?: string; any: { data?: { messageKey?: string } | null }[] };
+    type AxeResult = { id: string; nodes: AxeNode[] };
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: AxeResult[]; incomplete: AxeResult[] }> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] }, resultTypes: ["violations", "incomplete"] });
+    const violations = result.violations.flatMap((v) =>
+      v.nodes.map((n) => ({ rule: v.id, target: n.target.join(" "), summary: (n.failureSummary ?? "").replace(/\s+/g, " ").slice(0, 240) })),
+    );
+    const pictureTexts: PictureText[] = [];
+    const contrast = result.incomplete.find((r) => r.id === "color-contrast");
+    for (const node of contrast?.nodes ?? []) {
+      const reason = node.any[0]?.data?.messageKey ?? "";
+      if (!["bgImage", "bgGradient", "imgNode", "nonBmp"].includes(reason) && reason !== "") continue;
+      const selector = node.target.join(" ");
+      const el = document.querySelector<HTMLElement>(selector);
+      if (!el) continue;
+      const style = getComputedStyle(el);
+      const m = style.color.match(/\d+(\.\d+)?/g);
+      if (!m) continue;
+      const rect = el.getBoundingClientRect();
+      if (rect.width < 1 || rect.height < 1 || rect.bottom <= 0 || rect.right <= 0 || rect.top >= innerHeight || rect.left >= innerWidth) continue;
+      const size = parseFloat(style.fontSize);
+      const bold = /bold|semibold/i.test(style.fontFamily) || Number(style.fontWeight) >= 700;
+      pictureTexts.push({
+        selector,
+        color: [Number(m[0]), Number(m[1]), Number(m[2])],
+        large: size >= 24 || (bold && size >= 18.66),
+        box: { x: Math.max(0, rect.x), y: Math.max(0, rect.y), width: Math.min(rect.width, innerWidth - Math.max(0, rect.x)), height: Math.min(rect.height, innerHeight - Math.max(0, rect.y)) },
+      });
+    }
+    return { violations, pictureTexts };
+  });
+}
+
+function luminance([r, g, b]: readonly number[]): number {
+  const lin = (c: number): number => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** WCAG contrast ratio of two colours. */
+export function contrastRatio(a: readonly number[], b: readonly number[]): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** Pixels of a PNG screenshot, decoded in the page (the browser has the decoder). */
+async function pixels(page: Page, png: Buffer): Promise<{ width: number; height: number; data: number[] }> {
+  return page.evaluate(async (b64) => {
+    const blob = await (await fetch(`data:image/png;base64,${b64}`)).blob();
+    const bitmap = await createImageBitmap(blob);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext("2d");
+    if (!ctx) throw new Error("no 2d context");
+    ctx.drawImage(bitmap, 0, 0);
+    return { width: bitmap.width, height: bitmap.height, data: Array.from(ctx.getImageData(0, 0, bitmap.width, bitmap.height).data) };
+  }, png.toString("base64"));
+}
+
+/**
+ * The contrast of a text on a picture, from the pixels: the element is shot with its text and again
+ * with the text made transparent; the pixels that differ are the text's, and what lies under them
+ * in the second shot is the background. Returns the contrast that 95 % of the text's pixels reach.
+ */
+export async function measuredContrast(page: Page, text: PictureText): Promise<number | undefined> {
+  const clip = text.box;
+  if (clip.width < 2 || clip.height < 2) return undefined;
+  const withText = await page.screenshot({ clip, animations: "disabled" });
+  await page.evaluate((selector) => {
+    const el = document.querySelector<HTMLElement>(selector);
+    el?.setAttribute("data-contrast-probe", "");
+    const style = document.createElement("style");
+    style.id = "contrast-probe-style";
+    style.textContent = "[data-contrast-probe], [data-contrast-probe] * { color: transparent !important; text-shadow: none !important; text-decoration-color: transparent !important; }";
+    document.head.appendChild(style);
+  }, text.selector);
+  let without: Buffer;
+  try {
+    without = await page.screenshot({ clip, animations: "disabled" });
+  } finally {
+    await page.evaluate(() => {
+      document.querySelector("[data-contrast-probe]")?.removeAttribute("data-contrast-probe");
+      document.getElementById("contrast-probe-style")?.remove();
+    });
+  }
+  const a = await pixels(page, withText);
+  const b = await pixels(page, without);
+  if (a.width !== b.width || a.height !== b.height) return undefined;
+  const ratios: number[] = [];
+  for (let i = 0; i < a.data.length; i += 4) {
+    const diff = Math.abs(a.data[i] - b.data[i]) + Math.abs(a.data[i + 1] - b.data[i + 1]) + Math.abs(a.data[i + 2] - b.data[i + 2]);
+    if (diff < 60) continue;
+    ratios.push(contrastRatio(text.color, [b.data[i], b.data[i + 1], b.data[i + 2]]));
+  }
+  if (ratios.length < 4) return undefined;
+  ratios.sort((x, y) => x - y);
+  return ratios[Math.floor(ratios.length * 0.05)];
+}
+
+/** The English texts of ENGLISH_ONLY that the page shows (its text, labels and the top layer). */
+export async function englishLeftovers(page: Page): Promise<string[]> {
+  const shown = await page.evaluate(() => {
+    const names = [...document.querySelectorAll("[aria-label]")].map((el) => el.getAttribute("aria-label") ?? "");
+    return `${document.body.innerText}\n${names.join("\n")}`;
+  });
+  return ENGLISH_ONLY.filter((text) => shown.includes(text));
+}
