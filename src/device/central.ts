@@ -27,7 +27,7 @@ function pageAsksForSimulation(): boolean {
 }
 
 /** Whether this run uses the simulated device (never in a release build). */
-export function isSimulatedBackend(): boolean {
+function isSimulatedBackend(): boolean {
   if (IS_RELEASE) return false;
   return config.bleBackend === "simulated" || pageAsksForSimulation();
 }
@@ -36,7 +36,7 @@ export function isSimulatedBackend(): boolean {
  * Loads the central of this run. `calibration` gives the simulated device the app's points, so
  * that a press of level n reads as n.
  */
-export async function loadBleCentral(calibration: () => CalibrationPoints): Promise<BleCentral> {
+async function loadBleCentral(calibration: () => CalibrationPoints): Promise<BleCentral> {
   if (!IS_RELEASE && isSimulatedBackend()) {
     const { startSimulatedBackend } = await import("./simulated_backend");
     return startSimulatedBackend(calibration);
@@ -46,7 +46,7 @@ export async function loadBleCentral(calibration: () => CalibrationPoints): Prom
 }
 
 /** Permissions of a real device link; the simulated device needs none. */
-export async function requestBlePermissions(): Promise<boolean> {
+async function requestBlePermissions(): Promise<boolean> {
   if (isSimulatedBackend()) return true;
   const [{ initializeBle }, { requestBluetoothPermissions }] = await Promise.all([
     import("./capacitor_central"),

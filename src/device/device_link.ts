@@ -32,13 +32,13 @@ import {
   type PointKind,
 } from "./protocol";
 
-export const FIRST_SCAN_DELAY_MS = 1000;
-export const AUTO_CONNECT_CYCLE_MS = 15000;
-export const SCAN_DURATION_MS = 10000;
-export const CONNECT_TIMEOUT_MS = 35000;
-export const NOTIFY_SUBSCRIPTION_PAUSE_MS = 500;
+const FIRST_SCAN_DELAY_MS = 1000;
+const AUTO_CONNECT_CYCLE_MS = 15000;
+const SCAN_DURATION_MS = 10000;
+const CONNECT_TIMEOUT_MS = 35000;
+const NOTIFY_SUBSCRIPTION_PAUSE_MS = 500;
 /** The second handshake follows the first after this pause. */
-export const HANDSHAKE_REPEAT_MS = 500;
+const HANDSHAKE_REPEAT_MS = 500;
 
 /** What the link needs from the app above it; the app hands it over when it wires itself together. */
 export interface AppServices {

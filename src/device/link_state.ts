@@ -1,8 +1,8 @@
 import type { BleCharacteristic, BleConnectionState, BleDevice, BleService } from "./ble_central";
 import type { MeasureResult } from "./measure_result";
 
-export const DEFAULT_ZERO_POINT = 365;
-export const DEFAULT_CALIB_POINT = 1000;
+const DEFAULT_ZERO_POINT = 365;
+const DEFAULT_CALIB_POINT = 1000;
 
 /**
  * What the device link knows at each moment, as plain data: the connection state, the receiver

@@ -99,7 +99,7 @@ export interface SimulatedDeviceOptions {
   calibration: () => { zeroPoint: number; calibPoint: number };
 }
 
-export const DEFAULT_DEVICE_ADDRESS = "D4:36:39:6A:11:01";
+const DEFAULT_DEVICE_ADDRESS = "D4:36:39:6A:11:01";
 
 const DEFAULTS: SimulatedDeviceOptions = {
   address: DEFAULT_DEVICE_ADDRESS,
