@@ -29,6 +29,8 @@ export interface ServerOptions {
   db?: string;
   /** SQLite only: "full" (default) syncs every commit; "normal" can lose the last commits in a machine crash. */
   sqliteSync?: SqliteSync;
+  /** PostgreSQL only: most connections each process holds open (default 24). */
+  pgConnections?: number;
   /** How repeated wrong passwords for one id are slowed down. */
   signInBackoff?: BackoffOptions;
   /** Every call that names a student, class or school needs the session of the account that holds it. */
@@ -163,7 +165,9 @@ function signInGuard(store: Store, options: ServerOptions): SignInGuard {
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const now = options.now ?? (() => new Date());
-  const store = await openStore(storeLocation(options), { sqliteSync: options.sqliteSync, forwardWrites: options.worker?.write });
+  const store = await openStore(storeLocation(options), {
+    sqliteSync: options.sqliteSync, forwardWrites: options.worker?.write, maxConnections: options.pgConnections,
+  });
   if (!options.worker) {
     try {
       await prepareStore(store, options, now());

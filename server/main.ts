@@ -13,11 +13,12 @@ const DEFAULT_MOST_WORKERS = 4;
 
 const USAGE = `Usage: npm run server -- [--port 8081] [--host 127.0.0.1] [--db data/server.sqlite | --db postgres://...]
   [--static dist] [--publish-version 9.9.9] [--install-option 1] [--cors] [--sqlite-sync full|normal] [--workers N]
-  [--require-session] [--session-hours 12]
+  [--require-session] [--session-hours 12] [--pg-connections 24]
        npm run server -- migrate [--db ...]          applies the schema's pending steps and exits
        npm run server -- audit --student ID [--db ...] [--json]   lists every write to one student's records
 Without --db the server uses DATABASE_URL when it is set, else data/server.sqlite.
 --workers: how many processes answer requests (default: one per processor, at most ${String(DEFAULT_MOST_WORKERS)}; 1: one process).
+--pg-connections: most PostgreSQL connections each worker process holds open.
 --require-session (or REQUIRE_SESSION=1): every call that names a student, class or school needs
   "Authorization: Bearer <sessionToken of the sign-in>" of the account that holds it (else code "103").`;
 
@@ -32,6 +33,13 @@ function sqliteSync(value: string | undefined): SqliteSync {
   if (value === undefined || value === "full") return "full";
   if (value === "normal") return "normal";
   throw new Error(`bad --sqlite-sync ${value}\n${USAGE}`);
+}
+
+function positive(value: string | undefined, name: string): number | undefined {
+  if (value === undefined) return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 1000) throw new Error(`bad ${name} ${value}\n${USAGE}`);
+  return n;
 }
 
 function sessionHours(value: string | undefined): number | undefined {
@@ -56,6 +64,7 @@ async function main(): Promise<void> {
       workers: { type: "string" },
       "require-session": { type: "boolean", default: false },
       "session-hours": { type: "string" },
+      "pg-connections": { type: "string" },
       student: { type: "string" },
       json: { type: "boolean", default: false },
       help: { type: "boolean", default: false },
@@ -100,6 +109,7 @@ async function main(): Promise<void> {
     cors: values.cors,
     requireSession: values["require-session"] || process.env.REQUIRE_SESSION === "1",
     sessionHours: sessionHours(values["session-hours"]),
+    pgConnections: positive(values["pg-connections"], "--pg-connections"),
   };
   const workers = workerCount(values.workers);
   let stop: () => Promise<void>;

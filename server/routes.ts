@@ -8,7 +8,7 @@ import { examinationRecord, type JsonRecord } from "./records";
 import type { Sessions } from "./sessions";
 import type { SignInGuard } from "./sign_in_backoff";
 import { emptyExamination } from "./store/examination_rows";
-import type { ExaminationChange, ExaminationWrite, StudentContext, Store, VersionRow, WriteAuthor } from "./store/store";
+import type { CheckerRow, ExaminationChange, ExaminationWrite, StudentContext, Store, VersionRow, WriteAuthor } from "./store/store";
 import { DEFAULT_TOOTH_STATUS, DIAG_CODES, EMPTY_SLOTS, STATUS_CODES, TOOTH_COUNT, TOOTH_KEYS } from "./teeth";
 
 export const CODE_OK = "000";
@@ -33,8 +33,8 @@ export const SELECT_FAILURE_MEMBERS = { userTeethValues: [], teethStatus: "" } a
 
 const UNKNOWN_ACCOUNT = hashPassword(randomBytes(16).toString("hex"));
 
-/** How long a student's context read from the store is used again. */
-const STUDENT_CONTEXT_MS = 10_000;
+/** How long a student's context and an account's checkers read from the store are used again. */
+const ROSTER_READ_MS = 10_000;
 
 const MAX_TEXT = 200;
 const MAX_MEMO = 2000;
@@ -188,9 +188,20 @@ export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
     };
   });
 
-  // A student's class, school and account do not change while the server runs: read once a few
-  // seconds, not on every write (a student not found is looked up again each time).
-  const students = new RecentMap<StudentContext>(STUDENT_CONTEXT_MS);
+  // A student's class, school and account, and an account's checkers, do not change while the
+  // server runs: read once in a few seconds, not on every write (a student not found is looked up
+  // again each time).
+  const students = new RecentMap<StudentContext>(ROSTER_READ_MS);
+  const checkerLists = new RecentMap<CheckerRow[]>(ROSTER_READ_MS);
+
+  async function checkersOf(accountId: string): Promise<CheckerRow[]> {
+    let rows = checkerLists.get(accountId);
+    if (!rows) {
+      rows = await store.checkers(accountId);
+      checkerLists.set(accountId, rows);
+    }
+    return rows;
+  }
 
   async function studentOf(body: Body, request: FastifyRequest): Promise<StudentContext> {
     const id = text(body, "userId");
@@ -238,7 +249,7 @@ export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if (from === undefined || !isCalendarDate(endDt)) {
       throw new RequestError(CODE_BAD_REQUEST, '"startDt" and "endDt" must be days of the calendar written yyyy-MM-dd.');
     }
-    if (measurerId !== "" && !(await store.checkers(student.account_id)).some((c) => c.id === measurerId)) {
+    if (measurerId !== "" && !(await checkersOf(student.account_id)).some((c) => c.id === measurerId)) {
       throw new RequestError(CODE_BAD_REQUEST, `"${measurerId}" is not a checker of this service.`);
     }
     let write: ExaminationWrite | undefined;
@@ -257,7 +268,7 @@ export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const current = today();
     const { current: exam, older, status } = await store.studentRecords(student.id, { from, to: endDt, current }, write);
     const named = (exam?.measurer_id ?? "") !== "" || older.some((e) => e.measurer_id !== "");
-    const names = new Map(named ? (await store.checkers(student.account_id)).map((c) => [c.id, c.name]) : []);
+    const names = new Map(named ? (await checkersOf(student.account_id)).map((c) => [c.id, c.name]) : []);
     const recordCtx = { student, startDt, endDt, measurerName: (id: string) => names.get(id) ?? "" };
     const records: JsonRecord[] = [exam ?? emptyExamination(student.id, current), ...older].map((e) => examinationRecord(e, recordCtx));
     return { msg: "", userTeethValues: records, teethStatus: status ?? DEFAULT_TOOTH_STATUS };

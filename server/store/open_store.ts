@@ -6,6 +6,8 @@ export interface StoreOptions {
   sqliteSync?: SqliteSync;
   /** SQLite in a worker process of a cluster: where its writes are made. */
   forwardWrites?: WriteForwarder;
+  /** PostgreSQL: most connections this process holds open. */
+  maxConnections?: number;
 }
 
 export function isPostgresUrl(location: string): boolean {
@@ -14,5 +16,5 @@ export function isPostgresUrl(location: string): boolean {
 
 /** A PostgreSQL store for a postgres:// URL, otherwise a SQLite store in that file. */
 export async function openStore(location: string, options: StoreOptions = {}): Promise<Store> {
-  return isPostgresUrl(location) ? PostgresStore.open(location) : new SqliteStore(location, options.sqliteSync, options.forwardWrites);
+  return isPostgresUrl(location) ? PostgresStore.open(location, { maxConnections: options.maxConnections }) : new SqliteStore(location, options.sqliteSync, options.forwardWrites);
 }
