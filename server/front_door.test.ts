@@ -325,12 +325,15 @@ for (const backend of BACKENDS) {
       ["fr;q=1, mn;q=0.8, en;q=0.5", "Нэвтэрлээ.", "Ийм сурагч алга."],
     ])("Accept-Language %s", async (language, signedIn, noStudent) => {
       const headers: Record<string, string> = language === undefined ? {} : { "Accept-Language": language };
-      expect((await post("premium/login.do", LOGIN, headers)).json.msg).toBe(signedIn);
+      const { lang: _lang, ...withoutLang } = LOGIN;
+      expect((await post("premium/login.do", withoutLang, headers)).json.msg).toBe(signedIn);
       expect((await post("premium/user/updateMemo.do", { userId: "NOPE", memo: "" }, headers)).json.msg).toBe(noStudent);
     });
 
-    it("takes the sign-in's own member when the request has no Accept-Language", async () => {
-      expect((await post("premium/login.do", { ...LOGIN, lang: "ko", userPwd: "wrong" })).json.msg).toBe("아이디 또는 비밀번호가 올바르지 않습니다.");
+    it("takes the sign-in's own member before Accept-Language", async () => {
+      expect((await post("premium/login.do", { ...LOGIN, lang: "ko", userPwd: "wrong" }, { "Accept-Language": "ja" })).json.msg).toBe("아이디 또는 비밀번호가 올바르지 않습니다.");
+      // what the app sends today: "lang" "en" with Accept-Language "ko"
+      expect((await post("premium/login.do", LOGIN, { "Accept-Language": "ko" })).json.msg).toBe("Signed in.");
     });
   });
 }

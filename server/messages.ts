@@ -1,5 +1,5 @@
-// The server's own texts ("msg") in the languages of the app. A request names its language in
-// Accept-Language (the sign-in call also in its "lang" member); anything else is answered in English.
+// The server's own texts ("msg") in the languages of the app. A request names its language in its
+// own "lang" member (the sign-in call has one) or in Accept-Language; anything else is answered in English.
 
 export type Language = "en" | "ko" | "ja" | "mn";
 
@@ -91,10 +91,12 @@ function asLanguage(tag: string): Language | undefined {
 }
 
 /**
- * The language a request asks for: the first of ours in its Accept-Language by weight (ties in the
- * order given), else `fallback` when it is one of ours, else English.
+ * The language a request asks for: its own member (the sign-in's "lang") when that is one of ours,
+ * else the first of ours in its Accept-Language by weight (ties in the order given), else English.
  */
-export function requestLanguage(acceptLanguage: string | undefined, fallback?: unknown): Language {
+export function requestLanguage(acceptLanguage: string | undefined, member?: unknown): Language {
+  const named = typeof member === "string" ? asLanguage(member) : undefined;
+  if (named) return named;
   const ranges = (acceptLanguage ?? "").split(",").map((part, order) => {
     const [tag = "", ...params] = part.split(";");
     const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/i.exec(p)?.[1]).find((v) => v !== undefined);
@@ -105,5 +107,5 @@ export function requestLanguage(acceptLanguage: string | undefined, fallback?: u
     const language = asLanguage(range.tag);
     if (language) return language;
   }
-  return (typeof fallback === "string" ? asLanguage(fallback) : undefined) ?? "en";
+  return "en";
 }
