@@ -26,12 +26,11 @@ const SCREEN_FOLDER = "^src/screen/([^/]+)/";
 const TESTS = ["\\.test\\.tsx?$", "/testing/"];
 
 /**
- * Imports between screen folders that are still to be cut, by folder: the measurement screen
- * opens the calibration and the guide itself, and the class results' parts are shown on the class
- * list and the measurement screen.
+ * Imports between screen folders that are still to be cut, by folder: the class results' parts
+ * are shown on the class list and the measurement screen.
  */
 const SCREEN_IMPORTS_TO_CUT = {
-  measure_screen: ["class_results", "calibration_new_screen", "measureguide_screen"],
+  measure_screen: ["class_results"],
   classlist_screen: ["class_results"],
 };
 

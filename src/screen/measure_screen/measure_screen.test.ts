@@ -1,50 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../../my_app", async () => await import("./testing/fake_my_app"));
-vi.mock("../../repository/measure_repository", async () => await import("./testing/fake_measure_repository"));
-vi.mock("../../ui/toast", () => ({ showToast: vi.fn() }));
-vi.mock("../../platform/share", () => ({ writeAndShare: vi.fn(() => Promise.resolve()) }));
-vi.mock("../../platform/app_lifecycle", () => ({ listenAppLifecycle: vi.fn(() => vi.fn()) }));
-vi.mock("../calibration_new_screen/calibration_new_screen", async () => {
-  const { ScreenController } = await import("../../ui/controller");
-  return { CalibrationNewScreen: class CalibrationNewScreen extends ScreenController {} };
-});
-vi.mock("../measureguide_screen/measureguide_screen", async () => {
-  const { ScreenController } = await import("../../ui/controller");
-  return { MeasureGuideScreen: class MeasureGuideScreen extends ScreenController {} };
-});
-
 import { CST } from "../../const";
 import { DentistModel } from "../../model/dentist_model";
 import { ResponseModel } from "../../model/response_model";
 import { ResponseTeethValueModel } from "../../model/response_teeth_value_model";
 import { StudentModel } from "../../model/student_model";
 import { MyApp } from "../../my_app";
-import { writeAndShare } from "../../platform/share";
-import { navigator } from "../../ui/navigator";
-import { showToast } from "../../ui/toast";
-import type { Storage } from "../../utility/storage";
-import { CalibrationNewScreen } from "../calibration_new_screen/calibration_new_screen";
-import { MeasureGuideScreen } from "../measureguide_screen/measureguide_screen";
-import { listenAppLifecycle, type LifecycleState } from "../../platform/app_lifecycle";
 import { createAccountData, type AccountData } from "../../outbox/account_data";
 import { MemoryOutboxStore } from "../../outbox/outbox_store";
+import type { LifecycleState } from "../../platform/app_lifecycle";
 import { asLocalFailure } from "../../repository/exchange";
-import { MeasureScreen, batteryIcon, recordsCacheKey } from "./measure_screen";
-import * as fake from "./testing/fake_measure_repository";
-import { MyApp as FakeApp } from "./testing/fake_my_app";
+import { ScreenController } from "../../ui/controller";
+import { navigator } from "../../ui/navigator";
+import type { Storage } from "../../utility/storage";
+import { MeasureScreen, batteryIcon, recordsCacheKey, type MeasureScreenDeps } from "./measure_screen";
+import { FakeMeasureServer } from "./testing/fake_measure_server";
 import { ALL_OFF, allNormal, recordJson } from "./testing/records";
 
-/** Lets the replies, the outbox's sends (each starts in a task of its own) and their handling run. */
-const settle = async (): Promise<void> => {
-  for (let round = 0; round < 12; round++) {
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-    await vi.advanceTimersByTimeAsync(0);
-  }
-};
+class CalibrationNewScreen extends ScreenController {}
+class MeasureGuideScreen extends ScreenController {}
+
+/**
+ * Lets what is under way run to its end: the replies, the outbox's sends (each starts in a task
+ * of its own) and their handling. Fake timers run every task due now and the promises between them.
+ */
+const settle = (): Promise<unknown> => vi.advanceTimersByTimeAsync(0);
 
 /** The device's own store of writes, drafts and cached reads: in memory, new for every case. */
 let data: AccountData;
+let fake: FakeMeasureServer;
 
 const storage = {
   guideView: false,
@@ -53,10 +37,42 @@ const storage = {
   getCheckerId: vi.fn(async () => storage.checkerId),
 };
 
+const toast = vi.fn<(text: string) => void>();
+const device = {
+  measureStart: vi.fn<() => void>(),
+  measureStop: vi.fn<() => void>(),
+  showConnectDialogDirect: vi.fn(async (_receiver: unknown): Promise<void> => {}),
+};
+const getCheckerName = vi.fn((_id: string): string => "");
+const stopLifecycle = vi.fn<() => void>();
+const listenLifecycle = vi.fn((_onChange: (state: LifecycleState) => void) => stopLifecycle);
+const share = vi.fn(async (_image: string): Promise<void> => {});
+
+/** What the screen is given instead of the app's parts. */
+function deps(): Partial<MeasureScreenDeps> {
+  return {
+    toast,
+    translate: (key) => key,
+    data,
+    selectSave: fake.selectSave,
+    today: () => fake.today,
+    device,
+    getCheckerName,
+    listenLifecycle,
+    share,
+    afterPaint: (task) => setTimeout(task, 0),
+    openCalibration: () => new CalibrationNewScreen(),
+    openGuide: () => new MeasureGuideScreen(),
+  };
+}
+
+/** The lifecycle listener of the screen opened last. */
+const lifecycleListener = () => listenLifecycle.mock.calls.at(-1)?.[0] as (s: LifecycleState) => void;
+
 const diagCalls = () => fake.calls.filter((c) => c.name === "diag").map((c) => c.args[1]);
 const statusCalls = () => fake.calls.filter((c) => c.name === "status").map((c) => c.args[1]);
 const selectCalls = () => fake.calls.filter((c) => c.name === "select").map((c) => c.args.slice(1, 3));
-const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0]);
+const toasts = () => toast.mock.calls.map((c) => c[0]);
 const statusWith = (index: number, code: string) => {
   const list = allNormal().split("|");
   list[index] = code;
@@ -66,23 +82,23 @@ const statusWith = (index: number, code: string) => {
 async function openScreen(records: unknown[] = [recordJson()], teethStatus = allNormal(), userId = "S1"): Promise<MeasureScreen> {
   fake.server.records = records;
   fake.server.teethStatus = teethStatus;
-  const screen = new MeasureScreen(new StudentModel(userId, "Kim"), data);
+  const screen = new MeasureScreen(new StudentModel(userId, "Kim"), deps());
   void navigator.push(screen);
   await settle();
   fake.calls.length = 0;
-  vi.mocked(showToast).mockClear();
-  vi.mocked(MyApp.measureStart).mockClear();
-  vi.mocked(MyApp.measureStop).mockClear();
+  toast.mockClear();
+  device.measureStart.mockClear();
+  device.measureStop.mockClear();
   return screen;
 }
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  data = createAccountData({ store: new MemoryOutboxStore() });
-  await data.signIn("examiner@example.com");
-  fake.resetFake();
-  navigator.reset();
   vi.clearAllMocks();
+  fake = new FakeMeasureServer();
+  data = createAccountData({ store: new MemoryOutboxStore(), transport: fake.transport });
+  await data.signIn("examiner@example.com");
+  navigator.reset();
   storage.guideView = false;
   storage.checkerId = "";
   CST.storage = storage as unknown as Storage;
@@ -92,7 +108,7 @@ beforeEach(async () => {
   CST.teethStatusList = [];
   MyApp.languageCode = "en";
   MyApp.isLoading = false;
-  FakeApp.today = "2024-05-17";
+  fake.today = "2024-05-17";
 });
 
 afterEach(() => {
@@ -104,14 +120,14 @@ describe("opening", () => {
     fake.server.records = [recordJson({ t01: 25 })];
     fake.server.teethStatus = allNormal();
     fake.holdReplies();
-    const screen = new MeasureScreen(new StudentModel("S1", "Kim"), data);
+    const screen = new MeasureScreen(new StudentModel("S1", "Kim"), deps());
     void navigator.push(screen);
     expect(MyApp.isLoading).toBe(true);
     await settle();
     expect(fake.calls).toEqual([{ name: "select", args: ["S1", "1", "", "2023-05-17", "2024-05-17"] }]);
     expect(CST.measureResult).toBe(screen);
     expect(screen.isMeasuring).toBe(true);
-    expect(MyApp.measureStart).toHaveBeenCalledTimes(1);
+    expect(device.measureStart).toHaveBeenCalledTimes(1);
     fake.release();
     await settle();
     expect(MyApp.isLoading).toBe(false);
@@ -121,7 +137,7 @@ describe("opening", () => {
   it("asks for the device when not connected and shows the history panel", async () => {
     CST.connectionState = "disconnected";
     const screen = await openScreen();
-    expect(MyApp.showConnectDialogDirect).toHaveBeenCalledWith(screen);
+    expect(device.showConnectDialogDirect).toHaveBeenCalledWith(screen);
     expect([screen.isMeasuring, screen.isDataMode]).toEqual([false, true]);
     expect(screen.bleIconImage).toContain("bluetooth_off");
   });
@@ -129,7 +145,7 @@ describe("opening", () => {
   it("opens the guide when the stored switch is on, and shows the stored checker", async () => {
     storage.guideView = true;
     storage.checkerId = "D7";
-    vi.mocked(MyApp.getCheckerName).mockImplementation((id) => (id === "D7" ? "Dr Lee" : ""));
+    getCheckerName.mockImplementation((id) => (id === "D7" ? "Dr Lee" : ""));
     const screen = await openScreen([recordJson({ measurerId: "null" })]);
     expect(navigator.top()).toBeInstanceOf(MeasureGuideScreen);
     expect(screen.dentistName).toBe("Dr Lee");
@@ -166,7 +182,7 @@ describe("opening", () => {
     expect(result).toBe(true);
     screen._moveClassList();
     expect(navigator.top()).toBeUndefined();
-    expect(MyApp.measureStop).toHaveBeenCalled();
+    expect(device.measureStop).toHaveBeenCalled();
   });
 });
 
@@ -267,7 +283,7 @@ describe("refresh rules", () => {
     chart.mockClear();
     copy.mockClear();
     fake.release();
-    for (let i = 0; i < 200 && chart.mock.calls.length === 0; i++) await Promise.resolve();
+    await settle();
     expect(screen.chartCellKey(4)).toBe("14|100|0");
     expect([chart.mock.calls.length, copy.mock.calls.length]).toEqual([1, 1]);
     await settle();
@@ -365,7 +381,7 @@ describe("live measurement", () => {
     expect(screen.isMeasuring).toBe(true);
     vi.advanceTimersByTime(1);
     expect([screen.isMeasuring, screen.isDataMode, screen.maxLevel]).toEqual([false, true, "0"]);
-    expect(MyApp.measureStop).toHaveBeenCalledTimes(1);
+    expect(device.measureStop).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(500);
     screen.onStateChange("connected");
     expect(screen.bleIconImage).toContain("bluetooth_on");
@@ -373,16 +389,16 @@ describe("live measurement", () => {
     expect(screen.isMeasuring).toBe(false);
     vi.advanceTimersByTime(1);
     expect([screen.isMeasuring, screen.isDataMode]).toEqual([true, false]);
-    expect(MyApp.measureStart).toHaveBeenCalledTimes(1);
+    expect(device.measureStart).toHaveBeenCalledTimes(1);
   });
 
   it("the delayed reaction skips itself when the screen has closed", async () => {
     const screen = await openScreen();
     screen.onStateChange("connected");
     screen._moveClassList();
-    vi.mocked(MyApp.measureStart).mockClear();
+    device.measureStart.mockClear();
     vi.advanceTimersByTime(2000);
-    expect(MyApp.measureStart).not.toHaveBeenCalled();
+    expect(device.measureStart).not.toHaveBeenCalled();
   });
 
   it("mode button toggles measuring and the history panel", async () => {
@@ -390,9 +406,9 @@ describe("live measurement", () => {
     screen.toggleMeasureMode();
     expect([screen.isMeasuring, screen.isDataMode]).toEqual([false, true]);
     expect(screen.modeButtonImage).toBe("assets/img/teeth/btn_mode_data_en.png");
-    expect(MyApp.measureStop).toHaveBeenCalledTimes(1);
+    expect(device.measureStop).toHaveBeenCalledTimes(1);
     screen.toggleMeasureMode();
-    expect(MyApp.measureStart).toHaveBeenCalledTimes(1);
+    expect(device.measureStart).toHaveBeenCalledTimes(1);
     expect(screen.modeButtonImage).toBe("assets/img/teeth/btn_mode_measure_en.png");
   });
 
@@ -443,7 +459,7 @@ describe("field-safe saving", () => {
     await data.outbox.add("S1", { kind: "tooth", toothNo: "t06", toothValue: "7" });
     fake.calls.length = 0;
     fake.server.records = [recordJson({ t05: 8, t06: 7 })];
-    const screen = new MeasureScreen(new StudentModel("S1", "Kim"), data);
+    const screen = new MeasureScreen(new StudentModel("S1", "Kim"), deps());
     void navigator.push(screen);
     await settle();
     expect(selectCalls()).toEqual([["t06", "7"], ["1", ""]]);
@@ -469,8 +485,9 @@ describe("calibration detour", () => {
   ])("closed with %j", async (result, reaction) => {
     const screen = await openScreen();
     screen.onCalibrationButton();
-    expect([screen.isMeasuring, screen.isDataMode]).toEqual([false, true]);
-    expect(MyApp.measureStop).toHaveBeenCalledTimes(1);
+    // measuring stops, and the history panel stays away while the calibration page comes
+    expect([screen.isMeasuring, screen.isDataMode]).toEqual([false, false]);
+    expect(device.measureStop).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1499);
     expect(navigator.top()).toBe(screen);
     vi.advanceTimersByTime(1);
@@ -481,44 +498,44 @@ describe("calibration detour", () => {
     navigator.pop(result, calibration);
     await settle();
     expect([screen.isMeasuring, screen.isDataMode]).toEqual([true, false]);
-    expect(MyApp.measureStart).toHaveBeenCalledTimes(1);
+    expect(device.measureStart).toHaveBeenCalledTimes(1);
     expect(CST.measureResult).toBe(screen);
     vi.advanceTimersByTime(1500);
     expect(screen.maxLevel).toBe(reaction ? "0" : "20");
-    expect(MyApp.measureStart).toHaveBeenCalledTimes(reaction ? 2 : 1);
+    expect(device.measureStart).toHaveBeenCalledTimes(reaction ? 2 : 1);
   });
 
   it("back from the background while calibration is in front, the device stays with calibration", async () => {
     const screen = await openScreen();
-    const onChange = vi.mocked(listenAppLifecycle).mock.calls.at(-1)?.[0] as (s: LifecycleState) => void;
+    const onChange = lifecycleListener();
     screen.onCalibrationButton();
     vi.advanceTimersByTime(1500);
     const calibration = navigator.top();
     expect(calibration).toBeInstanceOf(CalibrationNewScreen);
     CST.measureResult = calibration as never;
-    vi.mocked(MyApp.measureStart).mockClear();
-    vi.mocked(MyApp.measureStop).mockClear();
+    device.measureStart.mockClear();
+    device.measureStop.mockClear();
     onChange("paused");
     onChange("resumed");
     // a redraw while covered (a reply, a change of the outbox) takes nothing either
     screen.redraw();
     expect(CST.measureResult).toBe(calibration);
-    expect(MyApp.measureStart).not.toHaveBeenCalled();
-    expect(MyApp.measureStop).not.toHaveBeenCalled();
+    expect(device.measureStart).not.toHaveBeenCalled();
+    expect(device.measureStop).not.toHaveBeenCalled();
     navigator.pop("cancel", calibration);
     await settle();
     expect(CST.measureResult).toBe(screen);
     expect(screen.isMeasuring).toBe(true);
-    expect(MyApp.measureStart).toHaveBeenCalledTimes(1);
+    expect(device.measureStart).toHaveBeenCalledTimes(1);
   });
 
   it("asks for the device when not connected", async () => {
     const screen = await openScreen();
     CST.connectionState = "disconnected";
-    vi.mocked(MyApp.showConnectDialogDirect).mockClear();
+    device.showConnectDialogDirect.mockClear();
     screen.onCalibrationButton();
-    expect(MyApp.showConnectDialogDirect).toHaveBeenCalledWith(screen);
-    expect(MyApp.measureStop).not.toHaveBeenCalled();
+    expect(device.showConnectDialogDirect).toHaveBeenCalledWith(screen);
+    expect(device.measureStop).not.toHaveBeenCalled();
   });
 });
 
@@ -776,22 +793,21 @@ describe("lifecycle, history pages and screenshot", () => {
     ["paused", false], ["inactive", false], ["detached", false], ["resumed", true],
   ] as const)("%s", async (state, measuring) => {
     const screen = await openScreen();
-    const onChange = vi.mocked(listenAppLifecycle).mock.calls.at(-1)?.[0] as (s: LifecycleState) => void;
+    const onChange = lifecycleListener();
     if (measuring) screen.toggleMeasureMode();
-    vi.mocked(MyApp.measureStart).mockClear();
-    vi.mocked(MyApp.measureStop).mockClear();
+    device.measureStart.mockClear();
+    device.measureStop.mockClear();
     onChange(state);
     expect([screen.isMeasuring, screen.isDataMode]).toEqual([measuring, !measuring]);
-    expect((measuring ? MyApp.measureStart : MyApp.measureStop)).toHaveBeenCalledTimes(1);
+    expect((measuring ? device.measureStart : device.measureStop)).toHaveBeenCalledTimes(1);
   });
 
   it("hidden does nothing; closing stops the lifecycle reports", async () => {
     const screen = await openScreen();
-    const stop = vi.mocked(listenAppLifecycle).mock.results.at(-1)?.value as () => void;
-    screen.onLifecycle("hidden");
+        screen.onLifecycle("hidden");
     expect(screen.isMeasuring).toBe(true);
     screen._moveClassList();
-    expect(stop).toHaveBeenCalled();
+    expect(stopLifecycle).toHaveBeenCalled();
   });
 
   it("a page change shows 'k page / n'", async () => {
@@ -805,7 +821,7 @@ describe("lifecycle, history pages and screenshot", () => {
     const screen = await openScreen();
     const done = screen.AnotherSave(async () => "data:image/png;base64,AAAA");
     await vi.advanceTimersByTimeAsync(10);
-    expect(writeAndShare).toHaveBeenCalledWith("data:image/png;base64,AAAA");
+    expect(share).toHaveBeenCalledWith("data:image/png;base64,AAAA");
     expect(MyApp.isLoading).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     await done;
@@ -816,6 +832,6 @@ describe("lifecycle, history pages and screenshot", () => {
     await vi.advanceTimersByTimeAsync(10);
     await failed;
     expect(MyApp.isLoading).toBe(false);
-    expect(writeAndShare).toHaveBeenCalledTimes(1);
+    expect(share).toHaveBeenCalledTimes(1);
   });
 });

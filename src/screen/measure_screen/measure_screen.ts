@@ -1,45 +1,32 @@
 import { CST } from "../../const";
 import type { BleConnectionState } from "../../device/ble_central";
 import type { MeasureResult } from "../../device/measure_result";
-import { tr } from "../../i18n";
-import { recordPeriod } from "../../model/record_period";
-import type { StudentModel } from "../../model/student_model";
-import { DIAG_CODES, TREATED_CODE, ruleCodeOf } from "../../domain/diagnosis";
-import {
-  afterStored,
-  copyFromCache,
-  copyFromReply,
-  copyToCache,
-  shownCopy,
-  type CachedCopy,
-  type ServerCopy,
-  type ShownCopy,
-} from "../../domain/examination";
-import { LEVEL_RED_FROM, LEVEL_YELLOW_FROM, STATUS_MISSING, STATUS_NORMAL, STATUS_TREATED, toothKey } from "../../domain/teeth";
+import { DIAG_CODES } from "../../domain/diagnosis";
+import type { ServerCopy } from "../../domain/examination";
+import { STATUS_NORMAL } from "../../domain/teeth";
 import type { WriteBody } from "../../domain/writes";
-import { HISTORY_LAYOUT, MAIN_LAYOUT, TeethPositionModel, buildCells, findCell } from "../../model/teeth_position_model";
+import type { StudentModel } from "../../model/student_model";
+import { TeethPositionModel, findCell } from "../../model/teeth_position_model";
 import { TeethValueModel } from "../../model/teeth_value_model";
 import { MyApp } from "../../my_app";
-import { writeAndShare } from "../../platform/share";
-import type { AccountData } from "../../outbox/account_data";
-import { appAccountData } from "../../session/app_session";
-import type { Outbox, StoredWrite } from "../../outbox/outbox";
-import { isLocalFailure } from "../../repository/exchange";
-import { MeasureRepository } from "../../repository/measure_repository";
+import type { Outbox } from "../../outbox/outbox";
+import type { LifecycleState } from "../../platform/app_lifecycle";
 import { ScreenController } from "../../ui/controller";
-import { navigator } from "../../ui/navigator";
-import { showToast } from "../../ui/toast";
 import { replyText } from "../../ui/reply_text";
+import { Signal } from "../../ui/signal";
 import { delay } from "../../utility/delay";
 import { parseInteger } from "../../utility/integer";
 import { debugLog } from "../../utility/log";
-import { CalibrationNewScreen } from "../calibration_new_screen/calibration_new_screen";
-import { MeasureGuideScreen } from "../measureguide_screen/measureguide_screen";
-import { listenAppLifecycle, type LifecycleState } from "../../platform/app_lifecycle";
-import { LevelGate } from "./level_gate";
-import { Signal } from "../../ui/signal";
-import { afterPaint } from "../../utility/after_paint";
-import { levelColor, levelImagePath, levelOf, type ChartMode } from "./teeth_chart";
+import { historyCells, mainChartCells } from "./chart_cells";
+import { FrameSchedule } from "./frame_schedule";
+import { appMeasureDeps, type MeasureScreenDeps } from "./measure_screen_deps";
+import { NO_LEVELS, afterReading, afterTyped, afterValueTaken, gateOpened, levelsReset, type LiveLevels } from "./live_levels";
+import { RecordSession } from "./record_session";
+import { tapOutcome } from "./tap_rules";
+import { levelColor, levelImagePath, type ChartMode } from "./teeth_chart";
+
+export { recordsCacheKey } from "./record_session";
+export type { MeasureDevice, MeasureScreenDeps } from "./measure_screen_deps";
 
 const IMG = "assets/img/teeth/";
 export const BLE_ICON_ON = `${IMG}icon_measure_bluetooth_on.png`;
@@ -50,21 +37,11 @@ export const DELETE_OFF = `${IMG}btn_delete_off.png`;
 /** Languages whose mode button and checker box pictures carry the language code in their names. */
 const CODED_LANGUAGES = new Set(["en", "ja", "mn", "es", "pl"]);
 
-/** How long the first read waits for this student's writes left from before to go out. */
-const SETTLE_BEFORE_READ_MS = 3000;
-
 const CONNECTED_REACTION_MS = 1500;
 const DISCONNECTED_REACTION_MS = 500;
 const CALIBRATION_DELAY_MS = 1500;
 const CAPTURE_DELAY_MS = 10;
 const AFTER_SHARE_MS = 1000;
-
-/** The read cache's key of a student's records. */
-export const recordsCacheKey = (userId: string): string => `records:${userId}`;
-
-function logBadRecord(error: unknown): void {
-  debugLog("record not read:", error instanceof Error ? error.message : String(error));
-}
 
 /** Battery icon by battery level. */
 export function batteryIcon(level: number): string {
@@ -72,40 +49,29 @@ export function batteryIcon(level: number): string {
   return `${IMG}icon_measure_mini_battery_${step}.png`;
 }
 
-
 /**
  * The measurement screen of one student: the records with the main chart and history pages, live
- * measurement, diagnosis flags, tooth status and memo.
- *
- * Change signals: `redraw()` draws everything again (the chart cells, buttons and history pages
- * are memoised, so they skip unless their data changed); `levelSignal` carries the readings and
- * only reaches the level displays and the next-tooth cue; `chartSignal` reaches the chart's cells
- * and `copySignal` the other parts drawn from the student's copy, so that a write draws only what
- * it changed: its cell in the tap's frame, the rest once that frame has been painted.
+ * measurement, diagnosis flags, tooth status and memo. The work is in its parts (record_session,
+ * live_levels, tap_rules, frame_schedule); this controller keeps the screen's fields and handlers
+ * and tells the views what changed (README.md in this folder draws the render paths).
  */
 export class MeasureScreen extends ScreenController implements MeasureResult {
+  private readonly deps: MeasureScreenDeps;
+  /** The student's records: the server's copy, the copy shown, the writes not yet stored. */
+  readonly records: RecordSession;
+  private readonly frames: FrameSchedule;
+
   // Records
   teethValueList: TeethValueModel[] = [];
   teethPositionList: TeethPositionModel[] = [];
   _teethModelList: TeethPositionModel[][] = [];
   _teethModelListHistory: TeethPositionModel[][] = [];
   dentistName = " - ";
-  /** A successful select reply has been handled since the screen opened. */
+  /** A copy of the records (cached or the server's) has been taken since the screen opened. */
   recordsLoaded = false;
-  /** The student's records as the server last gave them (or holds them since, after writes it stored). */
-  copy: ServerCopy | undefined = undefined;
-  /** That copy with this device's writes not yet stored laid over it: what the screen shows. */
-  shown: ShownCopy | undefined = undefined;
-  /** Tooth indexes whose value or status is not yet stored by the server. */
-  pendingTeeth: ReadonlySet<number> = new Set();
-  /** Set while the screen shows a cached copy because the server could not be reached: its time. */
-  offlineAsOf: number | undefined = undefined;
 
   // Live measurement
-  currentLevel = "0";
-  maxLevel = "0";
-  isOverLevel = false;
-  isLevelVisible = false;
+  levels: LiveLevels = NO_LEVELS;
   isMeasuring = true;
   isDataMode = false;
   isDeleteMode = false;
@@ -113,9 +79,8 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   bleIconImage = BLE_ICON_OFF;
   batteryIconImage = `${IMG}icon_measure_mini_battery_100.png`;
   deleteButtonImage = DELETE_OFF;
+  /** Reaches only the level displays and the next-tooth cue. */
   readonly levelSignal = new Signal();
-  /** Keeps the press of the tooth just saved out of the next tooth's highest level. */
-  readonly gate = new LevelGate();
   /** Reaches only the chart's cells (each draws again when what it shows changed): a write shows there first, the rest of the screen follows after that frame. */
   readonly chartSignal = new Signal();
   /**
@@ -124,8 +89,6 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
    */
   readonly copySignal = new Signal();
   private copySignalPlanned = false;
-  /** This student's writes as last drawn (ids and refusals), to skip changes that show nothing new. */
-  private drawnWrites = "";
 
   // Diagnosis, status and memo
   diagStateList: number[] = [];
@@ -144,9 +107,40 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
 
   private stopLifecycle: (() => void) | undefined;
   private stopOutbox: (() => void) | undefined;
+  private cellsByIndex = new Map<number, TeethPositionModel>();
 
-  constructor(readonly student: StudentModel, private readonly data: AccountData = appAccountData()) {
+  constructor(readonly student: StudentModel, deps: Partial<MeasureScreenDeps> = {}) {
     super();
+    this.deps = { ...appMeasureDeps(), ...deps };
+    this.frames = new FrameSchedule(this.deps.afterPaint);
+    this.records = new RecordSession(student.user_id, this.deps, () => this.isShown, (copy) => this.mirrorCopy(copy));
+  }
+
+  // ---- Live levels as the Parts name them
+
+  get currentLevel(): string {
+    return this.levels.current;
+  }
+  get maxLevel(): string {
+    return this.levels.max;
+  }
+  get isOverLevel(): boolean {
+    return this.levels.overLevel;
+  }
+  get isLevelVisible(): boolean {
+    return this.levels.visible;
+  }
+
+  // ---- Records as the views read them
+
+  get copy(): ServerCopy | undefined {
+    return this.records.copy;
+  }
+  get pendingTeeth(): ReadonlySet<number> {
+    return this.records.pendingTeeth;
+  }
+  get offlineAsOf(): number | undefined {
+    return this.records.offlineAsOf;
   }
 
   // ---- Opening, drawing and closing
@@ -164,9 +158,9 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     this.isTreatedMode = false;
     this.isMissingMode = false;
     this.isConnectionChecked = false;
-    this.stopLifecycle = listenAppLifecycle((state) => this.onLifecycle(state));
+    this.stopLifecycle = this.deps.listenLifecycle((state) => this.onLifecycle(state));
     void this.checkGuideView();
-    const outbox = this.data.outbox;
+    const outbox = this.deps.data.outbox;
     const stopChanges = outbox.subscribe(() => this.onOutboxChanged());
     const stopStored = outbox.onStored((stored) => this.onStored(stored));
     this.stopOutbox = () => {
@@ -184,7 +178,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     this.stopOutbox?.();
     this.stopOutbox = undefined;
     this.setLoading(false);
-    MyApp.measureStop();
+    this.deps.device.measureStop();
   }
 
   /** The system back key never closes this screen. */
@@ -218,7 +212,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
       } else {
         this.bleIconImage = BLE_ICON_OFF;
         this.setMeasureMode(false, false);
-        void MyApp.showConnectDialogDirect(this);
+        void this.deps.device.showConnectDialogDirect(this);
       }
     }
     this.pickLanguagePictures();
@@ -243,10 +237,10 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   private setMeasureMode(on: boolean, sendCommand = true): void {
     this.isMeasuring = on;
     this.isDataMode = !on;
-    if (!on) this.gate.open();
+    if (!on) this.levels = gateOpened(this.levels);
     if (!sendCommand) return;
-    if (on) MyApp.measureStart();
-    else MyApp.measureStop();
+    if (on) this.deps.device.measureStart();
+    else this.deps.device.measureStop();
   }
 
   async checkGuideView(): Promise<void> {
@@ -256,12 +250,12 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   }
 
   _moveMeasureGuide(): void {
-    void navigator.push(new MeasureGuideScreen());
+    void this.deps.navigator.push(this.deps.openGuide());
   }
 
   /** Open and the top screen: only then does it hold the device's reports. */
   private get isInFront(): boolean {
-    return this.isShown && navigator.top() === this;
+    return this.isShown && this.deps.navigator.top() === this;
   }
 
   /** Back from the background: measuring resumes only when this screen is in front (calibration keeps the device otherwise). */
@@ -269,13 +263,13 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     if (!this.isInFront) return;
     if (state === "hidden") return;
     this.setMeasureMode(state === "resumed");
-    if (state === "resumed") this.data.outbox.wake();
+    if (state === "resumed") this.deps.data.outbox.wake();
     this.redraw();
   }
 
   /** The back button and the end of the complete flow. */
   _moveClassList(): void {
-    if (this.isShown) navigator.pop(false, this);
+    if (this.isShown) this.deps.navigator.pop(false, this);
   }
 
   // ---- Records
@@ -286,44 +280,31 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
    * Without an answer the cached copy stays, with the time it is from.
    */
   async loadRecords(): Promise<void> {
-    const id = this.student.user_id;
     this.setLoading(true);
     this.redraw();
-    await this.data.drafts.whenReady();
-    const cached = await this.data.cache.get<CachedCopy>(recordsCacheKey(id));
-    if (!this.isShown) return;
-    if (cached && !this.copy) {
-      this.takeCopy(copyFromCache(cached.value, cached.at));
+    if (await this.records.readCached()) {
       this.setLoading(false);
       this.selectTeethInfo();
       this.redraw();
     }
-    await this.data.outbox.untilNothingToSend(id, SETTLE_BEFORE_READ_MS);
     if (!this.isShown) return;
-    const { startDt, endDt } = recordPeriod(MyApp.getToday());
-    const reply = await MeasureRepository.userSelectTeethMeasureValue(id, "1", "", startDt, endDt);
-    if (!this.isShown) return;
+    const reply = await this.records.readServer();
+    if (!reply) return;
     this.setLoading(false);
     if (reply.code !== "000") {
-      if (isLocalFailure(reply) && this.copy) this.offlineAsOf = this.copy.at;
-      else showToast(replyText(reply));
+      if (this.records.offlineAsOf === undefined) this.deps.toast(replyText(reply));
       this.redraw();
       return;
     }
-    this.offlineAsOf = undefined;
-    this.takeCopy(copyFromReply(reply, Date.now(), this.copy, logBadRecord));
     this.selectTeethInfo();
     this.redraw();
   }
 
-  /** The server's copy of the student: kept, cached for this sign-in, and mirrored in the app-wide lists. */
-  private takeCopy(copy: ServerCopy): void {
-    this.copy = copy;
-    this.copyChanged = true;
+  /** A copy taken: mirrored in the app-wide lists. */
+  private mirrorCopy(copy: ServerCopy): void {
     this.recordsLoaded = true;
     if (copy.records.length > 0) CST.selectTeethValueList = [...copy.records];
     CST.teethStatusList = [...copy.statusRow];
-    void this.data.cache.put(recordsCacheKey(this.student.user_id), copyToCache(copy));
   }
 
   /**
@@ -333,18 +314,11 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
    * draws nothing here; the indicator follows by itself, at the same pace.
    */
   private onOutboxChanged(): void {
-    if (!this.isShown || !this.copy) return;
-    const writes = this.data.outbox.waitingFor(this.student.user_id).map((e) => `${e.id}${e.refused ? "r" : ""}`).join(",");
-    if (writes === this.drawnWrites && !this.copyChanged) return;
-    this.drawnWrites = writes;
-    this.copyChanged = false;
+    if (!this.isShown || !this.records.writesChanged()) return;
     this.showCopy();
     this.chartSignal.emit();
     this.copyChangedAfterFrame();
   }
-
-  /** Set when the server's copy changed since it was last drawn. */
-  private copyChanged = false;
 
   private copyChangedAfterFrame(): void {
     if (this.copySignalPlanned) return;
@@ -355,42 +329,15 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     });
   }
 
-  private afterFrameTasks: (() => void)[] = [];
-  /** Set from a write this screen makes until the frame that shows it has been painted. */
-  private writeFramePending = false;
-
-  /**
-   * Runs `task` once the frame that shows the screen's latest write has been painted, so that the
-   * tap's own frame draws the tapped cell and nothing else; at once when no such frame is on its
-   * way (an answer of the server, say). Tasks held back run together, in the order given.
-   */
-  readonly afterChartFrame = (task: () => void): void => {
-    if (this.writeFramePending) this.afterFrameTasks.push(task);
-    else task();
-  };
-
-  /** A write of this screen is about to be shown: everything else waits for its frame. */
-  private holdForWriteFrame(): void {
-    if (this.writeFramePending) return;
-    this.writeFramePending = true;
-    const later = (): void => {
-      this.writeFramePending = false;
-      const tasks = this.afterFrameTasks;
-      this.afterFrameTasks = [];
-      for (const t of tasks) t();
-    };
-    afterPaint(later, 2);
+  /** Runs `task` once the frame that shows the screen's latest write has been painted (at once when none is on its way). */
+  get afterChartFrame(): (task: () => void) => void {
+    return this.frames.afterChartFrame;
   }
 
   /** The server stored one of this device's writes: its copy now holds it. */
-  private onStored({ entry, records }: StoredWrite): void {
-    if (!this.isShown || entry.student !== this.student.user_id || !this.copy) return;
-    let copy = records ? copyFromReply(records, Date.now(), this.copy, logBadRecord) : this.copy;
-    copy = afterStored(copy, entry);
-    this.offlineAsOf = undefined;
-    this.takeCopy(copy);
-    if (records) this.showDentist(copy.records[0]?.measurerId ?? "");
-    if (entry.body.kind === "memo") this.data.drafts.clear(entry.student, entry.body.memo);
+  private onStored(stored: Parameters<RecordSession["stored"]>[0]): void {
+    if (!this.isShown || !this.records.stored(stored)) return;
+    if (stored.records) this.showDentist(this.records.copy?.records[0]?.measurerId ?? "");
   }
 
   /**
@@ -398,12 +345,10 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
    * chart (history pages at the first copy with records), the flags and the memo field.
    */
   showCopy(): void {
-    if (!this.copy) return;
-    const id = this.student.user_id;
-    const shown = shownCopy(this.copy, this.data.outbox.waitingFor(id), this.data.drafts.get(id));
-    this.shown = shown;
-    this.teethValueList = this.copy.records.length > 0 ? [shown.current, ...this.copy.records.slice(1)] : [];
-    this.pendingTeeth = shown.pendingTeeth;
+    const shown = this.records.showNow();
+    const copy = this.records.copy;
+    if (!shown || !copy) return;
+    this.teethValueList = copy.records.length > 0 ? [shown.current, ...copy.records.slice(1)] : [];
     if (this._teethModelList.length === 0) this._setTeethValueAll();
     else this.setTeethValue();
     this.diagStateList = shown.flags;
@@ -415,14 +360,12 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
 
   /** Writes of this account waiting or refused, for the indicator. */
   get outbox(): Outbox {
-    return this.data.outbox;
+    return this.deps.data.outbox;
   }
 
   /** The refresh: levels reset, then the copy drawn again with the checker of the current examination. */
   selectTeethInfo(): void {
-    this.currentLevel = "0";
-    this.maxLevel = "0";
-    this.isOverLevel = false;
+    this.levels = levelsReset(this.levels);
     this.showCopy();
     this.showDentist(this.teethValueList[0]?.measurerId ?? "");
   }
@@ -430,17 +373,11 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   /** The main chart from the current examination as shown (all zero when the student has no record yet). */
   setTeethValue(): void {
     if (!this.recordsLoaded) return;
-    const first = this.shown?.current ?? this.teethValueList[0] ?? new TeethValueModel();
-    const before = this.cellsByIndex;
-    // A cell that shows the same keeps its model, so that only changed cells draw again.
-    this.teethPositionList = buildCells(MAIN_LAYOUT, (i) => first.toothValue(i), this.shown?.statusRow ?? CST.teethStatusList).map((cell) => {
-      const old = before.get(cell.index);
-      return old && old.value === cell.value && old.status === cell.status ? old : cell;
-    });
+    const shown = this.records.shown;
+    const first = shown?.current ?? this.teethValueList[0] ?? new TeethValueModel();
+    this.teethPositionList = mainChartCells(first, shown?.statusRow ?? CST.teethStatusList, this.cellsByIndex);
     this.cellsByIndex = new Map(this.teethPositionList.map((cell) => [cell.index, cell]));
   }
-
-  private cellsByIndex = new Map<number, TeethPositionModel>();
 
   /** The main-chart cell of a tooth as drawn now (none before the first records). */
   chartCell(index: number): TeethPositionModel | undefined {
@@ -454,14 +391,8 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   }
 
   _setTeethValueAll(): void {
-    this._teethModelList = [];
-    this._teethModelListHistory = [];
-    const statuses = this.shown?.statusRow ?? CST.teethStatusList;
-    this.teethValueList.forEach((record, i) => {
-      const cells = buildCells(HISTORY_LAYOUT, (index) => record.toothValue(index), statuses);
-      this._teethModelList.push(cells);
-      if (i > 0) this._teethModelListHistory.push(cells);
-    });
+    this._teethModelList = historyCells(this.teethValueList, this.records.shown?.statusRow ?? CST.teethStatusList);
+    this._teethModelListHistory = this._teethModelList.slice(1);
     this.setTeethValue();
   }
 
@@ -482,7 +413,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   async getCheckerName(): Promise<void> {
     const id = await CST.storage.getCheckerId();
     if (id === "" || !this.isShown) return;
-    this.dentistName = MyApp.getCheckerName(id);
+    this.dentistName = this.deps.getCheckerName(id);
     this.redraw();
   }
 
@@ -502,12 +433,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
 
   MeasureValue(level: number): void {
     if (!this.isShown) return;
-    // After a tooth is saved, the same press counts for nothing until the probe is lifted.
-    const counts = this.gate.reading(level);
-    if (counts && levelOf(this.maxLevel) < level) this.maxLevel = String(level);
-    this.currentLevel = String(level);
-    if (counts && level >= LEVEL_RED_FROM) this.isOverLevel = true;
-    this.isLevelVisible = level >= 1;
+    this.levels = afterReading(this.levels, level);
     this.levelChanged();
   }
 
@@ -533,7 +459,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     if (!this.isShown) return;
     CST.connectionState = state;
     const connected = state === "connected";
-    this.gate.open();
+    this.levels = gateOpened(this.levels);
     this.bleIconImage = connected ? BLE_ICON_ON : BLE_ICON_OFF;
     this.redraw();
     setTimeout(
@@ -589,9 +515,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
 
   /** Warning picture tap: start over with the levels. */
   onWarningTap(): void {
-    this.isOverLevel = false;
-    this.currentLevel = "0";
-    this.maxLevel = "0";
+    this.levels = levelsReset(this.levels);
     this.levelChanged();
   }
 
@@ -615,10 +539,12 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
 
   onCalibrationButton(): void {
     if (CST.connectionState !== "connected") {
-      void MyApp.showConnectDialogDirect(this);
+      void this.deps.device.showConnectDialogDirect(this);
       return;
     }
     this.setMeasureMode(false);
+    // The device stops streaming for the wait, but the history panel does not come up for it.
+    this.isDataMode = false;
     this.redraw();
     setTimeout(() => {
       if (this.isShown) void this._goCalibrationPage();
@@ -627,10 +553,10 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
 
   async _goCalibrationPage(): Promise<void> {
     if (CST.connectionState !== "connected") {
-      void MyApp.showConnectDialogDirect(this);
+      void this.deps.device.showConnectDialogDirect(this);
       return;
     }
-    const result = await navigator.push<string>(new CalibrationNewScreen());
+    const result = await this.deps.navigator.push<string>(this.deps.openCalibration());
     if (!this.isShown) return;
     this.setMeasureMode(true);
     if (result === "ok") this.onStateChange(CST.connectionState);
@@ -645,36 +571,20 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   };
 
   /**
-   * A tap on a main-chart cell: status modes first, then delete, then save. Every write is kept on
-   * the device and shown at once; the outbox sends it.
+   * A tap on a main-chart cell: the tap rules give the write (status modes first, then delete,
+   * then save). Every write is kept on the device and shown at once; the outbox sends it.
    */
   inputTeethValue(index: number): void {
     if (!this.isShown || MyApp.isLoading || !this.copy) return;
-    if (this.getTeethPositionInfo(index).index < 0) return;
-    const status = this.shown?.statusRow[index] ?? STATUS_NORMAL;
-    if (this.isTreatedMode) {
-      this.queue({ kind: "status", index, status: status === STATUS_NORMAL ? STATUS_TREATED : STATUS_NORMAL, treatedCode: TREATED_CODE });
-      return;
-    }
-    if (this.isMissingMode) {
-      this.queue({ kind: "status", index, status: status === STATUS_MISSING ? STATUS_NORMAL : STATUS_MISSING });
-      return;
-    }
-    const toothNo = toothKey(index);
-    if (this.isDeleteMode) {
-      this.queue({ kind: "tooth", toothNo, toothValue: "-99" });
-      return;
-    }
-    if (levelOf(this.maxLevel) < 5) return;
-    const saved = parseInteger(this.maxLevel) ?? 0;
-    const ruleCode = saved >= LEVEL_YELLOW_FROM ? ruleCodeOf(toothNo) : undefined;
-    this.queue({ kind: "tooth", toothNo, toothValue: this.maxLevel, ruleCode });
-    // Every tooth takes its own reading: the levels start again now, and the press still going on
-    // counts for nothing until the probe is lifted.
-    this.currentLevel = "0";
-    this.maxLevel = "0";
-    this.isOverLevel = false;
-    this.gate.valueTaken();
+    const modes = { treated: this.isTreatedMode, missing: this.isMissingMode, delete: this.isDeleteMode };
+    const status = this.records.shown?.statusRow[index] ?? STATUS_NORMAL;
+    const outcome = tapOutcome({ modes, index, status, maxLevel: this.maxLevel });
+    if (!outcome) return;
+    this.queue(outcome.write);
+    if (outcome.levels === "kept") return;
+    // Every tooth takes its own reading: the levels start again now, and after a save the press
+    // still going on counts for nothing until the probe is lifted.
+    this.levels = outcome.levels === "taken" ? afterValueTaken(this.levels) : levelsReset(this.levels);
     // The level displays and the next-tooth cue show it after the chart's frame.
     this.afterChartFrame(() => {
       if (this.isShown) this.levelChanged();
@@ -682,15 +592,15 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   }
 
   private queue(body: WriteBody): void {
-    this.holdForWriteFrame();
-    this.data.outbox.add(this.student.user_id, body).catch((error: unknown) => {
+    this.frames.holdForWriteFrame();
+    this.deps.data.outbox.add(this.student.user_id, body).catch((error: unknown) => {
       debugLog("write not kept:", error instanceof Error ? error.message : String(error));
     });
   }
 
   /** True once the probe has been lifted after the last value taken. */
   get readyForNextTooth(): boolean {
-    return !this.gate.waitingForLift;
+    return !this.levels.waitingForLift;
   }
 
   // ---- Diagnosis
@@ -707,27 +617,27 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   /** Every change of the memo field is kept as the student's draft. */
   onMemoChanged(text: string): void {
     this.memoText = text;
-    this.data.drafts.set(this.student.user_id, text);
+    this.deps.data.drafts.set(this.student.user_id, text);
   }
 
   onMemoSubmitted(text: string): void {
     this.onMemoChanged(text);
-    showToast(this.memoText);
+    this.deps.toast(this.memoText);
   }
 
   showMemo(): void {
-    showToast(this.memoText);
+    this.deps.toast(this.memoText);
   }
 
   onComplete(): void {
     this.updateMemo();
-    showToast(this.memoText);
+    this.deps.toast(this.memoText);
   }
 
   /** Complete: the memo goes into the outbox (its draft stays until the server has it) and the screen closes. */
   updateMemo(): void {
     if (!this.isShown || MyApp.isLoading) return;
-    this.data.drafts.set(this.student.user_id, this.memoText);
+    this.deps.data.drafts.set(this.student.user_id, this.memoText);
     this.queue({ kind: "memo", memo: this.memoText });
     this._moveClassList();
   }
@@ -742,19 +652,17 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   submitTypedLevel(source: "keyboard" | "button"): boolean {
     const value = parseInteger(this.typedLevel);
     if (this.typedLevel === "" || value === undefined || value < 1) {
-      showToast(tr(source === "keyboard" ? "msg_numbers_only" : "msg_001"));
+      this.deps.toast(this.deps.translate(source === "keyboard" ? "msg_numbers_only" : "msg_001"));
       return false;
     }
-    this.currentLevel = this.typedLevel;
-    this.maxLevel = this.typedLevel;
-    this.isOverLevel = value >= LEVEL_RED_FROM;
+    this.levels = afterTyped(this.levels, this.typedLevel);
     this.typedLevel = "";
     this.redraw();
     return true;
   }
 
   onValueBoxTap(): void {
-    showToast(tr("msg_direct_input"));
+    this.deps.toast(this.deps.translate("msg_direct_input"));
   }
 
   // ---- History carousel
@@ -762,7 +670,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   onHistoryPageChanged(page: number): void {
     if (!this.isShown) return;
     this.historyPage = page;
-    showToast(`${page} page / ${this._teethModelListHistory.length}`);
+    this.deps.toast(`${page} page / ${this._teethModelListHistory.length}`);
     this.redraw();
   }
 
@@ -774,7 +682,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
       await delay(CAPTURE_DELAY_MS);
       const image = await capture();
       if (image === undefined) return;
-      await writeAndShare(image);
+      await this.deps.share(image);
     } catch (error) {
       debugLog("screenshot:", error instanceof Error ? error.message : String(error));
       this.setLoading(false);

@@ -1,8 +1,7 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DRAWN_INDEXES, HISTORY_LAYOUT, MAIN_LAYOUT, TeethPositionModel, buildCells, findCell,
 } from "../../model/teeth_position_model";
-vi.mock("../../my_app", async () => await import("./testing/fake_my_app"));
 
 import { PICTURE_SETS, historyCellLook, levelColor, levelImagePath, mainCellLook } from "./teeth_chart";
 

@@ -2,6 +2,7 @@ import { CST } from "../../const";
 import { LEVEL_RED_FROM, LEVEL_YELLOW_FROM, levelClass, toothLevel, toothStatus } from "../../domain/teeth";
 import { TeethPositionModel } from "../../model/teeth_position_model";
 import { parseInteger } from "../../utility/integer";
+import { levelOf } from "./live_levels";
 
 /** The seven tooth picture sets, by folder under "assets/img/". */
 export type PictureSet = "teeth_d" | "teeth_b" | "teeth_g" | "teeth_r" | "teeth_y" | "teeth_lb" | "teeth_lg";
@@ -39,11 +40,6 @@ export const PICTURE_SETS: Readonly<Record<PictureSet, readonly string[]>> = {
 
 /** What a tooth tap does besides saving: the status modes change the chart's pictures. */
 export type ChartMode = "normal" | "treated" | "missing";
-
-/** A level text as an integer; a text that is not an integer counts as 0. */
-export function levelOf(text: string): number {
-  return parseInteger(text) ?? 0;
-}
 
 export function levelColor(text: string): number {
   const cls = levelClass(levelOf(text));

@@ -1,0 +1,146 @@
+import {
+  afterStored,
+  copyFromCache,
+  copyFromReply,
+  copyToCache,
+  shownCopy,
+  type CachedCopy,
+  type ServerCopy,
+  type ShownCopy,
+} from "../../domain/examination";
+import type { ResponseTeethValueModel } from "../../model/response_teeth_value_model";
+import { recordPeriod } from "../../model/record_period";
+import type { AccountData } from "../../outbox/account_data";
+import type { StoredWrite } from "../../outbox/outbox";
+import { debugLog } from "../../utility/log";
+
+/** How long the first read waits for this student's writes left from before to go out. */
+const SETTLE_BEFORE_READ_MS = 3000;
+
+/** The read cache's key of a student's records. */
+export const recordsCacheKey = (userId: string): string => `records:${userId}`;
+
+function logBadRecord(error: unknown): void {
+  debugLog("record not read:", error instanceof Error ? error.message : String(error));
+}
+
+export interface RecordSessionDeps {
+  /** This device's writes waiting, memo drafts and cached reads of the signed-in account. */
+  data: AccountData;
+  /** The select/save call. */
+  selectSave: (userId: string, toothNo: string, toothValue: string, startDt: string, endDt: string) => Promise<ResponseTeethValueModel>;
+  /** The reply was made by the app for a failed exchange (no server answer). */
+  isLocalFailure: (reply: object) => boolean;
+  /** Today as "yyyy-MM-dd". */
+  today: () => string;
+  now: () => number;
+}
+
+/**
+ * One student's records on the measurement screen: the server's copy (or the cached one until the
+ * server answers), the copy shown with this device's waiting writes and memo draft laid over it,
+ * the teeth not yet stored, the time of a cached copy shown without the server, and what a
+ * stored write brings back. It draws nothing; `onCopy` hears of every copy taken.
+ */
+export class RecordSession {
+  /** The student's records as the server last gave them (or holds them since, after writes it stored). */
+  copy: ServerCopy | undefined = undefined;
+  /** That copy with this device's writes not yet stored laid over it: what the screen shows. */
+  shown: ShownCopy | undefined = undefined;
+  /** Tooth indexes whose value or status is not yet stored by the server. */
+  pendingTeeth: ReadonlySet<number> = new Set();
+  /** Set while the copy shown is a cached one because the server could not be reached: its time. */
+  offlineAsOf: number | undefined = undefined;
+  /** The first read is on its way. */
+  loading = false;
+  /** Set when the server's copy changed since it was last drawn. */
+  private copyChanged = false;
+  /** This student's writes as last drawn (ids and refusals), to skip changes that show nothing new. */
+  private drawnWrites = "";
+
+  constructor(
+    readonly userId: string,
+    private readonly deps: RecordSessionDeps,
+    /** False once the screen has closed: nothing that arrives later is taken. */
+    private readonly isOpen: () => boolean,
+    private readonly onCopy: (copy: ServerCopy) => void,
+  ) {}
+
+  /** A copy of the student's records is known (cached or the server's). */
+  get hasCopy(): boolean {
+    return this.copy !== undefined;
+  }
+
+  /** The copy cached in this sign-in, taken when no copy is known yet; true when one was taken. */
+  async readCached(): Promise<boolean> {
+    await this.deps.data.drafts.whenReady();
+    const cached = await this.deps.data.cache.get<CachedCopy>(recordsCacheKey(this.userId));
+    if (!this.isOpen() || !cached || this.copy) return false;
+    this.take(copyFromCache(cached.value, cached.at));
+    return true;
+  }
+
+  /**
+   * The server's copy: the writes this device still holds for the student go out first, then the
+   * records of the last year are read. Without an answer a known copy stays, with the time it is
+   * from. Undefined when the screen closed meanwhile.
+   */
+  async readServer(): Promise<ResponseTeethValueModel | undefined> {
+    const id = this.userId;
+    this.loading = true;
+    await this.deps.data.outbox.untilNothingToSend(id, SETTLE_BEFORE_READ_MS);
+    if (!this.isOpen()) return undefined;
+    const { startDt, endDt } = recordPeriod(this.deps.today());
+    const reply = await this.deps.selectSave(id, "1", "", startDt, endDt);
+    if (!this.isOpen()) return undefined;
+    this.loading = false;
+    if (reply.code !== "000") {
+      if (this.deps.isLocalFailure(reply) && this.copy) this.offlineAsOf = this.copy.at;
+      return reply;
+    }
+    this.offlineAsOf = undefined;
+    this.take(copyFromReply(reply, this.deps.now(), this.copy, logBadRecord));
+    return reply;
+  }
+
+  /**
+   * The server stored one of this device's writes for the student: its copy now holds it (and the
+   * student's records when the write brought them). True when the copy changed.
+   */
+  stored({ entry, records }: StoredWrite): boolean {
+    if (entry.student !== this.userId || !this.copy) return false;
+    let copy = records ? copyFromReply(records, this.deps.now(), this.copy, logBadRecord) : this.copy;
+    copy = afterStored(copy, entry);
+    this.offlineAsOf = undefined;
+    this.take(copy);
+    if (entry.body.kind === "memo") this.deps.data.drafts.clear(entry.student, entry.body.memo);
+    return true;
+  }
+
+  /** True when this student's writes (or the server's copy) changed since they were last drawn. */
+  writesChanged(): boolean {
+    if (!this.copy) return false;
+    const writes = this.deps.data.outbox.waitingFor(this.userId).map((e) => `${e.id}${e.refused ? "r" : ""}`).join(",");
+    if (writes === this.drawnWrites && !this.copyChanged) return false;
+    this.drawnWrites = writes;
+    this.copyChanged = false;
+    return true;
+  }
+
+  /** The copy with this device's waiting writes and memo draft laid over it, now. */
+  showNow(): ShownCopy | undefined {
+    if (!this.copy) return undefined;
+    const shown = shownCopy(this.copy, this.deps.data.outbox.waitingFor(this.userId), this.deps.data.drafts.get(this.userId));
+    this.shown = shown;
+    this.pendingTeeth = shown.pendingTeeth;
+    return shown;
+  }
+
+  /** The copy kept, cached for this sign-in, and told. */
+  private take(copy: ServerCopy): void {
+    this.copy = copy;
+    this.copyChanged = true;
+    this.onCopy(copy);
+    void this.deps.data.cache.put(recordsCacheKey(this.userId), copyToCache(copy));
+  }
+}
