@@ -1,44 +1,16 @@
 // Faults of the measurement screen that only a browser shows: the history carousel with two pages,
 // its dots after the panel is hidden and shown, and the live level panel above the loading layer.
 import type { Page } from "@playwright/test";
-import { type AppFixture, callService, DEMO_ID, DEMO_PASSWORD, deviceConnected, expect, type Json, openRosterClass, test, today } from "./fixtures";
-
-interface Pick {
-  school: string;
-  className: string;
-  student: string;
-}
+import { type AppFixture, carouselAtRest, deviceConnected, expect, noGuide, openClass, openStudent, type Pick, pickStudent, test } from "./fixtures";
 
 /** A student of the demo roster with exactly `records` examinations in the last year. */
-async function studentWith(app: AppFixture, records: number): Promise<Pick> {
-  const end = today();
-  const start = `${Number(end.slice(0, 4)) - 1}${end.slice(4)}`;
-  const login = await callService(app, "premium/login.do", { lang: "en", userId: DEMO_ID, userPwd: DEMO_PASSWORD, userIp: "", service: "" });
-  for (const school of login.adviceSchoolList as Json[]) {
-    const classes = (await callService(app, "premium/user/selectTcUserList.do", { schoolCode: school.schoolCode })).tcList as Json[];
-    for (const klass of classes) {
-      const students = (await callService(app, "premium/user/selectStUserListByTc.do", { userId: klass.classCode })).stList as Json[];
-      for (const student of students) {
-        const reply = await callService(app, "kindergarten/user/selectUserToothMeasureValue.do", {
-          userId: student.userId, toothNo: "1", toothValue: "", startDt: start, endDt: end, measurerId: "",
-        });
-        if ((reply.userTeethValues as Json[]).length === records) {
-          return { school: String(school.schoolName), className: String(klass.className), student: String(student.userName) };
-        }
-      }
-    }
-  }
-  throw new Error(`no student with ${records} examinations in the seed`);
-}
+const studentWith = (app: AppFixture, records: number): Promise<Pick> => pickStudent(app, (s) => s.records.length === records);
 
 async function openMeasureScreen(page: Page, app: AppFixture, pick: Pick, loaded = true): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.isGuideView", "false"));
-  await openRosterClass(page, app, pick.school, pick.className);
+  await noGuide(page);
+  await openClass(page, app, pick);
   await deviceConnected(page, 30_000);
-  const name = new RegExp(`^${pick.student.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} \\(`);
-  await page.getByRole("button", { name }).first().click();
-  await expect(page.getByTestId("measure-screen")).toBeVisible();
-  if (loaded) await expect(page.getByTestId("loading")).toHaveCount(0);
+  await openStudent(page, pick.student, { loaded });
 }
 
 /** The history page whose slide stands in the middle of the carousel, and the page its dots mark. */
@@ -76,7 +48,8 @@ async function framesInMotion(page: Page, dot: number): Promise<number> {
     (button as HTMLElement).click();
     requestAnimationFrame(sample);
   });
-  await page.waitForTimeout(1200);
+  await page.waitForFunction(() => (window as unknown as { __frames: string[] }).__frames.length >= 60);
+  await carouselAtRest(page);
   const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
   const last = frames.at(-1);
   return new Set(frames.filter((f) => f !== frames[0] && f !== last)).size;
@@ -92,7 +65,7 @@ async function dragToNext(page: Page): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(x, y - box.height * 0.45, { steps: 12 });
   await page.mouse.up();
-  await page.waitForTimeout(900);
+  await carouselAtRest(page);
 }
 
 const SIZES = [
@@ -110,7 +83,7 @@ for (const size of SIZES) {
       await page.getByTestId("tool-history").click();
       await expect(page.locator(".history-dot")).toHaveCount(2);
       await page.getByTestId("history-carousel").scrollIntoViewIfNeeded();
-      await page.waitForTimeout(400);
+      await carouselAtRest(page);
       expect(await carouselState(page)).toEqual({ shown: 0, dot: 0 });
       await dragToNext(page);
       expect(await carouselState(page)).toEqual({ shown: 1, dot: 1 });
@@ -125,7 +98,7 @@ for (const size of SIZES) {
       await expect(page.getByTestId("history-panel")).toHaveCount(0);
       await page.getByTestId("tool-history").click();
       await page.getByTestId("history-carousel").scrollIntoViewIfNeeded();
-      await page.waitForTimeout(400);
+      await carouselAtRest(page);
       const again = await carouselState(page);
       expect(again.shown).toBe(again.dot);
       await dragToNext(page);

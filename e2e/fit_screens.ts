@@ -1,6 +1,7 @@
 // Walks every screen of the app with language-neutral selectors, for the screenshot run and the
 // fit checks. `visit` is called once per screen state, with the page showing it.
 import type { Page } from "@playwright/test";
+import { carouselAtRest, fontsPicturesAndMotionDone } from "./page_waits";
 
 export const FIT_SIZES = [
   { width: 360, height: 640 },
@@ -19,22 +20,9 @@ interface SimulatedWindow {
   simulatedDevice?: { connected: boolean; press(level: number, holdMs?: number): void };
 }
 
-/** Waits for fonts, pictures and running transitions to settle before a screen is looked at. */
-export async function settle(page: Page, ms = 350): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const pending = [...document.images].filter((img) => !img.complete);
-    await Promise.all(
-      pending.map(
-        (img) =>
-          new Promise((done) => {
-            img.addEventListener("load", done, { once: true });
-            img.addEventListener("error", done, { once: true });
-          }),
-      ),
-    );
-  });
-  await page.waitForTimeout(ms);
+/** Waits until no notice (toast) shows: the one a step before raised has run its time. */
+async function noticeGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector(".app-toast") === null, null, { timeout: 10_000 });
 }
 
 async function closeDialog(page: Page, which: "first" | "last" = "last"): Promise<void> {
@@ -42,15 +30,24 @@ async function closeDialog(page: Page, which: "first" | "last" = "last"): Promis
   await page.locator("dialog.app-dialog").waitFor({ state: "detached" });
 }
 
-/** Login, home, checker choice, class list, guide, measurement (live, info, history, delete), calibration, settings and its dialogs. */
+/** Waits until the attribute `name` of the element at `selector` is `value`. */
+async function attributeIs(page: Page, selector: string, name: string, value: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(([sel, attr, want]) => document.querySelector(sel)?.getAttribute(attr) === want, [selector, name, value] as const, { timeout });
+}
+
+/**
+ * Login, home, checker choice, class list, guide, measurement (live, info, history, delete),
+ * calibration, scan dialog, settings and its dialogs. Each screen state is waited for; one that
+ * does not come fails the walk.
+ */
 export async function walkScreens(page: Page, baseUrl: string, visit: Visit): Promise<void> {
   await page.goto(`${baseUrl}?ble=simulated`);
   await page.locator("[data-screen=SplashMain]").waitFor();
-  await settle(page, 100);
+  await fontsPicturesAndMotionDone(page);
   await visit("splash");
 
   await page.locator("#login-id").waitFor({ timeout: 15_000 });
-  await settle(page);
+  await fontsPicturesAndMotionDone(page);
   await visit("login");
   await page.locator("#login-id").fill(DEMO_ID);
   await page.locator("#login-password").fill(DEMO_PASSWORD);
@@ -58,30 +55,44 @@ export async function walkScreens(page: Page, baseUrl: string, visit: Visit): Pr
 
   const home = page.locator(".home-screen");
   await home.locator("ul li button").first().waitFor({ timeout: 15_000 });
-  await settle(page);
+  // The checker line names the checker (or asks for one) once the stored choice is read.
+  await page.waitForFunction(() => /^\S/.test(document.querySelector("[data-testid=checker-line]")?.textContent ?? " "));
+  await fontsPicturesAndMotionDone(page);
   await visit("home");
 
   await page.getByTestId("checker-line").click();
   await page.locator("dialog.app-dialog li button").first().waitFor();
-  await settle(page);
+  await noticeGone(page);
+  await fontsPicturesAndMotionDone(page);
   await visit("checker-dialog");
+  // Choosing a checker closes the dialog.
   await page.locator("dialog.app-dialog li button").first().click();
-  await page.locator("dialog.app-dialog").waitFor({ state: "detached" }).catch(() => undefined);
-  if ((await page.locator("dialog.app-dialog").count()) > 0) await closeDialog(page);
+  await page.locator("dialog.app-dialog").waitFor({ state: "detached" });
 
   await home.locator("ul li button").first().click();
   const classList = page.locator(".classlist-screen");
   await classList.getByTestId("student-card").first().waitFor({ timeout: 15_000 });
   await page.waitForFunction(() => (window as unknown as SimulatedWindow).simulatedDevice?.connected === true, null, { timeout: 30_000 });
-  await settle(page);
+  await fontsPicturesAndMotionDone(page);
   await visit("classlist");
+
+  // The class summary's export: the notice says what was saved and offers to open or share it.
+  await page.getByTestId("class-progress").locator("button").last().click();
+  await page.getByTestId("class-summary").waitFor();
+  await page.locator(".results-header .results-button-main:not([disabled])").waitFor({ timeout: 15_000 });
+  await page.locator(".results-header .results-button-main").click();
+  await page.getByTestId("snackbar").waitFor();
+  await fontsPicturesAndMotionDone(page);
+  await visit("export-done");
+  await page.locator(".results-header .results-back").click();
+  await classList.getByTestId("student-card").first().waitFor();
 
   await classList.getByTestId("student-card").first().click();
   const guide = page.locator(".guide-screen");
   await guide.waitFor();
   for (let p = 1; p <= 4; p++) {
     await page.locator(`.guide-screen[data-page="${p}"]`).waitFor();
-    await settle(page);
+    await fontsPicturesAndMotionDone(page);
     await visit(`guide-${p}`);
     if (p < 4) await page.getByTestId("guide-next").click();
   }
@@ -90,30 +101,40 @@ export async function walkScreens(page: Page, baseUrl: string, visit: Visit): Pr
   const measure = page.getByTestId("measure-screen");
   await measure.waitFor();
   await page.getByTestId("loading").waitFor({ state: "detached", timeout: 15_000 });
-  await settle(page);
+  await fontsPicturesAndMotionDone(page);
   await visit("measure");
 
   await page.evaluate(() => (window as unknown as SimulatedWindow).simulatedDevice?.press(25, 2500));
   await page.locator('[data-testid=live-level]:not([aria-hidden="true"])').waitFor();
-  await settle(page, 600);
+  // The press has reached its level: the live panel shows it as the current and the highest.
+  for (const id of ["live-max", "live-current"]) {
+    await page.waitForFunction((testId) => document.querySelector(`[data-testid=live-level]:not([aria-hidden="true"]) [data-testid=${testId}]`)?.textContent === "25", id);
+  }
+  await fontsPicturesAndMotionDone(page);
   await visit("measure-live");
   await page.locator('[data-testid=live-level][aria-hidden="true"]').waitFor({ state: "attached", timeout: 15_000 });
 
   await page.getByTestId("tool-info").click();
-  await settle(page);
+  await attributeIs(page, "[data-testid=tool-info]", "aria-pressed", "true");
+  await fontsPicturesAndMotionDone(page);
   await visit("measure-info");
-  // Where the explanation is a sheet over the screen, a tap on it closes it.
+  // Where the explanation is a sheet over the screen (drawn with the pressed button), a tap on it closes it.
   const sheet = page.getByTestId("info-sheet");
   await ((await sheet.count()) > 0 ? sheet : page.getByTestId("tool-info")).click();
+  await attributeIs(page, "[data-testid=tool-info]", "aria-pressed", "false");
 
   await page.getByTestId("tool-delete").click();
-  await settle(page, 150);
+  await attributeIs(page, "[data-testid=tool-delete]", "aria-pressed", "true");
+  await fontsPicturesAndMotionDone(page);
   await visit("measure-delete");
   await page.getByTestId("tool-delete").click();
+  await attributeIs(page, "[data-testid=tool-delete]", "aria-pressed", "false");
 
   await page.getByTestId("tool-history").click();
   await page.getByTestId("history-panel").waitFor();
-  await settle(page, 800);
+  await page.locator("[data-testid=history-panel] :is([data-testid=history-carousel], [data-testid=history-empty])").first().waitFor();
+  await carouselAtRest(page);
+  await fontsPicturesAndMotionDone(page);
   await visit("measure-history");
   await page.getByTestId("tool-history").click();
 
@@ -121,12 +142,19 @@ export async function walkScreens(page: Page, baseUrl: string, visit: Visit): Pr
   const calibration = page.locator(".calibration-screen");
   await calibration.waitFor();
   await page.getByTestId("calibration-step-button").waitFor({ timeout: 15_000 });
-  await settle(page, 1700);
+  // The three steps' cards are all shown (they come one after another).
+  await page.waitForFunction(() => document.querySelectorAll(".calibration-screen ol > li:not([aria-hidden])").length === 3);
+  await fontsPicturesAndMotionDone(page);
   await visit("calibration-steps");
   await page.getByTestId("calibration-step-button").click();
+  // The step button shows its progress until the device answers (which may be at once).
+  if (await page.locator("[data-testid=calibration-step-button][aria-busy=true]").isVisible()) await visit("calibration-running");
   await page.getByTestId("calibration-close").waitFor({ timeout: 15_000 });
   await page.getByTestId("calibration-test").click();
-  await settle(page, 800);
+  // The test reading's line and the notice that it has started.
+  await page.locator(".calibration-screen p[role=status]").waitFor();
+  await page.locator(".app-toast").waitFor();
+  await fontsPicturesAndMotionDone(page);
   await visit("calibration-done");
   await page.getByTestId("calibration-close").click();
   await calibration.waitFor({ state: "detached" });
@@ -137,28 +165,42 @@ export async function walkScreens(page: Page, baseUrl: string, visit: Visit): Pr
   await page.evaluate(() => (window as unknown as { simulatedDevice?: { setPowered(on: boolean): void } }).simulatedDevice?.setPowered(false));
   await page.waitForFunction(() => (window as unknown as SimulatedWindow).simulatedDevice?.connected === false);
   await classList.getByTestId("device-button").click();
-  if (await page.locator("dialog.app-dialog").waitFor({ timeout: 5000 }).then(() => true, () => false)) {
-    await settle(page);
-    await visit("scan-dialog");
-    await page.keyboard.press("Escape");
-    await page.locator("dialog.app-dialog").waitFor({ state: "detached", timeout: 5000 }).catch(() => undefined);
-  }
+  await page.locator("dialog.app-dialog").waitFor();
+  // The dialog shows that it searches once its scan has started.
+  await page.locator("[data-testid=scan-searching]:not([aria-hidden])").waitFor({ timeout: 5000 });
+  await fontsPicturesAndMotionDone(page);
+  await visit("scan-dialog");
+  await page.keyboard.press("Escape");
+  await page.locator("dialog.app-dialog").waitFor({ state: "detached" });
+  await noticeGone(page);
   await page.evaluate(() => (window as unknown as { simulatedDevice?: { setPowered(on: boolean): void } }).simulatedDevice?.setPowered(true));
   await page.locator(".classlist-screen nav button").nth(1).click();
   const settings = page.locator(".setting-screen");
   await settings.waitFor();
-  await settle(page);
+  await fontsPicturesAndMotionDone(page);
   await visit("settings");
 
   await page.getByTestId("version-history").click();
   await page.locator("dialog.app-dialog").waitFor();
-  await settle(page, 600);
+  // The device found its way back to the app meanwhile.
+  await page.waitForFunction(() => (window as unknown as SimulatedWindow).simulatedDevice?.connected === true, null, { timeout: 30_000 });
+  // The history page in its frame, drawn with its own typefaces and pictures.
+  const history = page.locator("dialog.app-dialog iframe");
+  await history.waitFor();
+  await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>("dialog.app-dialog iframe")?.contentDocument?.readyState === "complete");
+  const frame = await (await history.elementHandle())?.contentFrame();
+  if (!frame) throw new Error("no version history frame");
+  await frame.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
+  });
+  await fontsPicturesAndMotionDone(page);
   await visit("version-dialog");
   await closeDialog(page);
 
   await page.getByTestId("logout").click();
   await page.locator("dialog.app-dialog").waitFor();
-  await settle(page);
+  await fontsPicturesAndMotionDone(page);
   await visit("logout-dialog");
   await closeDialog(page, "first");
 }

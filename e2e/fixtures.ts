@@ -4,6 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer, type RunningServer } from "../server/app";
 
+export { carouselAtRest, fontsPicturesAndMotionDone } from "./page_waits";
+
 // Each worker runs its own reference server (fresh seeded database) serving the built app
 // (dist/, or the folder named by E2E_DIST).
 export interface AppFixture {
@@ -110,19 +112,88 @@ export async function shot(page: Page, testInfo: TestInfo, name: string): Promis
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
+/** The student's examinations of the last year (the current one first) and tooth statuses, as the server keeps them. */
+export async function studentRecords(app: AppFixture, userId: string, toothNo = "1", toothValue = ""): Promise<{ records: Json[]; status: string[] }> {
+  const end = today();
+  const reply = await callService(app, "kindergarten/user/selectUserToothMeasureValue.do", {
+    userId, toothNo, toothValue, startDt: `${Number(end.slice(0, 4)) - 1}${end.slice(4)}`, endDt: end, measurerId: "",
+  });
+  return { records: reply.userTeethValues as Json[], status: String(reply.teethStatus).split("|") };
+}
+
+/** A student of the demo roster, with where to find them and their records as the server had them. */
+export interface Pick {
+  school: string;
+  className: string;
+  student: string;
+  userId: string;
+  records: Json[];
+  status: string[];
+}
+
 /**
- * Signs in, chooses the checker "Sarah Johnson" (confirming the chooser when it asks), then opens
- * the school and the class on the class list.
+ * The student after `skip` others of the demo roster (schools, classes and students in the
+ * service's order) whose records and statuses are what `fits` asks for; tests that write take
+ * different students.
  */
-export async function openRosterClass(page: Page, app: AppFixture, school: string, className: string): Promise<void> {
-  await openApp(page, app);
-  await fillLogin(page);
-  await page.getByText("(examiner)").click();
-  await page.getByRole("dialog").getByRole("button", { name: /Sarah Johnson/ }).click();
-  const ok = page.getByRole("dialog").getByRole("button", { name: "OK" });
-  if (await ok.isVisible().catch(() => false)) await ok.click();
-  await page.getByText(school, { exact: true }).click();
-  await page.getByRole("button", { name: className, exact: true }).first().click();
+export async function pickStudent(app: AppFixture, fits: (s: { records: Json[]; status: string[] }) => boolean, skip = 0): Promise<Pick> {
+  const login = await callService(app, "premium/login.do", { lang: "en", userId: DEMO_ID, userPwd: DEMO_PASSWORD, userIp: "", service: "" });
+  let found = 0;
+  for (const school of login.adviceSchoolList as Json[]) {
+    for (const klass of (await callService(app, "premium/user/selectTcUserList.do", { schoolCode: school.schoolCode })).tcList as Json[]) {
+      for (const student of (await callService(app, "premium/user/selectStUserListByTc.do", { userId: klass.classCode })).stList as Json[]) {
+        const copy = await studentRecords(app, String(student.userId));
+        if (fits(copy) && found++ === skip) {
+          return { school: String(school.schoolName), className: String(klass.className), student: String(student.userName), userId: String(student.userId), ...copy };
+        }
+      }
+    }
+  }
+  throw new Error(`not enough students in the seed for ${fits.toString()}`);
+}
+
+/** The measurement guide stays closed when a student is opened. */
+export async function noGuide(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.isGuideView", "false"));
+}
+
+/** The home screen's checker line: the chosen checker, or the prompt to choose one. */
+export const checkerLine = (page: Page): Locator => page.getByTestId("checker-line");
+
+/**
+ * Opens the class list of a school's class: signs in first (unless `signIn` is false, when the app
+ * is already at its home screen), and chooses the checker "Sarah Johnson" when none is chosen yet.
+ */
+export async function openClass(page: Page, app: AppFixture, where: { school: string; className: string }, options: { signIn?: boolean } = {}): Promise<void> {
+  if (options.signIn ?? true) {
+    await openApp(page, app);
+    await fillLogin(page);
+  }
+  // Until the stored choice has been read the line names nobody (it starts with a space).
+  await page.waitForFunction(() => /^\S/.test(document.querySelector("[data-testid=checker-line]")?.textContent ?? " "), null, { timeout: 15_000 });
+  const line = checkerLine(page);
+  if ((await line.getAttribute("data-placeholder")) === "true" || (await line.textContent())?.startsWith("Select")) {
+    await line.click();
+    await page.getByRole("dialog", { name: "Select examiner" }).getByRole("button", { name: /Sarah Johnson/ }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  }
+  await page.getByText(where.school, { exact: true }).click();
+  await page.getByRole("button", { name: where.className, exact: true }).first().click();
+  await expect(page.getByTestId("student-card").first()).toBeVisible();
+}
+
+/** A student's card on the class list, by the name it shows. */
+export const studentButton = (page: Page, name: string): Locator =>
+  page.getByTestId("student-card").filter({ has: page.getByText(name, { exact: true }) });
+
+/** A tooth of the measurement screen's chart by its key ("t03"). */
+export const tooth = (page: Page, key: string): Locator => page.locator(`[data-tooth="${key}"]`);
+
+/** Opens the student's measurement screen from the class list; `loaded`: also waits until the records are in. */
+export async function openStudent(page: Page, student: string, options: { loaded?: boolean } = {}): Promise<void> {
+  await studentButton(page, student).click();
+  await expect(page.getByTestId("measure-screen")).toBeVisible();
+  if (options.loaded ?? true) await expect(page.getByTestId("loading")).toHaveCount(0);
 }
 
 /**
@@ -137,13 +208,13 @@ export function designScale(size: { width: number; height: number }): number {
 
 export { expect };
 
-/**
- * Every write the screen has made is stored by the server: the app shows none waiting. The waiting
- * indicator follows a write once the frame showing it has been painted, so a few frames pass first.
- */
+/** Waits until the app's outbox has nothing waiting: every write made is stored by the server (marked on <html>). */
+export async function outboxIdle(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(() => document.documentElement.dataset.outbox === "idle", null, { timeout });
+}
+
+/** Every write the screen has made is stored by the server, and the app shows none waiting. */
 export async function writesSaved(page: Page, timeout = 10_000): Promise<void> {
-  await page.evaluate(() => new Promise<void>((resolve) => {
-    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  }));
+  await outboxIdle(page, timeout);
   await expect(page.getByTestId("outbox-indicator").filter({ visible: true })).toHaveCount(0, { timeout });
 }

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { type AppFixture, callService, DEMO_ID, DEMO_PASSWORD, deviceConnected, expect, type Json, openRosterClass, shot, test, today, writesSaved } from "./fixtures";
+import { type AppFixture, carouselAtRest, deviceConnected, expect, type Json, noGuide, openClass, openStudent, type Pick, pickStudent, shot, studentButton, studentRecords, test, tooth, writesSaved } from "./fixtures";
 
 const SIZES = [
   { width: 1280, height: 800 },
@@ -8,48 +8,13 @@ const SIZES = [
 
 /** The student's records as the server keeps them (current examination first). */
 async function recordsOf(app: AppFixture, userId: string): Promise<{ records: Json[]; teethStatus: string }> {
-  const end = today();
-  const start = `${Number(end.slice(0, 4)) - 1}${end.slice(4)}`;
-  const reply = await callService(app, "kindergarten/user/selectUserToothMeasureValue.do", {
-    userId, toothNo: "1", toothValue: "", startDt: start, endDt: end, measurerId: "",
-  });
-  return { records: reply.userTeethValues as Json[], teethStatus: String(reply.teethStatus) };
-}
-
-interface Pick {
-  school: string;
-  className: string;
-  student: string;
-  userId: string;
-  historyPages: number;
-}
-
-/** A student of the first school with at least two earlier examinations and no treated tooth. */
-async function pickStudent(app: AppFixture, skip: number): Promise<Pick> {
-  const login = await callService(app, "premium/login.do", { lang: "en", userId: DEMO_ID, userPwd: DEMO_PASSWORD, userIp: "", service: "" });
-  const schools = login.adviceSchoolList as Json[];
-  let found = 0;
-  for (const school of schools) {
-    const classes = (await callService(app, "premium/user/selectTcUserList.do", { schoolCode: school.schoolCode })).tcList as Json[];
-    for (const klass of classes) {
-      const students = (await callService(app, "premium/user/selectStUserListByTc.do", { userId: klass.classCode })).stList as Json[];
-      for (const student of students) {
-        const { records, teethStatus } = await recordsOf(app, String(student.userId));
-        if (records.length >= 3 && !teethStatus.includes("300") && found++ === skip) {
-          return {
-            school: String(school.schoolName), className: String(klass.className), student: String(student.userName),
-            userId: String(student.userId), historyPages: records.length - 1,
-          };
-        }
-      }
-    }
-  }
-  throw new Error("no student with history in the seed");
+  const { records, status } = await studentRecords(app, userId);
+  return { records, teethStatus: status.join("|") };
 }
 
 async function openMeasureScreen(page: Page, app: AppFixture, pick: Pick): Promise<void> {
+  await noGuide(page);
   await page.addInitScript(() => {
-    localStorage.setItem("CapacitorStorage.isGuideView", "false");
     // Record what the share sheet is given instead of opening one.
     const shared: { name: string; size: number; type: string }[] = [];
     Object.assign(window, { __shared: shared });
@@ -61,26 +26,20 @@ async function openMeasureScreen(page: Page, app: AppFixture, pick: Pick): Promi
       configurable: true,
     });
   });
-  await openRosterClass(page, app, pick.school, pick.className);
+  await openClass(page, app, pick);
   // The device connects by itself (automatic connection); measuring starts when the screen opens.
   await deviceConnected(page, 30_000);
-  await studentButton(page, pick.student).click();
-  await expect(page.getByTestId("measure-screen")).toBeVisible();
-  await expect(page.getByTestId("loading")).toHaveCount(0);
+  await openStudent(page, pick.student);
 }
-
-const studentButton = (page: Page, name: string) =>
-  page.getByRole("button", { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} \\(`) });
-
-const tooth = (page: Page, key: string) => page.locator(`[data-tooth="${key}"]`);
-
 
 for (const size of SIZES) {
   test.describe(`measurement at ${size.width}x${size.height}`, () => {
     test.use({ viewport: size, locale: "en-US" });
 
     test("measure, mark, delete, page, share and complete", async ({ page, app }, testInfo) => {
-      const pick = await pickStudent(app, size.width === 360 ? 1 : 0);
+      // A student with at least two earlier examinations and no treated tooth.
+      const pick = await pickStudent(app, ({ records, status }) => records.length >= 3 && !status.includes("300"), size.width === 360 ? 1 : 0);
+      const historyPages = pick.records.length - 1;
       const snap = (name: string) => shot(page, testInfo, `measure-${size.width}-${name}`);
       await openMeasureScreen(page, app, pick);
       const WR = Math.min(size.width, 800) / 800;
@@ -136,7 +95,7 @@ for (const size of SIZES) {
       // Delete mode: t14 loses its value.
       await page.getByRole("button", { name: "Delete value" }).click();
       await tooth(page, "t14").click();
-      await expect(tooth(page, "t14")).toHaveAccessibleName("t14, 0");
+      await expect(tooth(page, "t14")).toHaveAccessibleName("Tooth 26, level 0");
       await writesSaved(page);
       server = await recordsOf(app, pick.userId);
       expect([null, -99, 0]).toContain(server.records[0].t14);
@@ -146,13 +105,13 @@ for (const size of SIZES) {
       await page.getByRole("button", { name: "History", exact: true }).click();
       await expect(page.getByTestId("history-panel")).toBeVisible();
       const dots = page.getByRole("button", { name: /^Page \d+$/ });
-      await expect(dots).toHaveCount(pick.historyPages);
+      await expect(dots).toHaveCount(historyPages);
       await expect(page.locator('[data-history-page="0"] [data-testid="history-date"]')).toHaveText(String(server.records[1].measureDt));
       await dots.nth(1).click();
-      await expect(page.getByRole("status").filter({ hasText: `1 page / ${pick.historyPages}` })).toBeVisible();
+      await expect(page.getByRole("status").filter({ hasText: `1 page / ${historyPages}` })).toBeVisible();
       await expect(dots.nth(1)).toHaveAttribute("aria-current", "page");
       await page.getByRole("heading", { name: "Measurement history" }).scrollIntoViewIfNeeded();
-      await page.waitForTimeout(800);
+      await carouselAtRest(page);
       await snap("5-history");
       await page.getByRole("button", { name: "History", exact: true }).click();
       await expect(page.getByTestId("history-panel")).toHaveCount(0);

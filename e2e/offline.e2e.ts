@@ -1,81 +1,26 @@
 import type { Browser, Page, Route } from "@playwright/test";
-import { DEMO_ID, DEMO_PASSWORD, callService, deviceConnected, expect, fillLogin, openApp, shot, test, today, writesSaved, type AppFixture, type Json } from "./fixtures";
+import { deviceConnected, expect, fillLogin, noGuide, openClass, openStudent, outboxIdle, pickStudent, shot, studentRecords, test, tooth, writesSaved, type AppFixture, type Json, type Pick } from "./fixtures";
 
 // Field-safe saving: what the examiner records while the network is gone or the server does not
 // answer is shown at once, kept on the device and reaches the server later.
 
 test.use({ locale: "en-US", viewport: { width: 1280, height: 800 } });
 
-const call = callService;
-
 /** The student's current examination and tooth status row as the server keeps them (read past the app). */
 async function serverCopy(app: AppFixture, userId: string): Promise<{ current: Json; status: string[] }> {
-  const end = today();
-  const reply = await call(app, "kindergarten/user/selectUserToothMeasureValue.do", {
-    userId, toothNo: "1", toothValue: "", startDt: `${Number(end.slice(0, 4)) - 1}${end.slice(4)}`, endDt: end, measurerId: "",
-  });
-  return { current: (reply.userTeethValues as Json[])[0] ?? {}, status: String(reply.teethStatus).split("|") };
-}
-
-interface Pick {
-  school: string;
-  className: string;
-  student: string;
-  userId: string;
+  const { records, status } = await studentRecords(app, userId);
+  return { current: records[0] ?? {}, status };
 }
 
 /** The n-th student of the seed (each test takes its own) with no treated or missing tooth. */
-async function pickStudent(app: AppFixture, n: number): Promise<Pick> {
-  const login = await call(app, "premium/login.do", { lang: "en", userId: DEMO_ID, userPwd: DEMO_PASSWORD, userIp: "", service: "" });
-  let found = 0;
-  for (const school of login.adviceSchoolList as Json[]) {
-    for (const klass of (await call(app, "premium/user/selectTcUserList.do", { schoolCode: school.schoolCode })).tcList as Json[]) {
-      for (const student of (await call(app, "premium/user/selectStUserListByTc.do", { userId: klass.classCode })).stList as Json[]) {
-        const { status } = await serverCopy(app, String(student.userId));
-        if (status.every((s) => s === "100") && found++ === n) {
-          return { school: String(school.schoolName), className: String(klass.className), student: String(student.userName), userId: String(student.userId) };
-        }
-      }
-    }
-  }
-  throw new Error("not enough students in the seed");
-}
+const untouchedStudent = (app: AppFixture, n: number): Promise<Pick> => pickStudent(app, ({ status }) => status.every((s) => s === "100"), n);
 
-const studentButton = (page: Page, name: string) =>
-  page.getByRole("button", { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} \\(`) });
-const tooth = (page: Page, key: string) => page.locator(`[data-tooth="${key}"]`);
+/** The service calls that carry a write (the select/save call also reads, but not on the home screen). */
+const WRITE_CALLS = /(selectUserToothMeasureValue|updateDiagCd|updateMemo|updateTeethStatus)\.do$/;
+
 // Screens under the one in front stay mounted (hidden and inert): only what shows counts.
 const indicator = (page: Page) => page.getByTestId("outbox-indicator").filter({ visible: true });
 const offlineNotice = (page: Page) => page.getByTestId("offline-notice").filter({ visible: true });
-
-async function noGuide(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.isGuideView", "false"));
-}
-
-/** Signs in, picks the first checker and opens the student's class list. */
-async function openClass(page: Page, app: AppFixture, pick: Pick, signIn = true): Promise<void> {
-  if (signIn) {
-    await openApp(page, app);
-    await fillLogin(page);
-  }
-  const checker = page.getByRole("button", { name: /\(examiner\),$/ });
-  await expect(checker).toBeVisible({ timeout: 15_000 });
-  if ((await checker.textContent())?.startsWith("Select")) {
-    await checker.click();
-    await page.getByRole("dialog", { name: "Select examiner" }).getByRole("listitem").getByRole("button").first().click();
-  }
-  const ok = page.getByRole("dialog").getByRole("button", { name: "OK" });
-  if (await ok.isVisible().catch(() => false)) await ok.click();
-  await page.getByText(pick.school, { exact: true }).click();
-  await page.getByRole("button", { name: pick.className, exact: true }).first().click();
-  await expect(studentButton(page, pick.student)).toBeVisible();
-}
-
-async function openStudent(page: Page, pick: Pick): Promise<void> {
-  await studentButton(page, pick.student).click();
-  await expect(page.getByTestId("measure-screen")).toBeVisible();
-  await expect(page.getByTestId("loading")).toHaveCount(0);
-}
 
 /** A press of the probe at `level`, then the probe lifted: the app is ready to save it. */
 async function pressAndLift(page: Page, level: number): Promise<void> {
@@ -92,11 +37,11 @@ async function expectPending(page: Page, key: string, value: string): Promise<vo
 }
 
 test("taps, status, flags and a memo made offline reach the server once the network is back, across a reload", async ({ page, context, app }, testInfo) => {
-  const pick = await pickStudent(app, 0);
+  const pick = await untouchedStudent(app, 0);
   await noGuide(page);
   await openClass(page, app, pick);
   await deviceConnected(page, 30_000);
-  await openStudent(page, pick);
+  await openStudent(page, pick.student);
   // The app's worker has everything it needs to start without a network.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -125,10 +70,10 @@ test("taps, status, flags and a memo made offline reach the server once the netw
   // Reloaded without a network: the app starts from the device, signs in from what it kept and
   // shows the cached lists.
   await page.reload();
-  await openClass(page, app, pick, false);
+  await openClass(page, app, pick, { signIn: false });
   await expect(offlineNotice(page)).toContainText(/offline, as of \d\d:\d\d/);
   await expect(indicator(page)).toContainText("3 changes not yet saved");
-  await openStudent(page, pick);
+  await openStudent(page, pick.student);
   await expectPending(page, "t03", "9");
   await expect(tooth(page, "t04")).toHaveAttribute("data-status", "300");
   await expect(page.locator('[data-code="B:001"]')).toHaveAttribute("aria-pressed", "true");
@@ -150,13 +95,13 @@ test("taps, status, flags and a memo made offline reach the server once the netw
 });
 
 test("a server that never answers: taps show at once, nothing blocks, and the writes are stored once it answers", async ({ browser, app }, testInfo) => {
-  const pick = await pickStudent(app, 1);
+  const pick = await untouchedStudent(app, 1);
   const context = await browser.newContext({ serviceWorkers: "block", locale: "en-US", viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   await noGuide(page);
   await openClass(page, app, pick);
   await deviceConnected(page, 30_000);
-  await openStudent(page, pick);
+  await openStudent(page, pick.student);
 
   const held: Route[] = [];
   let answering = false;
@@ -189,15 +134,15 @@ async function secondDevice(browser: Browser, app: AppFixture, pick: Pick): Prom
   const page = await context.newPage();
   await noGuide(page);
   await openClass(page, app, pick);
-  await openStudent(page, pick);
+  await openStudent(page, pick.student);
   return page;
 }
 
 test("two devices on the same student keep both devices' status changes", async ({ page, browser, app }) => {
-  const pick = await pickStudent(app, 2);
+  const pick = await untouchedStudent(app, 2);
   await noGuide(page);
   await openClass(page, app, pick);
-  await openStudent(page, pick);
+  await openStudent(page, pick.student);
   const other = await secondDevice(browser, app, pick);
 
   await page.getByRole("button", { name: "Treated", exact: true }).click();
@@ -216,11 +161,11 @@ test("two devices on the same student keep both devices' status changes", async 
 });
 
 test("logout with writes not yet saved says how many and asks; logging out deletes them from the device", async ({ page, context, app }, testInfo) => {
-  const pick = await pickStudent(app, 3);
+  const pick = await untouchedStudent(app, 3);
   await noGuide(page);
   await openClass(page, app, pick);
   await deviceConnected(page, 30_000);
-  await openStudent(page, pick);
+  await openStudent(page, pick.student);
   await context.setOffline(true);
   await pressAndLift(page, 8);
   await tooth(page, "t12").click();
@@ -242,12 +187,18 @@ test("logout with writes not yet saved says how many and asks; logging out delet
   await expect(page.getByRole("button", { name: "Log in", exact: true })).toBeVisible({ timeout: 10_000 });
 
   // Signed out: the network back sends nothing, and signing in again finds nothing waiting.
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    if (WRITE_CALLS.test(request.url())) sent.push(request.url());
+  });
+  await expect(page.locator("html")).toHaveAttribute("data-outbox", "signed-out");
   await context.setOffline(false);
-  await page.waitForTimeout(1500);
   await fillLogin(page);
   await expect(page.getByRole("button", { name: "Home", exact: true })).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(1500);
+  // The account's stored writes have been read and none waits: whatever could have been sent, was.
+  await outboxIdle(page);
   await expect(indicator(page)).toHaveCount(0);
+  expect(sent).toEqual([]);
   const { current } = await serverCopy(app, pick.userId);
   expect([current.t12, current.t13]).not.toEqual([8, 6]);
   expect(await page.evaluate(async () => {

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import Papa from "papaparse";
 import { PDFDocument } from "pdf-lib";
-import { type AppFixture, callService as call, DEMO_ID, DEMO_PASSWORD, deviceConnected, expect, type Json, openRosterClass, shot, test, today, writesSaved } from "./fixtures";
+import { type AppFixture, callService as call, DEMO_ID, DEMO_PASSWORD, deviceConnected, expect, type Json, noGuide, openClass, shot, studentButton, studentRecords, test, today, writesSaved } from "./fixtures";
 
 const DIAG_CODES = [
   "A:001", "A:002", "A:003", "A:004", "A:005", "A:006", "B:001", "B:002", "B:003", "B:004", "B:005", "B:006",
@@ -14,11 +14,8 @@ const PRIMARY = [...Array.from({ length: 10 }, (_, i) => 34 + i), ...Array.from(
 const key = (n: number) => `t${String(n).padStart(2, "0")}`;
 
 async function currentRecord(app: AppFixture, userId: string, toothNo = "1", toothValue = ""): Promise<{ record: Json; status: string[] }> {
-  const end = today();
-  const reply = await call(app, "kindergarten/user/selectUserToothMeasureValue.do", {
-    userId, toothNo, toothValue, startDt: `${Number(end.slice(0, 4)) - 1}${end.slice(4)}`, endDt: end, measurerId: "",
-  });
-  return { record: (reply.userTeethValues as Json[])[0] ?? {}, status: String(reply.teethStatus).split("|") };
+  const { records, status } = await studentRecords(app, userId, toothNo, toothValue);
+  return { record: records[0] ?? {}, status };
 }
 
 interface RosterClass { schoolName: string; className: string; classCode: string; students: Json[] }
@@ -62,14 +59,12 @@ async function writeExamination(app: AppFixture, userId: string, teeth: Record<n
   }
 }
 
-async function openClass(page: Page, app: AppFixture, klass: RosterClass): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.isGuideView", "false"));
-  await openRosterClass(page, app, klass.schoolName, klass.className);
+/** The class list of a roster class, its progress line read. */
+async function openClassProgress(page: Page, app: AppFixture, klass: RosterClass): Promise<void> {
+  await noGuide(page);
+  await openClass(page, app, { school: klass.schoolName, className: klass.className });
   await expect(page.getByTestId("examined-today")).toContainText(`/${klass.students.length}`);
 }
-
-const studentButton = (page: Page, name: string) =>
-  page.getByRole("button", { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} \\(`) });
 
 const one = (n: number) => n.toFixed(1);
 
@@ -80,7 +75,10 @@ test.describe("results", () => {
     const klass = await roster(app, 0, 1);
     const student = klass.students[2];
     const name = String(student.userName);
-    await openClass(page, app, klass);
+    // Every examination of the last year but the current one is a history page.
+    const historyPages = (await studentRecords(app, String(student.userId))).records.length - 1;
+    expect(historyPages, "the student has earlier examinations").toBeGreaterThan(0);
+    await openClassProgress(page, app, klass);
     await expect(page.getByTestId("examined-today")).toHaveText(`Examined today: 0/${klass.students.length}`);
     await expect(page.getByTestId("examined-mark")).toHaveCount(0);
     await shot(page, testInfo, "results-1-class-list");
@@ -144,8 +142,9 @@ test.describe("results", () => {
 
     // The history page shows the indices of its own examination.
     await page.getByRole("button", { name: "History", exact: true }).click();
+    await expect(page.getByRole("button", { name: /^Page \d+$/ })).toHaveCount(historyPages);
     const pages = page.getByTestId("history-panel").locator("[data-history-page]");
-    if ((await pages.count()) > 0) await expect(pages.first().getByTestId("history-indices")).toContainText("DMFT");
+    await expect(pages.first().getByTestId("history-indices")).toContainText("DMFT");
     await page.getByRole("button", { name: "History", exact: true }).click();
 
     // Back on the class list: the child is marked, counted and shows the indices.
@@ -181,7 +180,7 @@ test.describe("results", () => {
     const mean = (pick: (f: (typeof figures)[number]) => number) => examined.reduce((a, f) => a + pick(f), 0) / examined.length;
     expect(examined).toHaveLength(6);
 
-    await openClass(page, app, klass);
+    await openClassProgress(page, app, klass);
     await page.getByRole("button", { name: "Class summary" }).click();
     const summary = page.getByTestId("class-summary");
     await expect(summary.getByTestId("summary-progress")).toHaveText(`Reading records: ${ids.length}/${ids.length}`, { timeout: 30_000 });
@@ -238,7 +237,7 @@ for (const size of SIZES) {
     const ids = klass.students.map((s) => String(s.userId));
     await writeExamination(app, ids[0], { 35: 25, 46: 13, 3: 9 }, ["A:002", "E:004"], { 36: "300" });
     await writeExamination(app, ids[1], { 40: 16 }, ["B:001"]);
-    await openClass(page, app, klass);
+    await openClassProgress(page, app, klass);
     await expect(page.getByTestId("examined-mark")).toHaveCount(2);
     await expect(page.getByTestId("card-indices").first()).toBeVisible();
     await shot(page, testInfo, `results-${size.width}-class-list`);

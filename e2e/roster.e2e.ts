@@ -1,6 +1,5 @@
-import type { Page } from "@playwright/test";
 import { appVersion } from "../server/app";
-import { DEMO_ID, expect, fillLogin, loginButton, openApp, shot, test } from "./fixtures";
+import { checkerLine, DEMO_ID, deviceConnected, expect, fillLogin, loginButton, openApp, shot, test } from "./fixtures";
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -8,10 +7,6 @@ const SIZES = [
 ] as const;
 
 test.use({ locale: "en-US" });
-
-function checkerLine(page: Page) {
-  return page.getByRole("button", { name: /\(examiner\),$/ });
-}
 
 for (const size of SIZES) {
   test.describe(`roster at ${size.width}x${size.height}`, () => {
@@ -26,7 +21,7 @@ for (const size of SIZES) {
       // The home tab one second later, with the schools of the account.
       const school = page.getByRole("button", { name: /Maple Leaf International School/ });
       await expect(school).toBeVisible();
-      await expect(checkerLine(page)).toHaveText("Select an examiner. (examiner),");
+      await expect(checkerLine(page)).toHaveText(/^Select an examiner\.\W*$/);
       await shot(page, testInfo, "home");
 
       // No checker yet: a school does not open.
@@ -130,10 +125,13 @@ test("back from the measurement screen the students are loaded again, in the cho
   page.on("request", (request) => {
     if (request.url().endsWith("premium/user/selectStUserListByTc.do")) lists.push(request.postData() ?? "");
   });
+  // Connected first, so that the measurement screen opens without asking for the device.
+  await deviceConnected(page, 30_000);
   await grid.first().click();
   // The guide opens over the measurement screen first (the guide switch is on by default).
   await page.getByRole("button", { name: "Close guide" }).click();
-  for (const dialog of await page.getByRole("dialog").all()) await dialog.press("Escape");
+  await expect(page.getByTestId("measure-screen")).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
   await page.getByRole("button", { name: "Back", exact: true }).click();
 
   await expect(page.getByRole("heading", { name: "한빛초등학교" })).toBeVisible();

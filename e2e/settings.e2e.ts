@@ -80,6 +80,8 @@ for (const size of SIZES) {
 
 test("find device, device registration and the language tile", async ({ page, app }, testInfo) => {
   await page.setViewportSize({ width: 360, height: 640 });
+  // The page runs on a clock the test can move on, so that the seconds below pass without being waited out.
+  await page.clock.install();
   await signIn(page, app);
   await expect.poll(() => device(page, (d) => d.connected), { timeout: 20000 }).toBe(true);
   await settingsTab(page).click();
@@ -87,9 +89,10 @@ test("find device, device registration and the language tile", async ({ page, ap
   // Find device: measuring starts, and stops again about 8 seconds later.
   await page.getByRole("button", { name: "Find device" }).click();
   await expect.poll(() => device(page, (d) => d.measuring)).toBe(true);
-  await page.waitForTimeout(6000);
+  await page.clock.fastForward(6000);
   expect(await device(page, (d) => d.measuring)).toBe(true);
-  await expect.poll(() => device(page, (d) => d.measuring), { timeout: 5000 }).toBe(false);
+  await page.clock.fastForward(5000);
+  await expect.poll(() => device(page, (d) => d.measuring)).toBe(false);
 
   // Registration: the connected device's address, kept across a restart, then removed.
   const row = page.getByTestId("device-registration");
@@ -175,8 +178,16 @@ for (const size of SIZES) {
     const frameUrl = () => frame.evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.href ?? "");
     const start = await frameUrl();
     // The page's own link to the video site stays put; a link to another page proceeds.
+    // A listener of the frame's window hears each click after the app's guard has had it.
+    const clicksHeard = () => inner.locator("body").evaluate((body) => (body.ownerDocument.defaultView as unknown as { __clicks: boolean[] }).__clicks);
+    await inner.locator("body").evaluate((body) => {
+      const frameWindow = body.ownerDocument.defaultView as unknown as Window & { __clicks: boolean[] };
+      frameWindow.__clicks = [];
+      frameWindow.addEventListener("click", (event) => frameWindow.__clicks.push(event.defaultPrevented));
+    });
     await inner.locator('a[href^="https://www.youtube.com/"]').first().click();
-    await page.waitForTimeout(500);
+    // Handled, and its following of the link cancelled.
+    await expect.poll(clicksHeard).toEqual([true]);
     expect(await frameUrl()).toBe(start);
     await inner.locator("body").evaluate((body) => {
       const a = body.ownerDocument.createElement("a");
@@ -215,10 +226,15 @@ test("logout clears the sign-in: the next start shows the login screen", async (
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(settingsTab(page)).toHaveCount(0);
 
-  // A new start does not sign in by itself.
+  // A new start does not sign in by itself: its start-up ends on the login screen, with no sign-in call.
+  const signIns: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("premium/login.do")) signIns.push(request.url());
+  });
   await openApp(page, app);
   await expect(loginButton(page)).toBeVisible({ timeout: 8000 });
-  await page.waitForTimeout(2500);
+  await expect(page.locator("[data-screen=SplashMain]")).toHaveCount(0);
+  expect(signIns).toEqual([]);
   await expect(loginButton(page)).toBeVisible();
   await expect(settingsTab(page)).toHaveCount(0);
 });

@@ -58,6 +58,8 @@ async function run(job: Job): Promise<void> {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   const context = await browser.newContext({ viewport: job.size, locale: job.lang, deviceScaleFactor: 1 });
+  // tsx keeps function names with a helper of its own; functions the walk runs in the page call it there.
+  await context.addInitScript("globalThis.__name = (target) => target;");
   const page = await context.newPage();
   let n = 0;
   try {

@@ -1,4 +1,5 @@
 import { createAccountData, type AccountData, type AccountDataOptions } from "../outbox/account_data";
+import { markOutsideRelease } from "../platform/test_markers";
 import { afterPaint } from "../utility/after_paint";
 import { OfflineSession } from "./offline_session";
 
@@ -14,7 +15,10 @@ let app: OfflineSession | undefined;
 
 /** The app's offline session, made on first use; screens take it as their default. */
 export function appSession(): OfflineSession {
-  app ??= new OfflineSession(createAppAccountData());
+  if (!app) {
+    app = new OfflineSession(createAppAccountData());
+    markOutsideRelease(app.data.outbox);
+  }
   return app;
 }
 

@@ -1,0 +1,75 @@
+// Waits on what the page shows, for the scenarios and the screenshot walk: each ends when the state
+// it names is there, not after a time.
+import type { Page } from "@playwright/test";
+
+/**
+ * Waits until what the page shows is final: the typeface sheets linked after the first screen are
+ * in and every face its text needs is loaded, every picture (of an element or a background) is
+ * loaded and decoded, no transition or finite animation runs, and a frame has been painted since.
+ */
+export async function fontsPicturesAndMotionDone(page: Page): Promise<void> {
+  const done = await page.evaluate(async () => {
+    const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    const loaded = (el: HTMLElement): Promise<unknown> =>
+      new Promise((resolve) => {
+        el.addEventListener("load", resolve, { once: true });
+        el.addEventListener("error", resolve, { once: true });
+      });
+    const pending = () => {
+      const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((link) => !link.sheet);
+      const backgrounds = new Set<string>();
+      for (const el of document.querySelectorAll("body *")) {
+        for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) backgrounds.add(m[1]);
+      }
+      const pictures = [...document.images, ...[...backgrounds].map((src) => Object.assign(new Image(), { src }))];
+      const moving = document.getAnimations().filter((a) => a.playState === "running" && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+      return { sheets, pictures, moving };
+    };
+    for (let round = 0; round < 20; round++) {
+      await frame();
+      const { sheets, pictures, moving } = pending();
+      await Promise.all(sheets.map(loaded));
+      // Laying the text out starts the loads of the faces it needs.
+      document.body.getBoundingClientRect();
+      await document.fonts.ready;
+      await Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
+      await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+      await frame();
+      const after = pending();
+      const still = after.sheets.length === 0 && after.moving.length === 0 && document.fonts.status === "loaded" && [...document.images].every((img) => img.complete);
+      if (still) return true;
+    }
+    return false;
+  });
+  if (!done) throw new Error("the page kept loading or moving");
+}
+
+/**
+ * Waits until the history carousel stands still on a page: nothing in it has moved for a few
+ * frames and, where it has pages to scroll between, the slide nearest its middle is centred. A
+ * panel without a carousel (no earlier examination) has nothing to wait for.
+ */
+export async function carouselAtRest(page: Page): Promise<void> {
+  const still = await page.evaluate(async () => {
+    const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    const carousel = document.querySelector("[data-testid=history-carousel]");
+    if (!carousel) return true;
+    const where = (): string => {
+      const box = carousel.getBoundingClientRect();
+      const slides = [...carousel.querySelectorAll("[data-slide]")].map((s) => s.getBoundingClientRect());
+      const off = Math.min(...slides.map((r) => Math.abs(r.top + r.height / 2 - (box.top + box.height / 2))));
+      return slides.length < 2 || off < 1 ? slides.map((r) => r.top.toFixed(1)).join(",") : "between pages";
+    };
+    let last = "";
+    let same = 0;
+    // At most about ten seconds of frames.
+    for (let i = 0; i < 600 && same < 3; i++) {
+      await frame();
+      const now = where();
+      same = now !== "between pages" && now === last ? same + 1 : 0;
+      last = now;
+    }
+    return same >= 3;
+  });
+  if (!still) throw new Error("the history carousel did not come to rest on a page");
+}
