@@ -18,7 +18,8 @@ const USAGE = `Usage: npm run server -- [--port 8081] [--host 127.0.0.1] [--db d
        npm run server -- audit --student ID [--db ...] [--json]   lists every write to one student's records
 Without --db the server uses DATABASE_URL when it is set, else data/server.sqlite.
 --workers: how many processes answer requests (default: one per processor, at most ${String(DEFAULT_MOST_WORKERS)}; 1: one process).
---pg-connections: most PostgreSQL connections each worker process holds open.
+--pg-connections: most PostgreSQL connections each worker process holds open (default: 64 shared
+  by the workers, 8 to 24 each).
 --require-session (or REQUIRE_SESSION=1): every call that names a student, class or school needs
   "Authorization: Bearer <sessionToken of the sign-in>" of the account that holds it (else code "103").`;
 
@@ -33,6 +34,14 @@ function sqliteSync(value: string | undefined): SqliteSync {
   if (value === undefined || value === "full") return "full";
   if (value === "normal") return "normal";
   throw new Error(`bad --sqlite-sync ${value}\n${USAGE}`);
+}
+
+/**
+ * PostgreSQL connections of each worker when not given: the workers share about 64, each holds 8
+ * to 24, so that 4 workers stay within PostgreSQL's default of 100 connections.
+ */
+function connectionsPerWorker(workers: number): number {
+  return Math.min(24, Math.max(8, Math.ceil(64 / workers)));
 }
 
 function positive(value: string | undefined, name: string): number | undefined {
@@ -109,9 +118,9 @@ async function main(): Promise<void> {
     cors: values.cors,
     requireSession: values["require-session"] || process.env.REQUIRE_SESSION === "1",
     sessionHours: sessionHours(values["session-hours"]),
-    pgConnections: positive(values["pg-connections"], "--pg-connections"),
   };
   const workers = workerCount(values.workers);
+  options.pgConnections = positive(values["pg-connections"], "--pg-connections") ?? connectionsPerWorker(workers);
   let stop: () => Promise<void>;
   if (workers === 1) {
     const server = await startServer(options);

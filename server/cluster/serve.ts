@@ -13,7 +13,8 @@ import { WorkerLink } from "./worker_link";
 
 /** Runs in the primary; resolves with the address once every worker listens. */
 export async function startPrimary(options: ServerOptions, workers: number): Promise<{ url: string; stop: () => Promise<void> }> {
-  const store = await openStore(storeLocation(options), { sqliteSync: options.sqliteSync });
+  // on PostgreSQL the primary only prepares the database: the workers hold the connections that serve
+  const store = await openStore(storeLocation(options), { sqliteSync: options.sqliteSync, maxConnections: 2 });
   try {
     await prepareStore(store, options, (options.now ?? (() => new Date()))());
   } catch (e) {
