@@ -9,10 +9,12 @@ import { BACKENDS, type FreshDatabase } from "../test_backends";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 
-/** One request on a connection of its own, so that the cluster hands it to the next worker. */
+let session: Record<string, string> = {};
+
+/** One request on a connection of its own, so that the cluster hands it to the next worker; with the session once there is one. */
 function post(url: string, path: string, body: object): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
-    const r = request(`${url}${path}`, { method: "POST", agent: false, headers: { "Content-Type": "application/json", Connection: "close" } }, (response) => {
+    const r = request(`${url}${path}`, { method: "POST", agent: false, headers: { "Content-Type": "application/json", Connection: "close", ...session } }, (response) => {
       const chunks: Buffer[] = [];
       response.on("data", (c: Buffer) => chunks.push(c));
       response.on("end", () => resolve(JSON.parse(Buffer.concat(chunks).toString("utf8")) as Record<string, unknown>));
@@ -30,7 +32,7 @@ for (const backend of BACKENDS) {
 
     beforeAll(async () => {
       database = await backend.fresh();
-      child = spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", "0", "--workers", "3", "--db", database.db], {
+      child = spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", "0", "--workers", "3", "--require-session", "--db", database.db], {
         cwd: ROOT, stdio: ["ignore", "pipe", "pipe"],
       });
       url = await new Promise<string>((resolve, reject) => {
@@ -43,6 +45,9 @@ for (const backend of BACKENDS) {
         child.stderr?.on("data", (c: Buffer) => { out += c.toString(); });
         child.once("exit", (code) => reject(new Error(`server exited with ${String(code)}: ${out}`)));
       });
+      session = {};
+      const signedIn = await post(url, "premium/login.do", { lang: "en", userId: "demo@example.com", userPwd: "demo1234", userIp: "127.0.0.1", service: "DENTAL_HOSPITAL" });
+      session = { Authorization: `Bearer ${String(signedIn.sessionToken)}` };
     }, 30_000);
 
     afterAll(async () => {
@@ -65,6 +70,15 @@ for (const backend of BACKENDS) {
           { userId: "ST1002", toothNo: "1", toothValue: "", startDt: today, endDt: today, measurerId: "" });
         expect((read.userTeethValues as Record<string, unknown>[])[0]?.[tooth]).toBe(10 + n);
       }
+    });
+
+    it("a session started through one worker is taken by every other, and ended for all", async () => {
+      const today = formatDate(new Date());
+      const read = () => post(url, "kindergarten/user/selectUserToothMeasureValue.do",
+        { userId: "ST1002", toothNo: "1", toothValue: "", startDt: today, endDt: today, measurerId: "" });
+      for (let i = 0; i < 6; i += 1) expect((await read()).code).toBe("000");
+      expect((await post(url, "session/end", {})).code).toBe("000");
+      for (let i = 0; i < 6; i += 1) expect((await read()).code).toBe("103");
     });
 
     it("wrong passwords are counted by all workers together", async () => {
