@@ -1,58 +1,22 @@
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import fontkit from "@pdf-lib/fontkit";
 import { decodePDFRawStream, PDFDict, PDFDocument, PDFName, PDFRawStream } from "pdf-lib";
 import { describe, expect, it } from "vitest";
-import { fontSheets } from "../../scripts/fonts_css.mjs";
 import { DIAG_CODES } from "../domain/diagnosis";
-import type { Translate } from "../domain/indices";
 import { StudentModel } from "../model/student_model";
 import { TeethValueModel } from "../model/teeth_value_model";
 import { classReportInputs } from "./class_reports";
 import { buildParentReport, type ParentReport, type ReportInput } from "./parent_report";
-import { cyrillicFaces, faceFor, faceTable, parseUnicodeRange, ReportFonts, type FaceSource } from "./report_fonts";
+import { faceFor, parseUnicodeRange, ReportFonts } from "./report_fonts";
 import { A4, chartCell, layoutReport, reportTexts, wrapText, type PageText, type ReportPage } from "./report_layout";
 import { encodeGlyph, reportPdf } from "./report_pdf";
 import { pageSvg } from "./report_svg";
 import { studentResult } from "./student_results";
+import { appFaceTable, diskCyrillic, diskFetcher, translations } from "./testing/report_fixtures";
 
-// The faces exactly as the app's font style sheets declare them, with the files they name.
-function appFaces(): FaceSource[] {
-  const sheets = fontSheets((file: string) => file);
-  const faces: FaceSource[] = [];
-  for (const css of [sheets.base, sheets.cjk]) {
-    for (const [, body] of css.matchAll(/@font-face\{([^}]*)\}/g)) {
-      const family = /font-family:"([^"]+)"/.exec(body)?.[1] ?? "";
-      const url = /url\(([^)]+)\)/.exec(body)?.[1] ?? "";
-      faces.push({ family, url, ranges: parseUnicodeRange(/unicode-range:([^;}]+)/.exec(body)?.[1] ?? "") });
-    }
-  }
-  return faces;
-}
-
-const cyrillic = cyrillicFaces({ regular: resolve("src/results/fonts/report-cyrillic-400.woff2"), bold: resolve("src/results/fonts/report-cyrillic-600.woff2") });
-const table = faceTable(appFaces(), cyrillic);
-
-/** Reads the font files from disk, counting what each report fetches. */
-function diskFetcher(): { fetch: (url: string) => Promise<Uint8Array>; urls: string[]; bytes: () => number } {
-  const urls: string[] = [];
-  let bytes = 0;
-  return {
-    urls,
-    bytes: () => bytes,
-    fetch: async (url) => {
-      urls.push(url);
-      const data = new Uint8Array(readFileSync(url));
-      bytes += data.length;
-      return data;
-    },
-  };
-}
-
-function translations(lang: string): Translate {
-  const table = JSON.parse(readFileSync(resolve("public/assets/translations", `${lang}.json`), "utf8")) as Record<string, string>;
-  return (key, arg) => (table[key] ?? key).replace("{{arg}}", String(arg ?? ""));
-}
+const cyrillic = diskCyrillic;
+const table = appFaceTable();
 
 const NAMES: Record<string, string> = { en: "Emily Johnson", ko: "김서연", ja: "山田 さくら", mn: "Бат-Эрдэнэ Өлзий" };
 const SCHOOLS: Record<string, [string, string]> = {

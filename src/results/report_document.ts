@@ -3,7 +3,7 @@
 // the screen, to print and into the PDF.
 
 import type { ParentReport } from "./parent_report";
-import { cssFamily, faceTable, pageFaces, ReportFonts, type FetchBytes, type ReportWeight } from "./report_fonts";
+import { cssFamily, faceTable, pageFaces, ReportFonts, type FaceTable, type FetchBytes, type ReportWeight } from "./report_fonts";
 import { layoutReport, reportTexts, type Measure, type ReportPage } from "./report_layout";
 import { reportPdf } from "./report_pdf";
 
@@ -21,6 +21,8 @@ export interface LayoutOptions {
   /** after each page laid out, with the pages done so far; resolving lets the screen draw in between */
   onPage?: (done: number) => Promise<void> | void;
   signal?: AbortSignal;
+  /** the faces to set the texts in; the page's own by default */
+  faces?: FaceTable;
   fetchBytes?: FetchBytes;
 }
 
@@ -47,7 +49,7 @@ export async function layOutReports(reports: readonly ParentReport[], options: L
   let fonts: ReportFonts | undefined;
   let fontError: string | undefined;
   try {
-    fonts = await ReportFonts.load(faceTable(pageFaces()), texts, options.fetchBytes);
+    fonts = await ReportFonts.load(options.faces ?? faceTable(pageFaces()), texts, options.fetchBytes);
   } catch (error) {
     fontError = error instanceof Error ? error.message : String(error);
   }

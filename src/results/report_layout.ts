@@ -6,7 +6,14 @@ import { toothPlace } from "../domain/teeth";
 import type { ChartTooth, ParentReport } from "./parent_report";
 import type { ReportWeight } from "./report_fonts";
 
-export interface PageText {
+/** What a drawing item is part of, for the page's markup (its heading, the indices, a tooth). */
+export interface ItemPart {
+  part?: "title" | "indices" | "chart";
+  /** the tooth a chart cell draws */
+  tooth?: { index: number; levelClass: string; status: string };
+}
+
+export interface PageText extends ItemPart {
   kind: "text";
   x: number;
   y: number;
@@ -16,7 +23,7 @@ export interface PageText {
   colour: string;
 }
 
-export interface PageBox {
+export interface PageBox extends ItemPart {
   kind: "box";
   x: number;
   y: number;
@@ -30,7 +37,7 @@ export interface PageBox {
   dash?: number;
 }
 
-export interface PageLine {
+export interface PageLine extends ItemPart {
   kind: "line";
   x1: number;
   y1: number;
@@ -125,6 +132,8 @@ export function chartCell(index: number): { column: number; row: number } | unde
 
 class Pen {
   readonly items: PageItem[] = [];
+  /** the part the items drawn from now on belong to */
+  part: ItemPart["part"] = undefined;
   constructor(
     readonly measure: Measure,
     readonly scale: number,
@@ -135,7 +144,7 @@ class Pen {
   }
 
   text(text: string, x: number, y: number, size: number, weight: ReportWeight = "regular", colour: string = REPORT_COLOURS.text): void {
-    if (text !== "") this.items.push({ kind: "text", x, y, size, weight, text, colour });
+    if (text !== "") this.items.push({ kind: "text", x, y, size, weight, text, colour, ...this.tag() });
   }
 
   /** A wrapped paragraph from `top`; returns the y below its last line. */
@@ -150,22 +159,28 @@ class Pen {
   }
 
   box(box: Omit<PageBox, "kind">): void {
-    this.items.push({ kind: "box", ...box });
+    this.items.push({ kind: "box", ...this.tag(), ...box });
   }
 
   line(x1: number, y1: number, x2: number, y2: number, colour: string, width: number, dash?: number): void {
-    this.items.push({ kind: "line", x1, y1, x2, y2, colour, width, ...(dash === undefined ? {} : { dash }) });
+    this.items.push({ kind: "line", x1, y1, x2, y2, colour, width, ...(dash === undefined ? {} : { dash }), ...this.tag() });
+  }
+
+  private tag(): ItemPart {
+    return this.part === undefined ? {} : { part: this.part };
   }
 }
 
 function toothBox(pen: Pen, tooth: ChartTooth, x: number, y: number, w: number, h: number): void {
   const missing = tooth.status === "missing";
   const treated = tooth.status === "treated";
+  const about = { tooth: { index: tooth.index, levelClass: tooth.levelClass, status: tooth.shed ? "shed" : tooth.status } };
   if (tooth.shed) {
-    pen.box({ x, y, w, h, radius: 4, fill: REPORT_COLOURS.shed, stroke: REPORT_COLOURS.outline, strokeWidth: 0.8, dash: 2 });
+    pen.box({ x, y, w, h, radius: 4, fill: REPORT_COLOURS.shed, stroke: REPORT_COLOURS.outline, strokeWidth: 0.8, dash: 2, ...about });
     return;
   }
   pen.box({
+    ...about,
     x,
     y,
     w,
@@ -270,7 +285,9 @@ function layoutAt(report: ParentReport, measure: Measure, scale: number): { item
   const full = A4.width - 2 * MARGIN;
   let y = MARGIN;
 
+  pen.part = "title";
   y = pen.paragraph(report.title, left, y, full, 20 * s, "bold");
+  pen.part = undefined;
   pen.line(left, y + 2, left + full, y + 2, REPORT_COLOURS.text, 1.5);
   y += 12 * s;
 
@@ -296,7 +313,9 @@ function layoutAt(report: ParentReport, measure: Measure, scale: number): { item
   }
   y = lowest + 10 * s;
 
+  pen.part = "chart";
   y = drawChart(pen, report, left, y, full);
+  pen.part = undefined;
   y = drawLegend(pen, report, left, y + 8 * s, full) + 6 * s;
 
   // Figures on the left, findings and advice on the right.
@@ -309,6 +328,7 @@ function layoutAt(report: ParentReport, measure: Measure, scale: number): { item
   const top = y;
 
   let ly = pen.paragraph(report.indicesTitle, left, top, leftWidth, headingSize, "bold") + 2;
+  pen.part = "indices";
   for (const row of report.indices) {
     const rowTop = ly;
     const labelEnd = pen.paragraph(row.label, left, rowTop, leftWidth * 0.5, bodySize);
@@ -317,6 +337,7 @@ function layoutAt(report: ParentReport, measure: Measure, scale: number): { item
     pen.line(left, ly, left + leftWidth, ly, REPORT_COLOURS.rule, 0.5);
     ly += 3;
   }
+  pen.part = undefined;
   for (const note of report.indicesNotes) ly = pen.paragraph(note, left, ly + 2, leftWidth, 8.5 * s, "regular", REPORT_COLOURS.grey);
 
   const bullet = (text: string, at: number): number => {

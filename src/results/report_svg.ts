@@ -15,6 +15,11 @@ export function escapeXml(text: string): string {
 
 const n = (v: number) => String(Math.round(v * 100) / 100);
 
+function toothAttributes(item: PageItem): string {
+  const tooth = item.tooth;
+  return tooth ? ` data-tooth="${tooth.index}" data-level-class="${tooth.levelClass}" data-status="${tooth.status}"` : "";
+}
+
 function itemSvg(item: PageItem): string {
   if (item.kind === "text") {
     return `<text class="rt-${item.weight}" x="${n(item.x)}" y="${n(item.y)}" font-size="${n(item.size)}" fill="${item.colour}">${escapeXml(item.text)}</text>`;
@@ -25,12 +30,33 @@ function itemSvg(item: PageItem): string {
   }
   const inset = item.strokeWidth / 2;
   const dash = item.dash === undefined ? "" : ` stroke-dasharray="${n(item.dash)}"`;
-  return `<rect x="${n(item.x + inset)}" y="${n(item.y + inset)}" width="${n(item.w - item.strokeWidth)}" height="${n(item.h - item.strokeWidth)}" rx="${n(item.radius)}" fill="${item.fill}" stroke="${item.stroke}" stroke-width="${n(item.strokeWidth)}"${dash}/>`;
+  return `<rect x="${n(item.x + inset)}" y="${n(item.y + inset)}" width="${n(item.w - item.strokeWidth)}" height="${n(item.h - item.strokeWidth)}" rx="${n(item.radius)}" fill="${item.fill}" stroke="${item.stroke}" stroke-width="${n(item.strokeWidth)}"${dash}${toothAttributes(item)}/>`;
+}
+
+const PART_MARKUP: Record<NonNullable<PageItem["part"]>, string> = {
+  title: ' role="heading" aria-level="1"',
+  indices: ' class="indices"',
+  chart: ' class="chart"',
+};
+
+/** The items, each run of one part in a group of its own. */
+function itemsSvg(items: readonly PageItem[]): string {
+  let out = "";
+  let open: PageItem["part"] = undefined;
+  for (const item of items) {
+    if (item.part !== open) {
+      if (open !== undefined) out += "</g>";
+      if (item.part !== undefined) out += `<g${PART_MARKUP[item.part]}>`;
+      open = item.part;
+    }
+    out += itemSvg(item);
+  }
+  return open === undefined ? out : `${out}</g>`;
 }
 
 /** One page as an SVG element (every text escaped). */
 export function pageSvg(page: ReportPage): string {
-  return `<svg class="report-sheet" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${n(page.width)} ${n(page.height)}" lang="${escapeXml(page.language)}" role="document" aria-label="${escapeXml(page.title)}" xml:space="preserve">${page.items.map(itemSvg).join("")}</svg>`;
+  return `<svg class="report-sheet" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${n(page.width)} ${n(page.height)}" lang="${escapeXml(page.language)}" role="document" aria-label="${escapeXml(page.title)}" xml:space="preserve">${itemsSvg(page.items)}</svg>`;
 }
 
 /** The pages in the element the style and the print rules know. */

@@ -1,7 +1,7 @@
 import type { ClassModel } from "../../model/class_model";
 import type { KindergartenModel } from "../../model/kindergarten_model";
 import type { StudentModel } from "../../model/student_model";
-import { tr } from "../../i18n";
+import { currentLanguage, tr } from "../../i18n";
 import { MyApp } from "../../my_app";
 import type { Outbox } from "../../outbox/outbox";
 import { appAccountData } from "../../session/app_session";
@@ -9,6 +9,7 @@ import { MeasureRepository, recordPeriod } from "../../repository/measure_reposi
 import { navigator } from "../../ui/navigator";
 import { showToast } from "../../ui/toast";
 import { ClassResults, setCurrentPlace, type ClassPlace } from "./class_results";
+import { ClassReportsDialog } from "./class_reports_dialog";
 import { ClassSummaryScreen } from "./class_summary_screen";
 import { withWaitingWrites } from "./waiting_writes";
 
@@ -61,6 +62,19 @@ export function enterStudent(school: KindergartenModel, klass: ClassModel | unde
 /** Opens the class summary over the class list; resolves when it closes. */
 export function openClassSummary(results: ClassResults, students: readonly StudentModel[], place: ClassPlace): Promise<unknown> {
   return navigator.push(
-    new ClassSummaryScreen(results, [...students], place, { today: () => MyApp.getToday(), toast: showToast, translate: tr }),
+    new ClassSummaryScreen(results, [...students], place, {
+      today: () => MyApp.getToday(),
+      toast: showToast,
+      translate: tr,
+      openReports: (read, at) =>
+        navigator.showDialog(
+          new ClassReportsDialog(read, at, currentLanguage(), {
+            toast: showToast,
+            translate: tr,
+            today: () => MyApp.getToday(),
+            examinerName: (measurerId) => MyApp.getCheckerName(measurerId),
+          }),
+        ),
+    }),
   );
 }

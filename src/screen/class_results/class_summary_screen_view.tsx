@@ -10,6 +10,7 @@ import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
 import { ClassSummaryScreen } from "./class_summary_screen";
 import { RESULTS_CSS } from "./results_css";
+import "./class_reports_dialog_view";
 
 const LEVEL_COLOURS: Record<string, number> = {
   white: Palette.color_d9d9d9,
@@ -97,9 +98,14 @@ function ClassSummaryScreenView({ controller }: { controller: ClassSummaryScreen
             {controller.place.schoolName} · {controller.place.className}
           </p>
         </div>
-        <button type="button" className="results-button results-button-main" disabled={controller.isExporting} onClick={() => void controller.exportCsv()}>
-          {tr("results_export_button")}
-        </button>
+        <div className="results-header-actions">
+          <button type="button" className="results-button results-button-main" disabled={controller.isExporting} onClick={() => void controller.exportCsv()}>
+            {tr("results_export_button")}
+          </button>
+          <button type="button" className="results-button" disabled={!controller.canMakeReports} onClick={() => controller.openClassReports()}>
+            {tr("results_class_reports")}
+          </button>
+        </div>
       </header>
       <main className="results-body">
         <section className="results-card results-progress" aria-live="polite">

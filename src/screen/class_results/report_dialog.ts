@@ -15,8 +15,10 @@ export async function translatorFor(language: Language): Promise<Translate> {
   return (key, arg) => (arg === undefined ? t(key) : t(key, { arg }));
 }
 
+export type ReportMaker = typeof import("../../results/report_document");
+
 /** The report maker and its typefaces are fetched only when a report is shown. */
-export function reportDocument(): Promise<typeof import("../../results/report_document")> {
+export function reportDocument(): Promise<ReportMaker> {
   return import("../../results/report_document");
 }
 
@@ -28,6 +30,12 @@ export interface ReportServices {
   translate: Translate;
   /** how the chart numbers the teeth (the app's setting) */
   numbering?: () => NumberingSystem;
+  /** the report maker (loaded when first needed) */
+  maker?: () => Promise<ReportMaker>;
+  /** hands a made file to the user */
+  share?: typeof shareFile;
+  /** the lookup of a report's language */
+  translator?: (language: Language) => Promise<Translate>;
 }
 
 /** Yields to the event loop so that the page can draw and a Cancel can come in. */
@@ -71,9 +79,9 @@ export class ReportDialog extends DialogController<void> {
     this.laid = undefined;
     this.redraw();
     try {
-      const t = await translatorFor(language);
+      const t = await (this.services.translator ?? translatorFor)(language);
       const report = buildParentReport({ ...this.child, language, numbering: this.services.numbering?.() ?? "fdi" }, t);
-      const maker = await reportDocument();
+      const maker = await (this.services.maker ?? reportDocument)();
       const laid = await maker.layOutReports([report]);
       if (!this.isShown || request !== this.request) return;
       this.report = report;
@@ -103,9 +111,9 @@ export class ReportDialog extends DialogController<void> {
     this.isMakingPdf = true;
     this.redraw();
     try {
-      const maker = await reportDocument();
+      const maker = await (this.services.maker ?? reportDocument)();
       const bytes = await maker.makeReportPdf(laid, { title: report.title, language: report.language });
-      await shareFile(this.pdfFileName, bytes, maker.PDF_MIME, report.title);
+      await (this.services.share ?? shareFile)(this.pdfFileName, bytes, maker.PDF_MIME, report.title);
       fileSaved(safeFileName(this.pdfFileName), bytes, maker.PDF_MIME);
     } catch (error) {
       showSnackbar(failureText("report_pdf_failed", error), [{ label: this.services.translate("action_retry"), run: () => void this.sharePdf() }]);

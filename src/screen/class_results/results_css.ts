@@ -39,6 +39,7 @@ dialog.app-dialog:has(.results-report-panel) { max-width: calc(100vw - 16px); }
 .results-report-bar select { min-height: 44px; font: 15px pretendard_regular, system-ui, sans-serif; padding: 0 8px; border-radius: 8px; border: 1px solid ${c(Palette.color_bbbbbb)}; background: ${c(Palette.color_white)}; }
 .results-report-bar .results-spacer { flex: 1; }
 .results-report-scroll { overflow: auto; flex: 1; min-height: 0; background: ${c(Palette.color_white)}; }
+.results-report-progress { display: flex; flex-direction: column; gap: 6px; padding: 10px 14px; font-size: 14px; border-bottom: 1px solid ${c(Palette.color_dddddd)}; margin: 0; }
 
 .results-line { font-size: 12px; line-height: 1.3; color: ${c(Palette.color_333333)}; white-space: normal; overflow-wrap: anywhere; }
 .results-note-line { display: block; color: ${c(Palette.color_555555)}; }
@@ -49,7 +50,14 @@ dialog.app-dialog:has(.results-report-panel) { max-width: calc(100vw - 16px); }
   .results-toolbar .results-progress-text { flex-basis: 100%; font-size: 13px; }
   .results-toolbar .results-button { font-size: 13px; padding: 0 10px; }
 }
-.results-header .results-button { margin-left: auto; flex-shrink: 0; }
+.results-header { flex-wrap: wrap; }
+.results-header-text { flex: 1 1 160px; }
+.results-header-actions { margin-left: auto; display: flex; flex-wrap: wrap; justify-content: flex-end; gap: 8px; }
+.results-header-actions .results-button { flex-shrink: 0; }
+@media (max-width: 599px) {
+  .results-header-actions { flex-basis: 100%; }
+  .results-header-actions .results-button { font-size: 14px; padding: 0 12px; }
+}
 .results-toggle[aria-pressed="true"] { background: ${c(Palette.theme_seed)}; color: ${c(Palette.color_white)}; }
 .results-card-line { position: absolute; left: -8px; right: -8px; text-align: center; font-size: 12px; line-height: 1.2; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .results-mark { position: absolute; top: -4px; right: -4px; width: 22px; height: 22px; border-radius: 50%; background: ${c(Palette.color_2e9d5b)}; color: ${c(Palette.color_white)}; font-size: 14px; line-height: 22px; text-align: center; box-shadow: 0 1px 2px ${c(withAlpha(Palette.color_black, 0.3))}; pointer-events: none; }

@@ -1,0 +1,167 @@
+import { SUPPORTED_LANGUAGES, supportedLanguage, type Language } from "../../i18n";
+import { classReportInputs, type ReportPlace } from "../../results/class_reports";
+import { safeFileName, shareFile } from "../../results/file_share";
+import { buildParentReport } from "../../results/parent_report";
+import type { LaidOutReports } from "../../results/report_document";
+import type { StudentResult } from "../../results/student_results";
+import { DialogController, navigator } from "../../ui/navigator";
+import { failureText, fileSaved, showSnackbar } from "../../ui/snackbar";
+import { nextTurn, reportDocument, translatorFor, type ReportServices } from "./report_dialog";
+
+export interface ClassReportsServices extends ReportServices {
+  /** the checker's name for a record's measurer id ("" or "-" when not known) */
+  examinerName: (measurerId: string) => string;
+  today: () => string;
+}
+
+export type ClassReportsPhase = "preparing" | "ready" | "making" | "failed";
+
+export interface ClassReportsPlace extends ReportPlace {
+  classCode: string;
+}
+
+/**
+ * The parent reports of every examined child of a class in one document: one A4 page per child,
+ * each laid out as the child's own report, in a chosen language; shown, printed, or shared as one
+ * PDF. Preparing the pages and making the PDF show their progress and can be cancelled.
+ */
+export class ClassReportsDialog extends DialogController<void> {
+  language: Language;
+  phase: ClassReportsPhase = "preparing";
+  progress = { done: 0, total: 0 };
+  /** the laid-out pages as markup (every text escaped) and their style */
+  html = "";
+  style = "";
+  /** the PDF was cancelled before it was done */
+  cancelled = false;
+  private laid: LaidOutReports | undefined;
+  private stopper: AbortController | undefined;
+  private title = "";
+
+  constructor(
+    readonly results: readonly StudentResult[],
+    readonly place: ClassReportsPlace,
+    language: string,
+    private readonly services: ClassReportsServices,
+  ) {
+    super();
+    this.language = supportedLanguage(language) ?? SUPPORTED_LANGUAGES[0];
+  }
+
+  override open(): void {
+    super.open();
+    void this.chooseLanguage(this.language);
+  }
+
+  override close(): void {
+    super.close();
+    this.stopper?.abort();
+  }
+
+  get isBusy(): boolean {
+    return this.phase === "preparing" || this.phase === "making";
+  }
+
+  get pageCount(): number {
+    return this.laid?.pages.length ?? 0;
+  }
+
+  private restart(): AbortSignal {
+    this.stopper?.abort();
+    this.stopper = new AbortController();
+    return this.stopper.signal;
+  }
+
+  private readonly step = async (signal: AbortSignal, done: number): Promise<void> => {
+    if (signal.aborted || !this.isShown) return;
+    this.progress = { ...this.progress, done };
+    this.redraw();
+    await nextTurn();
+  };
+
+  /** Lays the pages out again in `language`. */
+  async chooseLanguage(language: Language): Promise<void> {
+    this.language = language;
+    const signal = this.restart();
+    this.laid = undefined;
+    this.html = "";
+    this.phase = "preparing";
+    this.cancelled = false;
+    const today = this.services.today();
+    const inputs = classReportInputs(this.results, this.place, language, this.services.numbering?.() ?? "fdi", this.services.examinerName, today);
+    this.progress = { done: 0, total: inputs.length };
+    this.redraw();
+    try {
+      const t = await (this.services.translator ?? translatorFor)(language);
+      const maker = await (this.services.maker ?? reportDocument)();
+      const reports = inputs.map((input) => buildParentReport(input, t));
+      const laid = await maker.layOutReports(reports, { signal, onPage: (done) => this.step(signal, done) });
+      if (signal.aborted || !this.isShown) return;
+      this.laid = laid;
+      this.title = `${t("results_class_reports")} · ${this.place.schoolName} ${this.place.className}`.trim();
+      this.style = maker.reportStyle();
+      this.html = maker.reportPagesHtml(laid.pages);
+      this.phase = "ready";
+    } catch (error) {
+      if (signal.aborted || !this.isShown) return;
+      this.phase = "failed";
+      this.toastFailure(error);
+    }
+    this.redraw();
+  }
+
+  private toastFailure(error: unknown): void {
+    this.services.toast(`${this.services.translate("report_pdf_failed")} ${error instanceof Error ? error.message : ""}`.trim());
+  }
+
+  print(): void {
+    if (this.phase === "ready" && this.pageCount > 0) window.print();
+  }
+
+  get pdfFileName(): string {
+    const safe = (text: string) => text.replace(/[^A-Za-z0-9_-]+/g, "_");
+    return `reports_${safe(this.place.classCode)}_${safe(this.services.today())}_${this.language}.pdf`;
+  }
+
+  /** The pages as one PDF: the share sheet on Android, a download in a browser. */
+  async sharePdf(): Promise<void> {
+    const laid = this.laid;
+    if (!laid || this.phase !== "ready" || laid.pages.length === 0) return;
+    const signal = this.restart();
+    this.phase = "making";
+    this.cancelled = false;
+    this.progress = { done: 0, total: laid.pages.length };
+    this.redraw();
+    try {
+      const maker = await (this.services.maker ?? reportDocument)();
+      const bytes = await maker.makeReportPdf(laid, { title: this.title, language: this.language, signal, onPage: (done) => this.step(signal, done) });
+      if (signal.aborted || !this.isShown) return;
+      await (this.services.share ?? shareFile)(this.pdfFileName, bytes, maker.PDF_MIME, this.title);
+      fileSaved(safeFileName(this.pdfFileName), bytes, maker.PDF_MIME);
+    } catch (error) {
+      if (!signal.aborted && this.isShown) {
+        showSnackbar(failureText("report_pdf_failed", error), [{ label: this.services.translate("action_retry"), run: () => void this.sharePdf() }]);
+      }
+    }
+    if (!this.isShown) return;
+    this.phase = "ready";
+    this.redraw();
+  }
+
+  /** Stops what is under way: the pages being prepared (the dialog closes) or the PDF being made. */
+  cancel(): void {
+    if (this.phase === "making") {
+      this.stopper?.abort();
+      this.cancelled = true;
+      this.phase = "ready";
+      this.redraw();
+      return;
+    }
+    this.dismiss();
+  }
+
+  dismiss(): void {
+    this.stopper?.abort();
+    navigator.closeDialog(this);
+  }
+}
