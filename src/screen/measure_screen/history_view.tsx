@@ -178,7 +178,7 @@ export function HistoryPanel({ controller, carouselHeight = du(CAROUSEL_HEIGHT),
           <p
             data-testid="history-empty"
             style={{
-              ...MyApp.getTextStyle(CST.color_646464, STFontStyle.regular, du(21)),
+              ...MyApp.getTextStyle(CST.color_424242, STFontStyle.regular, du(21)),
               margin: `${du(120)}px ${du(32)}px 0`,
               textAlign: "center",
               lineHeight: 1.4,
