@@ -107,7 +107,8 @@ function ClassSummaryScreenView({ controller }: { controller: ClassSummaryScreen
           </button>
         </div>
       </header>
-      <main className="results-body">
+      {/* The scrolling body takes the keyboard's focus, so that it scrolls without a pointer too. */}
+      <main className="results-body" tabIndex={0}>
         <section className="results-card results-progress" aria-live="polite">
           <div
             className="results-progress-track"

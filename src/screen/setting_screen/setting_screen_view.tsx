@@ -152,7 +152,7 @@ function InfoRow({ icon, iconWidth, children }: { icon: string; iconWidth: numbe
 
 // The label keeps its words on one line; the value gives way. Both are a finger's height.
 const rowLabel = (): CSSProperties => ({ ...plainButton, ...MyApp.getTextStyle(CST.color_black, STFontStyle.regular, du(21)), flex: "1 0 auto", textAlign: "left", alignSelf: "stretch", whiteSpace: "nowrap", minHeight: MIN_HIT_PX });
-const rowValue = (): CSSProperties => ({ ...plainButton, ...MyApp.getTextStyle(CST.color_646464, STFontStyle.regular, du(21)), flex: "0 1 auto", minWidth: 0, textAlign: "right", whiteSpace: "pre-line", lineHeight: 1.15, alignSelf: "stretch", minHeight: MIN_HIT_PX });
+const rowValue = (): CSSProperties => ({ ...plainButton, ...MyApp.getTextStyle(CST.color_646464, STFontStyle.regular, du(21)), flex: "0 1 auto", minWidth: MIN_HIT_PX, textAlign: "right", whiteSpace: "pre-line", lineHeight: 1.15, alignSelf: "stretch", minHeight: MIN_HIT_PX });
 
 function getDeviceRow({ controller }: { controller: SettingScreen }): ReactElement {
   const registered = controller.registeredMacAddress !== "";
