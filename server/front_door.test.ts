@@ -29,10 +29,13 @@ async function serverOn(backend: Backend, options: Partial<ServerOptions> = {}):
   };
 }
 
-/** A POST of raw bytes (so that a test can send what fetch would not), answered as parsed JSON. */
-function rawPost(url: string, body: Buffer | string, headers: Record<string, string> = {}): Promise<Reply> {
+/**
+ * A POST of raw bytes (so that a test can send what fetch would not), answered as parsed JSON;
+ * `from`: the loopback address to send from (any 127.x.y.z is this machine).
+ */
+function rawPost(url: string, body: Buffer | string, headers: Record<string, string> = {}, from?: string): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const r = httpRequest(url, { method: "POST", headers: { "Content-Type": "application/json", ...headers } }, (response) => {
+    const r = httpRequest(url, { method: "POST", localAddress: from, headers: { "Content-Type": "application/json", ...headers } }, (response) => {
       const chunks: Buffer[] = [];
       response.on("data", (c: Buffer) => chunks.push(c));
       response.on("end", () => {
@@ -49,7 +52,7 @@ function rawPost(url: string, body: Buffer | string, headers: Record<string, str
 }
 
 function poster(base: () => string) {
-  return (path: string, body: object, headers: Record<string, string> = {}) => rawPost(base() + path, JSON.stringify(body), headers);
+  return (path: string, body: object, headers: Record<string, string> = {}, from?: string) => rawPost(base() + path, JSON.stringify(body), headers, from);
 }
 
 const bearer = (token: unknown) => ({ Authorization: `Bearer ${String(token)}` });
@@ -82,6 +85,43 @@ for (const backend of BACKENDS) {
       expect(codes.filter((c) => c !== "101" && c !== "102")).toEqual([]);
       const mixed = await Promise.all(Array.from({ length: 100 }, (_, i) => post("premium/login.do", { ...LOGIN, userId: "x@example.com", userPwd: i === 76 ? "demo1234" : "wrong" })));
       expect(mixed.filter((r) => r.json.code !== "102").length).toBeLessThanOrEqual(5);
+    });
+  });
+
+  describe.skipIf(backend.skipReason !== undefined)(`sign-in from another address on ${backend.name}`, () => {
+    let server: RunningServer;
+    let stop: () => Promise<void>;
+    beforeAll(async () => {
+      ({ server, stop } = await serverOn(backend, { signInBackoff: { firstDelayMs: 1000, maxDelayMs: 60_000, idMaxDelayMs: 1000 } }));
+    });
+    afterAll(async () => {
+      await stop();
+    });
+    const post = poster(() => server.url);
+    const login = (userPwd: string, from: string) => post("premium/login.do", { ...LOGIN, userPwd }, {}, from);
+    const seconds = (reply: Reply) => Number(/(\d+) seconds/.exec(String(reply.json.msg))?.[1]);
+
+    it("holds the real user at another address back by the short per-id wait only, while the guesser waits on", async () => {
+      // a guesser at 127.0.0.1: a burst, then one attempt each time it is let through, until its own wait is 4 s
+      await Promise.all(Array.from({ length: 100 }, (_, i) => login(`wrong${String(i)}`, "127.0.0.1")));
+      for (let granted = 0; granted < 2;) {
+        const reply = await login("wrong", "127.0.0.1");
+        if (reply.json.code === "101") granted += 1;
+        else await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(seconds(await login("wrong", "127.0.0.1"))).toBeGreaterThanOrEqual(3);
+      // the real user at 127.0.0.2 waits 1 s at most
+      let reply = await login("demo1234", "127.0.0.2");
+      if (reply.json.code === "102") expect(seconds(reply)).toBe(1);
+      const started = Date.now();
+      while (reply.json.code === "102") {
+        await new Promise((r) => setTimeout(r, 100));
+        reply = await login("demo1234", "127.0.0.2");
+      }
+      expect(reply.json.code).toBe("000");
+      expect(Date.now() - started).toBeLessThan(2000);
+      // the guesser's own count stays
+      expect((await login("demo1234", "127.0.0.1")).json.code).toBe("102");
     });
   });
 
