@@ -29,17 +29,20 @@ async function examine(app: AppFixture, userId: string, teeth: Record<number, nu
   await call(app, "premium/user/updateTeethStatus.do", { userId, teethStatus: status.join("|") });
 }
 
+/** The files of the faces a report is set in. */
+const REPORT_FACE = /\/(Pretendard(JP)?-(Regular|SemiBold)\.subset\.\d+|report-cyrillic-\d+)-[^/]*\.woff2$/;
+
 /** Every font file the page asks for from now on; `bytes` gives their sizes as the server sends them. */
-function watchFonts(page: Page): { urls: Set<string>; bytes: () => Promise<number> } {
+function watchFonts(page: Page): { urls: Set<string>; bytes: (only?: RegExp) => Promise<number> } {
   const urls = new Set<string>();
   page.on("request", (request) => {
     if (/\.(woff2?|ttf|otf)(\?|$)/.test(request.url())) urls.add(request.url());
   });
   return {
     urls,
-    bytes: async () => {
+    bytes: async (only = /./) => {
       let total = 0;
-      for (const url of urls) total += (await (await page.request.get(url)).body()).length;
+      for (const url of urls) if (only.test(url)) total += (await (await page.request.get(url)).body()).length;
       return total;
     },
   };
@@ -87,11 +90,12 @@ test.describe("parent reports", () => {
       expect(pdf.getPageCount()).toBe(1);
       expect(pdf.getTitle()).toBe(title);
       await shot(page, testInfo, `report-${language}`);
-      const bytes = await fonts.bytes();
-      figures.push(`${language}: ${fonts.urls.size} font files, ${bytes} bytes`);
-      console.log(language, [...fonts.urls].map((u) => u.split("/").pop()).join(" "));
+      // The report is set in the regular and semibold faces (and its Cyrillic ones); the app's bold
+      // faces that the screen behind it loads meanwhile are no part of it.
+      const bytes = await fonts.bytes(REPORT_FACE);
+      figures.push(`${language}: ${[...fonts.urls].filter((u) => REPORT_FACE.test(u)).length} files, ${bytes} bytes (all the page's font files meanwhile: ${fonts.urls.size}, ${await fonts.bytes()} bytes)`);
       expect([...fonts.urls].filter((url) => !url.endsWith(".woff2"))).toEqual([]);
-      expect(fonts.urls.size).toBeGreaterThan(0);
+      expect(bytes).toBeGreaterThan(0);
       expect(bytes).toBeLessThan(1_000_000);
       await page.getByRole("button", { name: "Close", exact: true }).click();
     }

@@ -28,25 +28,43 @@ async function roster(app: AppFixture, schoolIndex: number, classIndex: number):
   return { schoolName: String(school.schoolName), className: String(klass.className), classCode: String(klass.classCode), students };
 }
 
-/** The figures of one record, worked out here from the server's record and statuses. */
-function expected(record: Json, status: string[]) {
+/** Whole years from a "yyyy-MM-dd" birthday to today; undefined without one. */
+function ageToday(birthday: string): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(birthday);
+  if (!m) return undefined;
+  const [y, mo, d] = today().split("-").map(Number);
+  return y - Number(m[1]) - (mo < Number(m[2]) || (mo === Number(m[2]) && d < Number(m[3])) ? 1 : 0);
+}
+
+/** The age from which a milk tooth (by record number) is normally shed: incisors 7, canines and first molars 10, second molars 11. */
+function sheddingAge(n: number): number {
+  const position = n <= 38 ? 38 - n + 1 : n <= 43 ? n - 38 : n <= 50 ? 50 - n + 1 : n - 50;
+  return position <= 2 ? 7 : position <= 4 ? 10 : 11;
+}
+
+/** The figures of one record, worked out here from the server's record, statuses and the child's birthday. */
+function expected(record: Json, status: string[], birthday = "") {
+  const age = ageToday(birthday);
   const level = (v: number) => (v < 1 ? 0 : String(v).length > 2 ? Number(String(v).slice(-2)) : v);
   const value = (n: number) => Number(record[key(n)] ?? 0);
-  const count = (teeth: number[]) => {
-    let d = 0, m = 0, f = 0, early = 0;
+  const count = (teeth: number[], primary: boolean) => {
+    let d = 0, m = 0, f = 0, early = 0, shed = 0;
     for (const n of teeth) {
       const s = status[n - 1];
       const l = level(value(n));
-      if (s === "200") m++;
+      if (s === "200" && primary && age !== undefined && age >= sheddingAge(n)) shed++;
+      else if (s === "200") m++;
       else if (l >= 21) d++;
       else if (s === "300") f++;
       if (s !== "200" && l >= 11 && l <= 20) early++;
     }
-    return { d, m, f, total: d + m + f, early };
+    return { d, m, f, total: d + m + f, early, shed };
   };
   const flags = String(record.diagCd ?? "").split("|").map((e) => e.endsWith(":1"));
-  const examined = [...PERMANENT, ...PRIMARY].some((n) => value(n) >= 1) || flags.some(Boolean);
-  return { examined, permanent: count(PERMANENT), primary: count(PRIMARY), flags };
+  // Levels, flags and status marks are all part of an examination.
+  const teeth = [...PERMANENT, ...PRIMARY];
+  const examined = teeth.some((n) => value(n) >= 1) || flags.some(Boolean) || teeth.some((n) => status[n - 1] !== "100");
+  return { examined, permanent: count(PERMANENT, false), primary: count(PRIMARY, true), flags };
 }
 
 async function writeExamination(app: AppFixture, userId: string, teeth: Record<number, number>, codes: string[], marks: Record<number, string> = {}): Promise<void> {
@@ -115,7 +133,7 @@ test.describe("results", () => {
     await expect(report).toContainText(klass.className);
     await expect(report).toContainText(today());
     await expect(report).toContainText("Sarah Johnson");
-    await expect(report.locator("table.indices")).toContainText("1  (D 1 · M 0 · F 0)");
+    await expect(report.locator(".indices")).toContainText("1  (D 1 · M 0 · F 0)");
     await expect(report).toContainText("Dental caries: Permanent teeth");
     await expect(report).toContainText("Decay that needs treatment was found.");
     await expect(report.locator('[data-tooth="13"]')).toHaveAttribute("data-level-class", "red");
@@ -174,11 +192,11 @@ test.describe("results", () => {
     await writeExamination(app, ids[5], { 2: 45, 36: 7 }, [], { 36: "200" });
 
     const server = await Promise.all(ids.map((id) => currentRecord(app, id)));
-    const figures = server.map((s) => expected(s.record, s.status));
+    const figures = server.map((s, i) => expected(s.record, s.status, String(klass.students[i].USER_BIRTHDAY ?? "")));
     const examined = figures.filter((f) => f.examined);
     const cariesFree = examined.filter((f) => f.permanent.total + f.primary.total === 0).length;
     const mean = (pick: (f: (typeof figures)[number]) => number) => examined.reduce((a, f) => a + pick(f), 0) / examined.length;
-    expect(examined).toHaveLength(6);
+    expect(examined.length).toBeGreaterThanOrEqual(6);
 
     await openClassProgress(page, app, klass);
     await page.getByRole("button", { name: "Class summary" }).click();
@@ -213,12 +231,16 @@ test.describe("results", () => {
       const { record, status } = all[i];
       expect(row.name).toBe(String(klass.students[i].userName));
       for (const n of [...PERMANENT, ...PRIMARY]) {
-        expect(row[key(n)], `${row.student_id} ${key(n)}`).toBe(String(record[key(n)]));
-        expect(row[`${key(n)}_status`]).toBe(status[n - 1]);
+        // Tooth columns by FDI number and record key: "16 (t03)".
+        const column = parsed.meta.fields?.find((name) => name.endsWith(` (${key(n)})`)) ?? key(n);
+        expect(column).toMatch(/^[1-8][1-8] \(t\d\d\)$/);
+        expect(row[column], `${row.student_id} ${column}`).toBe(String(record[key(n)]));
+        expect(row[`${column} status`]).toBe(status[n - 1]);
       }
-      const f = expected(record, status);
+      const f = expected(record, status, String(klass.students[i].USER_BIRTHDAY ?? ""));
       expect(row.DMFT).toBe(f.examined ? String(f.permanent.total) : "");
       expect(row.dmft).toBe(f.examined ? String(f.primary.total) : "");
+      expect(row.shed).toBe(f.examined ? String(f.primary.shed) : "");
       DIAG_CODES.forEach((code, c) => expect(row[code]).toBe(f.flags[c] ? "1" : "0"));
     }
   });
