@@ -1,4 +1,4 @@
-import i18next, { type BackendModule, type ReadCallback } from "i18next";
+import type { BackendModule, i18n as I18next, ReadCallback } from "i18next";
 import { debugLog } from "./utility/log";
 
 export const SUPPORTED_LANGUAGES = ["en", "ko", "ja", "mn"] as const;
@@ -30,7 +30,11 @@ export const fetchTable: TableLoader = async (language) => {
   return table as Record<string, unknown>;
 };
 
-function tableBackend(load: TableLoader): BackendModule {
+// The library comes as a file of its own, fetched beside the first table: the app's first file
+// stays small. Until it is there, lookups give the key and there is no language to follow.
+let i18next: I18next | undefined;
+
+function tableBackend(load: TableLoader, first: { language: Language; table: Promise<Record<string, unknown>> }): BackendModule {
   return {
     type: "backend",
     init() {},
@@ -40,7 +44,7 @@ function tableBackend(load: TableLoader): BackendModule {
         callback(null, {});
         return;
       }
-      load(supported).then(
+      (supported === first.language ? first.table : load(supported)).then(
         (table) => callback(null, table as Parameters<ReadCallback>[1]),
         (error: unknown) => {
           debugLog("translations:", error instanceof Error ? error.message : String(error));
@@ -66,7 +70,13 @@ let watchingDevice = false;
 /** Sets the translation lookup up and completes once the language's table is loaded. */
 export async function initI18n(options: I18nOptions = {}): Promise<Language> {
   const language = resolveLanguage(options.deviceLanguage ?? deviceLanguage());
-  await i18next.use(tableBackend(options.loadTable ?? fetchTable)).init({
+  const load = options.loadTable ?? fetchTable;
+  const table = load(language);
+  // Failures are the backend's to report once it reads the table.
+  table.catch(() => {});
+  const library = (await import("i18next")).default;
+  i18next = library;
+  await library.use(tableBackend(load, { language, table })).init({
     lng: language,
     fallbackLng: FALLBACK_LANGUAGE,
     supportedLngs: [...SUPPORTED_LANGUAGES],
@@ -80,7 +90,7 @@ export async function initI18n(options: I18nOptions = {}): Promise<Language> {
     watchingDevice = true;
     // The app follows the device's language, also when it changes while running.
     window.addEventListener("languagechange", () => {
-      void i18next.changeLanguage(resolveLanguage(deviceLanguage()));
+      void library.changeLanguage(resolveLanguage(deviceLanguage()));
     });
   }
   return currentLanguage();
@@ -88,14 +98,15 @@ export async function initI18n(options: I18nOptions = {}): Promise<Language> {
 
 /** The language in use: one of the four codes. */
 export function currentLanguage(): Language {
-  return supportedLanguage(i18next.resolvedLanguage ?? i18next.language) ?? FALLBACK_LANGUAGE;
+  return supportedLanguage(i18next?.resolvedLanguage ?? i18next?.language) ?? FALLBACK_LANGUAGE;
 }
 
 /** Calls `listener` after every change of language; returns the unsubscribe function. */
 export function onLanguageChanged(listener: (language: Language) => void): () => void {
   const handler = (): void => listener(currentLanguage());
-  i18next.on("languageChanged", handler);
-  return () => i18next.off("languageChanged", handler);
+  const library = i18next;
+  library?.on("languageChanged", handler);
+  return () => library?.off("languageChanged", handler);
 }
 
 /**
@@ -103,6 +114,6 @@ export function onLanguageChanged(listener: (language: Language) => void): () =>
  * Before the set-up (unit tests) the key itself is returned.
  */
 export function tr(key: string, arg?: string | number): string {
-  if (!i18next.isInitialized) return key;
+  if (!i18next?.isInitialized) return key;
   return arg === undefined ? i18next.t(key) : i18next.t(key, { arg });
 }

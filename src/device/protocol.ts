@@ -1,7 +1,7 @@
 // The device's text protocol: received values -> packets -> reports to the registered receiver,
 // level and battery conversion, and the commands the device understands.
 import { parseInteger } from "../utility/integer";
-import { debugLog } from "../utility/log";
+import { debugLogCounted } from "../utility/log";
 import type { MeasureResult } from "./measure_result";
 
 const CR = "\r";
@@ -37,7 +37,7 @@ function parseNumber(text: string | undefined): number {
 export function onNotification(target: PacketTarget, value: Uint8Array): void {
   for (let i = 0; i < value.length; i++) {
     if (value[i] > 127) {
-      debugLog("device value dropped: byte above 127");
+      debugLogCounted("device value dropped: byte above 127");
       return;
     }
   }
@@ -47,7 +47,7 @@ export function onNotification(target: PacketTarget, value: Uint8Array): void {
       runPacket(target, packet);
     } catch (error) {
       // A receiver that fails must not stop the rest of the value or later values.
-      debugLog("device packet failed:", JSON.stringify(packet), error);
+      debugLogCounted("device packet failed", JSON.stringify(packet), error);
     }
   }
 }
@@ -149,7 +149,7 @@ export function runPacket(target: PacketTarget, packet: string): void {
     else runMeasuringPacket(target, packet);
   } catch (error) {
     if (!(error instanceof MalformedPacket)) throw error;
-    debugLog("device packet skipped:", JSON.stringify(packet), error.message);
+    debugLogCounted("device packet skipped", JSON.stringify(packet), error.message);
   }
 }
 
