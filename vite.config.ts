@@ -1,10 +1,32 @@
 import { defineConfig } from "vitest/config";
+import type { Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { appIcons } from "./scripts/pwa_icons.mjs";
 import { fontsPlugin } from "./scripts/fonts_css.mjs";
 import { splashTextsPlugin } from "./scripts/splash_texts.mjs";
 import { classNamesPlugin } from "./scripts/class_names.mjs";
+
+// Left out of the precache and cached by the worker once a page has fetched them: the report's
+// code (pdf-lib, fontkit and the report modules, fetched when a report is asked for) and the
+// measurement guide's pictures (one language's set is shown, four are built).
+const REPORT_CODE = /^static\/report_[^/]*\.js$/;
+const ON_DEMAND_GLOBS = ["static/report_*.js", "assets/guide/**"];
+
+/** Fails the build when the report's libraries land in a file the precache would take. */
+function reportCodeApart(): Plugin {
+  return {
+    name: "report-code-apart",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== "chunk" || REPORT_CODE.test(file.fileName)) continue;
+        const library = file.moduleIds.find((id) => /[\\/]node_modules[\\/](pdf-lib|@pdf-lib[\\/]fontkit)[\\/]/.test(id));
+        if (library) this.error(`${file.fileName} carries ${library}: the report's code must stay in static/report_*.js, outside the precache`);
+      }
+    },
+  };
+}
 
 // Vite's own output goes to static/ so that the app's asset paths stay "assets/...".
 export default defineConfig({
@@ -15,6 +37,7 @@ export default defineConfig({
     splashTextsPlugin(),
     // Controller class names name the screens in the page (data-screen) and in the debug log.
     classNamesPlugin(),
+    reportCodeApart(),
     // Offline start and installing in a browser: the built app and its assets are precached, the
     // fonts' subset files are cached as the pages use them. The worker is registered by the app
     // itself, only in a browser (src/platform/service_worker.ts).
@@ -34,14 +57,19 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{html,js,css,json,png,gif,svg,ico,webmanifest}"],
-        globIgnores: ["**/*.woff2"],
+        globIgnores: ["**/*.woff2", ...ON_DEMAND_GLOBS],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "index.html",
         // The first visit's page is served by the worker as soon as it runs, so pictures it asks
         // for after the network is gone still come.
         clientsClaim: true,
         cleanupOutdatedCaches: true,
-        runtimeCaching: [{ urlPattern: /\.woff2$/, handler: "CacheFirst", options: { cacheName: "fonts", expiration: { maxEntries: 400 } } }],
+        runtimeCaching: [
+          { urlPattern: /\.woff2$/, handler: "CacheFirst", options: { cacheName: "fonts", expiration: { maxEntries: 400 } } },
+          // Their names carry a hash of their content: a cached copy is never stale.
+          { urlPattern: /\/static\/report_[^/]*\.js$/, handler: "CacheFirst", options: { cacheName: "report-code", expiration: { maxEntries: 20 } } },
+          { urlPattern: /\/assets\/guide\//, handler: "StaleWhileRevalidate", options: { cacheName: "guide", expiration: { maxEntries: 40 } } },
+        ],
       },
     }),
   ],

@@ -1,52 +1,32 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import subsetFont from "subset-font";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
-interface Face {
-  family: string;
-  weight: number;
-  file: string;
-  ranges: [number, number][];
-  rangeText: string;
-}
-
-function parseCss(cssPath: string): Face[] {
-  const css = fs.readFileSync(cssPath, "utf8");
-  const faces: Face[] = [];
-  for (const block of css.split("@font-face").slice(1)) {
-    const family = /font-family:\s*'([^']+)'/.exec(block)?.[1];
-    const weight = Number(/font-weight:\s*(\d+)/.exec(block)?.[1]);
-    const file = /url\((\.\/woff2-dynamic-subset\/[^)]+\.woff2)\)/.exec(block)?.[1];
-    const rangeText = /unicode-range:\s*([^;]+);/.exec(block)?.[1].trim();
-    if (!family || !file || !rangeText) continue;
-    const ranges = rangeText.split(",").map((r) => {
-      const [a, b] = r.trim().replace(/^U\+/i, "").split("-");
-      return [parseInt(a, 16), parseInt(b ?? a, 16)] as [number, number];
-    });
-    faces.push({ family, weight, file: path.join(path.dirname(cssPath), file), ranges, rangeText });
-  }
-  return faces;
-}
+const WEIGHT_NAMES: Record<number, string> = { 400: "Regular", 500: "Medium", 600: "SemiBold", 700: "Bold" };
 
 const SOURCES = {
-  Pretendard: path.join(ROOT, "node_modules/pretendard/dist/web/static/pretendard-dynamic-subset.css"),
-  "Pretendard JP": path.join(ROOT, "node_modules/pretendard-jp/dist/web/static/pretendard-jp-dynamic-subset.css"),
+  Pretendard: (weight: string) => path.join(ROOT, `node_modules/pretendard/dist/public/static/Pretendard-${weight}.otf`),
+  "Pretendard JP": (weight: string) => path.join(ROOT, `node_modules/pretendard-jp/dist/public/static/PretendardJP-${weight}.otf`),
 };
 
 /**
- * @font-face rules with the woff2 subsets (as data URLs) that cover the given text, so that a page
- * renders in the app's typeface without loading anything.
+ * @font-face rules with the typeface cut down to the characters of `text` (woff2 data URLs, one
+ * per weight), so that a page renders in the app's typeface without loading anything and carries
+ * only the glyphs it shows.
  */
-export function embeddedFontCss(text: string, family: keyof typeof SOURCES, weights: number[]): string {
-  const codes = new Set(Array.from(text, (ch) => ch.codePointAt(0) ?? 0).filter((c) => c > 0x20));
-  const faces = parseCss(SOURCES[family]).filter((f) => weights.includes(f.weight));
-  return faces
-    .filter((f) => [...codes].some((c) => f.ranges.some(([a, b]) => c >= a && c <= b)))
-    .map((f) => {
-      const data = fs.readFileSync(f.file).toString("base64");
-      return `@font-face{font-family:'${family}';font-weight:${f.weight};font-style:normal;src:url(data:font/woff2;base64,${data}) format('woff2');unicode-range:${f.rangeText}}`;
-    })
-    .join("\n");
+export async function embeddedFontCss(text: string, family: keyof typeof SOURCES, weights: number[]): Promise<string> {
+  const characters = [...new Set(Array.from(text).filter((ch) => (ch.codePointAt(0) ?? 0) > 0x20))].sort().join("");
+  const faces = await Promise.all(
+    weights.map(async (weight) => {
+      const name = WEIGHT_NAMES[weight];
+      if (!name) throw new Error(`no ${family} face of weight ${weight}`);
+      // Without the closure over substitutions: no alternates of the glyphs that the text never asks for.
+      const data = await subsetFont(fs.readFileSync(SOURCES[family](name)), characters, { targetFormat: "woff2", noLayoutClosure: true });
+      return `@font-face{font-family:'${family}';font-weight:${weight};font-style:normal;src:url(data:font/woff2;base64,${data.toString("base64")}) format('woff2')}`;
+    }),
+  );
+  return faces.join("\n");
 }

@@ -85,9 +85,8 @@ function esc(s: string): string {
   return s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 }
 
-export function versionPage(lang: PageLang): string {
-  const t = TEXT[lang];
-  const items = t.releases
+function releaseItems(t: PageText): string {
+  return t.releases
     .map(
       (r, i) =>
         `<section class="rel${i === 0 ? " now" : ""}"><h2>${esc(r.version)}${i === 0 ? ` <span class="tag">${esc(t.current)}</span>` : ""}</h2><time datetime="${r.date}">${r.date}</time><ul>${r.changes
@@ -95,8 +94,26 @@ export function versionPage(lang: PageLang): string {
           .join("")}</ul></section>`,
     )
     .join("\n");
-  const family = lang === "ja" ? "Pretendard JP" : "Pretendard";
-  const fonts = embeddedFontCss(items + t.title + t.intro + t.videoLabel + t.siteLabel + "0123456789.-", family, [400, 700]);
+}
+
+const familyOf = (lang: PageLang): "Pretendard" | "Pretendard JP" => (lang === "ja" ? "Pretendard JP" : "Pretendard");
+
+// Each page's typeface, cut down to the characters the page shows.
+const FONT_CSS = Object.fromEntries(
+  await Promise.all(
+    (Object.keys(TEXT) as PageLang[]).map(async (lang) => {
+      const t = TEXT[lang];
+      const shown = releaseItems(t).replace(/<[^>]*>/g, "") + t.title + t.intro + t.videoLabel + t.siteLabel + "0123456789.-";
+      return [lang, await embeddedFontCss(shown, familyOf(lang), [400, 700])] as const;
+    }),
+  ),
+) as Record<PageLang, string>;
+
+export function versionPage(lang: PageLang): string {
+  const t = TEXT[lang];
+  const items = releaseItems(t);
+  const family = familyOf(lang);
+  const fonts = FONT_CSS[lang];
   return `<!doctype html>
 <html lang="${lang}">
 <head>
