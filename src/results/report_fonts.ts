@@ -233,7 +233,7 @@ export class ReportFonts {
   }
 }
 
-/** The face that draws what no face covers (its missing-glyph box): the last, most general one. */
+/** The face that draws what no face covers (its missing-glyph box): the one with the Latin letters. */
 function fallbackFace(faces: readonly FaceSource[]): FaceSource {
   const latin = faceFor(faces, 0x41);
   return latin ?? faces[faces.length - 1];

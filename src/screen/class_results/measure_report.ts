@@ -5,6 +5,7 @@ import { TeethValueModel } from "../../model/teeth_value_model";
 import { isToothKey, toothKey } from "../../domain/teeth";
 import { formatDiagCd } from "../../domain/diagnosis";
 import type { StudentModel } from "../../model/student_model";
+import { MyApp } from "../../my_app";
 import { navigator } from "../../ui/navigator";
 import { showToast } from "../../ui/toast";
 import { reportDate } from "../../results/class_reports";
@@ -50,7 +51,8 @@ export function openParentReport(screen: ShownExamination): Promise<void | undef
       schoolName: place?.schoolName ?? "",
       className: place?.className ?? "",
       date,
-      examinerName: screen.dentistName,
+      // Who measured, as the class's reports name them; else the examiner chosen on the screen.
+      examinerName: (record.measurerId === "" ? "" : MyApp.getCheckerName(record.measurerId)) || screen.dentistName,
       record,
       statuses,
     },
