@@ -8,8 +8,8 @@
 //   BENCH_DIST=out/dist-me npx tsx bench/examiner.ts     (measures a build made before)
 //   EXAMINER_CHILDREN=3 npx tsx bench/examiner.ts        (a shorter run)
 //
-// One child: tap the student on the class list; 24 teeth, each: lift the probe until the page
-// shows a resting level, press it (window.simulatedDevice.press(level)), wait until the highest
+// One child: tap the student on the class list; 24 teeth, each: once the highest level is back
+// at 0, lift the probe until the page shows a resting level, press it (window.simulatedDevice.press(level)), wait until the highest
 // level shows it, tap the tooth and wait until the cell shows the value; Treated, one tooth,
 // Treated again; one flag; a memo of 20 characters typed; Complete, back on the class list. A
 // child's own time is its whole time less what the device itself takes by its reading schedule
@@ -243,8 +243,8 @@ async function shown(page: Page, what: string): Promise<void> {
 }
 
 /**
- * Lifts the probe (until the page shows a resting level), then presses it at `level` until the
- * highest level shows it. Returns the
+ * Once the page has put the highest level back to 0 after the last tap, lifts the probe (until the
+ * page shows a resting level), then presses it at `level` until the highest level shows it. Returns the
  * time the device itself needs for that by its own schedule: to its next reading for the lift, to
  * the first reading at the end of its rise for the press (read from the simulated device).
  */
@@ -260,25 +260,27 @@ async function probe(page: Page, level: number): Promise<number> {
       const { readingIntervalMs: interval } = d.options;
       return d.measureStartedAt + Math.floor((after - d.measureStartedAt) / interval + 1) * interval;
     };
+    const highest = (): string | null | undefined => document.querySelector('[data-testid="max-level"]')?.textContent;
+    const started = performance.now();
+    const waitFor = async (test: () => boolean, what: string): Promise<void> => {
+      while (!test()) {
+        await new Promise((r) => requestAnimationFrame(r));
+        if (performance.now() - started > 30_000) {
+          const state = { measuring: d.measuring, connected: d.connected, readingsSent: d.readingsSent, current: current(), highest: highest() };
+          throw new Error(`${what} not shown within 30 s: ${JSON.stringify(state)}`);
+        }
+      }
+    };
+    // The page is ready for the next tooth once it has put the highest level back to 0.
+    await waitFor(() => highest() === "0", "the highest level back at 0");
     const lifted = Date.now();
     d.press(0, 0);
     const liftMs = nextTick(lifted) - lifted;
-    const started = performance.now();
-    while (!(current() < 5)) {
-      await new Promise((r) => requestAnimationFrame(r));
-      if (performance.now() - started > 30_000) throw new Error("the probe's lift was not shown within 30 s");
-    }
+    await waitFor(() => current() < 5, "the probe's lift");
     const pressed = Date.now();
     d.press(level);
     const pressMs = nextTick(pressed + d.options.pressRampMs - 1) - pressed;
-    const highest = (): string | null | undefined => document.querySelector('[data-testid="max-level"]')?.textContent;
-    while (highest() !== String(level)) {
-      await new Promise((r) => requestAnimationFrame(r));
-      if (performance.now() - started > 30_000) {
-        const state = { measuring: d.measuring, connected: d.connected, readingsSent: d.readingsSent, current: current(), highest: highest() };
-        throw new Error(`the highest level did not show ${level} within 30 s: ${JSON.stringify(state)}`);
-      }
-    }
+    await waitFor(() => highest() === String(level), `the highest level at ${level}`);
     return liftMs + pressMs;
   }, level);
 }
