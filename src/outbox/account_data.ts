@@ -1,6 +1,7 @@
 import { MemoDrafts } from "./memo_drafts";
 import { Outbox } from "./outbox";
 import { MemoryOutboxStore, OutboxStore, type DeviceStore } from "./outbox_store";
+import { broadcastPageNews, type PageNews } from "./page_news";
 import { ReadCache } from "./read_cache";
 import { measureTransport, type OutboxTransport } from "./send";
 
@@ -21,11 +22,17 @@ export interface AccountDataOptions {
   transport?: OutboxTransport;
   /** When the send that a new write starts runs (see `OutboxOptions.schedule`). */
   schedule?: (task: () => void) => void;
+  /**
+   * What the pages of the app on this device tell each other about the store they share. Default:
+   * a BroadcastChannel when the store is the device's own (IndexedDB); none for a store in memory.
+   */
+  news?: PageNews;
 }
 
 export function createAccountData(options: AccountDataOptions = {}): AccountData {
   const store = options.store ?? (typeof indexedDB !== "undefined" ? new OutboxStore() : new MemoryOutboxStore());
-  const outbox = new Outbox({ store, transport: options.transport ?? measureTransport(), schedule: options.schedule });
+  const news = options.news ?? (store instanceof OutboxStore ? broadcastPageNews() : undefined);
+  const outbox = new Outbox({ store, transport: options.transport ?? measureTransport(), schedule: options.schedule, news });
   const drafts = new MemoDrafts(store);
   const cache = new ReadCache(store);
   return {

@@ -37,6 +37,11 @@ export class MemoDrafts {
     return this.drafts.get(student)?.memo;
   }
 
+  /** How many students have a memo typed and not yet sent (the signed-in account's). */
+  count(): number {
+    return this.drafts.size;
+  }
+
   set(student: string, memo: string): void {
     const account = this.account;
     if (account === undefined) return;

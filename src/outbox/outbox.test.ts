@@ -324,6 +324,10 @@ describe("refused writes", () => {
     ["the server's own code 401 is a refusal", "answer-401", "refused"],
     ["no server at the address is a local failure", "dead", "local"],
     ["an answer that is not JSON is a local failure", "html", "local"],
+    ["HTTP 503 with a JSON body is a failure of the server for a while, sent again", "json-503", "local"],
+    ["the reference server's internal error (HTTP 500, code 500) is sent again", "json-500", "local"],
+    ["code 500 in an HTTP 200 answer is sent again", "code-500", "local"],
+    ["a refusal the framework answers with HTTP 4xx holds the write", "json-413", "refused"],
   ] as const)("%s", async (_name, setup, expected) => {
     vi.useRealTimers();
     const crafted = new CraftedServer();
@@ -334,13 +338,17 @@ describe("refused writes", () => {
       else API.API_BASE_URL = url;
       if (setup === "answer-401") crafted.json({ code: "401", msg: "Signed out by the service." });
       if (setup === "html") crafted.reply = { status: 502, contentType: "text/html", body: "<h1>Bad gateway</h1>" };
+      if (setup === "json-503") crafted.json({ code: "999", msg: "Down for maintenance." }, 503);
+      if (setup === "json-500") crafted.json({ code: "500", msg: "The server failed." }, 500);
+      if (setup === "code-500") crafted.json({ code: "500", msg: "The server failed." });
+      if (setup === "json-413") crafted.json({ code: "413", msg: "Too large." }, 413);
       const outbox = new Outbox({ store: new OutboxStore(freshDbName()), transport: measureTransport(() => "2026-03-05"), firstRetryMs: 60_000 });
       await outbox.setAccount(A);
       await outbox.add("s1", { kind: "diag", code: "A:004", flag: 1 });
       await vi.waitFor(() => expect(outbox.waiting[0].attempts + (outbox.waiting[0].refused ? 1 : 0)).toBe(1));
       const entry = outbox.waiting[0];
       expect(entry.refused ? "refused" : "local").toBe(expected);
-      if (expected === "refused") expect(entry.refused?.msg).toBe("Signed out by the service.");
+      if (setup === "answer-401") expect(entry.refused?.msg).toBe("Signed out by the service.");
       await outbox.setAccount(undefined);
     } finally {
       API.API_BASE_URL = saved;

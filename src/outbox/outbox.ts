@@ -1,8 +1,10 @@
+import { format } from "date-fns";
 import type { WriteBody } from "../domain/writes";
 import type { ResponseTeethValueModel } from "../model/response_teeth_value_model";
 import { debugLog } from "../utility/log";
 import type { WriteStore } from "./outbox_store";
-import type { OutboxEntry } from "./outbox_types";
+import type { FiledTodayNotice, OutboxEntry } from "./outbox_types";
+import type { PageNews, PageNewsMessage } from "./page_news";
 import { sendWrite, type OutboxTransport } from "./send";
 
 /** A write the server stored; `records` is the student's server copy the write brought back, if any. */
@@ -42,6 +44,10 @@ export interface OutboxOptions {
    * showing the write has been painted; the default runs it in a task of its own.
    */
   schedule?: (task: () => void) => void;
+  /** Today as "yyyy-MM-dd" (default: the local day of `now`). */
+  today?: () => string;
+  /** Tells the other pages of the app on this device what changed here, and hears what changed there. */
+  news?: PageNews;
 }
 
 /**
@@ -62,16 +68,22 @@ export class Outbox {
   private readonly firstRetryMs: number;
   private readonly maxRetryMs: number;
   private readonly schedule: (task: () => void) => void;
+  private readonly today: () => string;
+  private readonly news: PageNews | undefined;
 
   private account: string | undefined;
   private accountReady: Promise<void> = Promise.resolve();
   private entries: OutboxEntry[] = [];
   /** Writes recorded in the store (only those are sent). */
-  private readonly recorded = new Set<number>();
+  private readonly recorded = new Map<number, number>();
+  /** Counts the writes recorded, so a look at the store knows which ones it may not show yet. */
+  private recordSeq = 0;
   /** Writes the store refused to keep: they live in memory only. */
   private readonly memoryOnly = new Set<number>();
   /** Writes dropped at logout: one still on its way is not put back into the store. */
   private readonly dropped = new Set<number>();
+  /** Writes this page had stored by the server or discarded: a look at the store that began before does not bring them back. */
+  private readonly gone = new Set<number>();
   private lastId = 0;
   /** The highest id in the store when this outbox started. */
   private storedLastId = 0;
@@ -87,6 +99,8 @@ export class Outbox {
 
   private readonly listeners = new Set<() => void>();
   private readonly storedListeners = new Set<(stored: StoredWrite) => void>();
+  private readonly elsewhereListeners = new Set<(student: string) => void>();
+  private filedToday: FiledTodayNotice[] = [];
   private idleWaiters: (() => void)[] = [];
   private version = 0;
 
@@ -98,6 +112,9 @@ export class Outbox {
     this.firstRetryMs = options.firstRetryMs ?? 1000;
     this.maxRetryMs = options.maxRetryMs ?? 30_000;
     this.schedule = options.schedule ?? ((task) => setTimeout(task, 0));
+    this.today = options.today ?? (() => format(this.now(), "yyyy-MM-dd"));
+    this.news = options.news;
+    this.news?.listen((message) => this.heard(message));
     this.idReady = this.store.lastWriteId().then((last) => {
       this.storedLastId = last;
       this.lastId = Math.max(this.lastId, last);
@@ -124,7 +141,7 @@ export class Outbox {
       if (this.account !== account) return;
       const fresh = this.entries;
       this.entries = [...stored, ...fresh].sort((a, b) => a.id - b.id);
-      for (const e of stored) this.recorded.add(e.id);
+      for (const e of stored) this.markRecorded(e.id);
       this.changed();
       this.kick();
     })();
@@ -185,16 +202,39 @@ export class Outbox {
     return () => this.storedListeners.delete(listener);
   }
 
+  /**
+   * Called with a student whose server copy changed through another page of the app on this
+   * device: that page had a write stored, or it sent writes this page was holding. A screen
+   * showing the student reads the server's copy again.
+   */
+  onChangedElsewhere(listener: (student: string) => void): () => void {
+    this.elsewhereListeners.add(listener);
+    return () => this.elsewhereListeners.delete(listener);
+  }
+
+  /** Writes made on an earlier day that the server filed under today instead, until the examiner dismisses them. */
+  get filedUnderToday(): readonly FiledTodayNotice[] {
+    return this.filedToday;
+  }
+
+  dismissFiledUnderToday(id: number): void {
+    const before = this.filedToday.length;
+    this.filedToday = this.filedToday.filter((n) => n.id !== id);
+    if (this.filedToday.length !== before) this.changed();
+  }
+
   // ---- recording writes
 
   /**
    * Records a write of the signed-in account and starts sending. The write is waiting (and shown)
    * at once; the returned promise settles when it is in the device's store.
    */
-  async add(student: string, body: WriteBody): Promise<OutboxEntry> {
+  async add(student: string, body: WriteBody, studentName?: string): Promise<OutboxEntry> {
     const account = this.account;
     if (account === undefined) throw new Error("no account is signed in");
-    const entry: OutboxEntry = { id: this.takeId(), account, student, body, queuedAt: this.now(), attempts: 0 };
+    const queuedAt = this.now();
+    const entry: OutboxEntry = { id: this.takeId(), account, student, body, queuedAt, day: this.today(), attempts: 0 };
+    if (studentName !== undefined) entry.studentName = studentName;
     this.entries = [...this.entries, entry];
     this.changed();
     await this.idReady;
@@ -211,12 +251,17 @@ export class Outbox {
       this.memoryOnly.add(entry.id);
     }
     if (this.account === account && this.entries.includes(entry)) {
-      this.recorded.add(entry.id);
+      this.markRecorded(entry.id);
+      this.tell({ kind: "writes", account });
       // A pause after a local failure runs out first: a new write does not cut it short. The send
       // starts when the scheduler says, so the frame that shows the write is not kept waiting.
       if (this.retryAt === 0) this.schedule(() => void this.run());
     }
     return entry;
+  }
+
+  private markRecorded(id: number): void {
+    this.recorded.set(id, ++this.recordSeq);
   }
 
   private takeId(): number {
@@ -249,9 +294,11 @@ export class Outbox {
     if (!entry || this.sending === entry) return;
     this.entries = this.entries.filter((e) => e !== entry);
     this.recorded.delete(id);
+    this.gone.add(id);
     this.changed();
     await quietly(this.store.deleteWrite(id));
     this.memoryOnly.delete(id);
+    this.tell({ kind: "writes", account: entry.account });
     this.kick();
   }
 
@@ -360,23 +407,31 @@ export class Outbox {
       const entry = this.nextToSend();
       if (!entry) return;
       this.sending = entry;
-      const outcome = await sendWrite(this.transport, entry);
-      this.sending = undefined;
+      const today = this.today();
+      const outcome = await sendWrite(this.transport, entry, today);
       if (outcome.kind === "stored") {
         this.failuresInRow = 0;
         this.lastFailure = undefined;
+        this.gone.add(entry.id);
         await quietly(this.store.deleteWrite(entry.id));
         this.memoryOnly.delete(entry.id);
         this.entries = this.entries.filter((e) => e.id !== entry.id);
         this.recorded.delete(entry.id);
+        this.sending = undefined;
+        if (outcome.filedToday) this.noteFiledToday(entry, today);
         // Told before the change signal, so a screen takes the stored write into its copy first.
         for (const listener of this.storedListeners) listener({ entry, records: outcome.records });
+        this.tell({ kind: "stored", account, student: entry.student });
         this.changed();
-      } else if (outcome.kind === "refused") {
+        continue;
+      }
+      this.sending = undefined;
+      if (outcome.kind === "refused") {
         const refused: OutboxEntry = { ...entry, refused: { code: outcome.code, msg: outcome.msg, at: this.now() } };
         debugLog(`outbox: ${entry.body.kind} for ${entry.student} refused (${outcome.code}): ${outcome.msg}`);
         if (!this.dropped.has(entry.id)) await quietly(this.store.putWrite(refused));
         this.entries = this.entries.map((e) => (e.id === entry.id ? refused : e));
+        this.tell({ kind: "writes", account });
         this.changed();
       } else {
         const failed: OutboxEntry = { ...entry, attempts: entry.attempts + 1 };
@@ -400,6 +455,8 @@ export class Outbox {
    * made there are added. Writes of this page still on their way into the store stay.
    */
   private async syncFromStore(account: string): Promise<void> {
+    // Writes recorded after this point may be missing from the list read.
+    const seq = this.recordSeq;
     let stored: OutboxEntry[];
     try {
       stored = await this.store.writesOf(account);
@@ -410,28 +467,62 @@ export class Outbox {
     const byId = new Map(stored.map((e) => [e.id, e]));
     let changed = false;
     const next: OutboxEntry[] = [];
+    const sentElsewhere = new Set<string>();
     for (const e of this.entries) {
       const s = byId.get(e.id);
       if (s) {
         next.push(s);
         byId.delete(e.id);
         if (s.attempts !== e.attempts || s.refused?.at !== e.refused?.at) changed = true;
-      } else if (!this.recorded.has(e.id) || this.memoryOnly.has(e.id)) {
+      } else if ((this.recorded.get(e.id) ?? Infinity) > seq || this.memoryOnly.has(e.id) || this.sending?.id === e.id) {
         next.push(e);
       } else {
+        // Another page sent it (or dropped it): this page's copy of the student does not hold it.
         this.recorded.delete(e.id);
+        sentElsewhere.add(e.student);
         changed = true;
       }
     }
     for (const s of byId.values()) {
+      if (this.gone.has(s.id)) continue;
       next.push(s);
-      this.recorded.add(s.id);
+      this.markRecorded(s.id);
       changed = true;
     }
-    for (const s of stored) this.recorded.add(s.id);
+    for (const s of stored) if (!this.gone.has(s.id) && !this.recorded.has(s.id)) this.markRecorded(s.id);
     if (!changed) return;
     this.entries = next.sort((a, b) => a.id - b.id);
     this.changed();
+    for (const student of sentElsewhere) this.changedElsewhere(student);
+  }
+
+  /** What another page of the app posted: its writes changed, or the server stored one of them. */
+  private heard(message: PageNewsMessage): void {
+    const account = this.account;
+    if (account === undefined || message.account !== account) return;
+    if (message.kind === "stored") this.changedElsewhere(message.student);
+    void this.syncFromStore(account);
+  }
+
+  private changedElsewhere(student: string): void {
+    for (const listener of this.elsewhereListeners) listener(student);
+  }
+
+  private tell(message: PageNewsMessage): void {
+    try {
+      this.news?.post(message);
+    } catch (error) {
+      debugLog("outbox: other pages not told:", error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  private noteFiledToday(entry: OutboxEntry, today: string): void {
+    const day = entry.day ?? format(entry.queuedAt, "yyyy-MM-dd");
+    debugLog(`outbox: ${entry.body.kind} for ${entry.student} of ${day} filed under ${today}`);
+    if (this.filedToday.some((n) => n.student === entry.student && n.day === day)) return;
+    const notice: FiledTodayNotice = { id: entry.id, student: entry.student, day };
+    if (entry.studentName !== undefined) notice.studentName = entry.studentName;
+    this.filedToday = [...this.filedToday, notice];
   }
 
   /** The pause after the n-th local failure in a row: first, twice that, ... up to the limit, give or take a fifth. */

@@ -5,7 +5,7 @@ import { httpPost, ReplyTooLargeError, type HttpBody } from "../platform/http";
 import { debugLog } from "../utility/log";
 
 /** A decoded reply object whose "code" and "msg" are texts or absent, or the description of a failure. */
-export type ExchangeOutcome = { ok: true; reply: JsonObject } | { ok: false; msg: string };
+export type ExchangeOutcome = { ok: true; reply: JsonObject; status?: number } | { ok: false; msg: string };
 
 export interface ExchangeOptions {
   /** Sent as "Accept-Language" (only the login call sends it). */
@@ -89,6 +89,25 @@ export function asLocalFailure<T extends object>(reply: T): T {
 /** The reply was made by the app because the exchange failed; a code the server sent is never one. */
 export function isLocalFailure(reply: object): boolean {
   return localFailures.has(reply);
+}
+
+const serverFailures = new WeakSet<object>();
+
+/** The reference server's code for a failure of its own (HTTP 500): the request may be sent again. */
+export const CODE_SERVER_FAILURE = "500";
+
+/**
+ * Marks `reply` when the server answered it with an HTTP 5xx status and no success, or with its
+ * internal-error code: the server failed for a while, it did not refuse the request.
+ */
+export function markServerFailure<T extends { code?: string }>(reply: T, status: number | undefined): T {
+  if (reply.code !== CODE_OK && ((status ?? 0) >= 500 || reply.code === CODE_SERVER_FAILURE)) serverFailures.add(reply);
+  return reply;
+}
+
+/** The server failed for a while (see `markServerFailure`): worth sending again later. */
+export function isServerFailure(reply: object): boolean {
+  return serverFailures.has(reply);
 }
 
 export function describeFailure(error: unknown): string {
@@ -195,7 +214,7 @@ async function exchangeOnce(path: string, body: Record<string, string>, options:
     const code = optionalString(reply, "code");
     const msg = optionalString(reply, "msg");
     debugLog(`${path} -> HTTP ${response.status}, code ${code ?? "(none)"}${options.secret ? "" : `, msg ${msg ?? "(none)"}`}`);
-    return { ok: true, reply };
+    return { ok: true, reply, status: response.status };
   } catch (error) {
     const msg = failureText(error);
     debugLog(`${path} -> failed: ${msg}`);

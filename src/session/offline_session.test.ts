@@ -132,19 +132,22 @@ describe("logout", () => {
     await data.outbox.add("u1", { kind: "tooth", toothNo: "t03", toothValue: "9" });
     data.drafts.set("u1", "typed");
     await settleIo();
-    expect(s.unsentCount()).toBe(2);
+    expect(s.logoutLoss()).toEqual({ writes: 2, drafts: 1 });
     await s.signedOut();
     expect(await store.countOf(A)).toBe(0);
     expect(await store.draftsOf(A)).toEqual([]);
-    expect(s.unsentCount()).toBe(0);
+    expect(s.logoutLoss()).toEqual({ writes: 0, drafts: 0 });
   });
 
   it.each([
-    [0, "txt_setting_logout_content"],
-    [1, "logout_unsent_1"],
-    [3, "logout_unsent_n(3)"],
-  ])("the question for %d unsent writes reads %s", (unsent, text) => {
-    expect(logoutQuestion(unsent, (key, arg) => (arg === undefined ? key : `${key}(${arg})`))).toBe(text);
+    [0, 0, "txt_setting_logout_content"],
+    [1, 0, "logout_unsent_1"],
+    [3, 0, "logout_unsent_n(3)"],
+    [0, 1, "logout_deletes\n• logout_item_drafts_1\nlogout_anyway"],
+    [3, 1, "logout_deletes\n• logout_item_writes_n(3)\n• logout_item_drafts_1\nlogout_anyway"],
+    [1, 2, "logout_deletes\n• logout_item_writes_1\n• logout_item_drafts_n(2)\nlogout_anyway"],
+  ])("the question for %d unsent writes and %d drafts reads %j", (writes, drafts, text) => {
+    expect(logoutQuestion({ writes, drafts }, (key, arg) => (arg === undefined ? key : `${key}(${arg})`))).toBe(text);
   });
 });
 

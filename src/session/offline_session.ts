@@ -17,10 +17,23 @@ function accountOf(loginId: string): string {
   return loginId.trim();
 }
 
-/** The logout question's text: how many unsent writes logging out would delete, if any. */
-export function logoutQuestion(unsent: number, translate: (key: string, arg?: string | number) => string): string {
-  if (unsent === 0) return translate("txt_setting_logout_content");
-  return unsent === 1 ? translate("logout_unsent_1") : translate("logout_unsent_n", unsent);
+/** What logging out deletes from this device: writes the server has not stored, and memo drafts. */
+export interface LogoutLoss {
+  writes: number;
+  drafts: number;
+}
+
+/** The logout question's text: it names and counts what logging out would delete, if anything. */
+export function logoutQuestion(loss: LogoutLoss, translate: (key: string, arg?: string | number) => string): string {
+  const { writes, drafts } = loss;
+  if (drafts === 0) {
+    if (writes === 0) return translate("txt_setting_logout_content");
+    return writes === 1 ? translate("logout_unsent_1") : translate("logout_unsent_n", writes);
+  }
+  const items: string[] = [];
+  if (writes > 0) items.push(writes === 1 ? translate("logout_item_writes_1") : translate("logout_item_writes_n", writes));
+  items.push(drafts === 1 ? translate("logout_item_drafts_1") : translate("logout_item_drafts_n", drafts));
+  return [translate("logout_deletes"), ...items.map((item) => `• ${item}`), translate("logout_anyway")].join("\n");
 }
 
 export interface OfflineSessionOptions {
@@ -80,6 +93,11 @@ export class OfflineSession {
   /** Writes of the signed-in account the server has not stored yet (refused ones included). */
   unsentCount(): number {
     return this.data.outbox.waiting.length;
+  }
+
+  /** What logging out now would delete: the unsent writes and the memos typed but not completed. */
+  logoutLoss(): LogoutLoss {
+    return { writes: this.unsentCount(), drafts: this.data.drafts.count() };
   }
 
   /** Once per session: the outbox tries again when the network comes back and when the app comes back to the front. */

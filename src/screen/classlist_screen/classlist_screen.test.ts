@@ -11,6 +11,8 @@ import { createAccountData } from "../../outbox/account_data";
 import { MemoryOutboxStore } from "../../outbox/outbox_store";
 import { RosterReads } from "../../outbox/read_cache";
 import { ListReply } from "../../repository/list_repository";
+import { asLocalFailure } from "../../repository/exchange";
+import { FakeRecordsServer } from "../../outbox/testing/fake_records_server";
 import { ScreenController } from "../../ui/controller";
 import { navigator } from "../../ui/navigator";
 
@@ -24,8 +26,7 @@ class MeasureScreen extends ScreenController {
 const getClassList = vi.fn<ClassListScreenDeps["getClassList"]>();
 const getStudentList = vi.fn<ClassListScreenDeps["getStudentList"]>();
 
-function classListScreen(place: KindergartenModel): ClassListScreen {
-  const data = createAccountData({ store: new MemoryOutboxStore() });
+function classListScreen(place: KindergartenModel, data = createAccountData({ store: new MemoryOutboxStore() })): ClassListScreen {
   return new ClassListScreen(place, {
     getClassList,
     getStudentList,
@@ -53,8 +54,8 @@ function refused<T>(msg: string): ListReply<T> {
 let showMessage: ReturnType<typeof vi.spyOn>;
 let screen: ClassListScreen;
 
-async function openScreen(): Promise<ClassListScreen> {
-  const s = classListScreen(school);
+async function openScreen(data?: ReturnType<typeof createAccountData>): Promise<ClassListScreen> {
+  const s = classListScreen(school, data);
   void navigator.push(s);
   await vi.advanceTimersByTimeAsync(0);
   return s;
@@ -276,5 +277,67 @@ describe("misc", () => {
     screen.onBack();
     expect(navigator.stack).not.toContain(screen);
     expect(screen.isShown).toBe(false);
+  });
+});
+
+describe("a failed list call", () => {
+  /** What the view drew last: the loading layer, the failure and the count. */
+  function lastDrawn(s: ClassListScreen): () => { layer: boolean; failure: string | undefined; count: string } {
+    let drawn = { layer: false, failure: undefined as string | undefined, count: "" };
+    s.subscribe(() => {
+      drawn = { layer: s._isLoading || s.isClassListLoading, failure: s.listFailure && `${s.listFailure.list}: ${s.listFailure.msg}`, count: s.countText };
+    });
+    return () => drawn;
+  }
+
+  const noAnswer = <T,>() => asLocalFailure(new ListReply<T>("401", "The server could not be reached (aborted)."));
+
+  it.each([
+    ["the class list gets no answer", "classes", () => (classReply = noAnswer<ClassModel>()), "tr:home_person_002(0)"],
+    ["the class list is refused", "classes", () => (classReply = refused<ClassModel>("Unknown school")), "tr:home_person_002(0)"],
+    ["the student list gets no answer", "students", () => getStudentList.mockResolvedValueOnce(noAnswer<StudentModel>()), ""],
+  ] as const)("%s: the layer goes, the failure shows where the list would be, Retry asks again", async (_name, list, fail, count) => {
+    fail();
+    const s = classListScreen(school);
+    const drawn = lastDrawn(s);
+    void navigator.push(s);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drawn()).toEqual({ layer: false, failure: `${list}: ${showMessage.mock.calls[0]?.[0]}`, count });
+    classReply = ok([...classes]);
+    s.retryList();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drawn()).toEqual({ layer: false, failure: undefined, count: "tr:home_person_002(3)" });
+    expect(gridNames()).toEqual(["Anna", "Jun", "Mina"]);
+  });
+});
+
+describe("writes that land after the list was read", () => {
+  it("reads the class again once a shown student's writes are stored, so the date and order follow", async () => {
+    const server = new FakeRecordsServer();
+    const data = createAccountData({ store: new MemoryOutboxStore(), transport: server.transport });
+    await data.signIn("a@example.com");
+    screen = await openScreen(data);
+    screen.onSortKeyChosen("tr:sort_list_2");
+    expect(gridNames()).toEqual(["Anna", "Jun", "Mina"]);
+    getStudentList.mockClear();
+    server.down = true;
+    void data.outbox.add("id-Anna", { kind: "memo", memo: "seen today" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getStudentList).not.toHaveBeenCalled();
+    // The server now has today's examination of Anna.
+    roster.C01 = roster.C01.map((s) => (s.user_name === "Anna" ? student("Anna", "M", "2018-11-20", "2026-03-05") : s));
+    server.down = false;
+    data.outbox.wake();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getStudentList).toHaveBeenCalledExactlyOnceWith("C01");
+    expect(screen._isLoading).toBe(false);
+    expect(CST.studentList.map((s) => `${s.user_name} ${s.measure_dt}`)).toEqual(["Jun 2025-12-24", "Mina 2026-03-01", "Anna 2026-03-05"]);
+    // Gone from the screen: a write that lands later reads nothing.
+    screen.onBack();
+    getStudentList.mockClear();
+    await data.outbox.add("id-Mina", { kind: "memo", memo: "later" });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(getStudentList).not.toHaveBeenCalled();
   });
 });

@@ -38,6 +38,12 @@ function appDeps(): ClassListScreenDeps {
   };
 }
 
+/** A list call that failed, shown where its list would be, with the way to ask again. */
+export interface ListFailure {
+  list: "classes" | "students";
+  msg: string;
+}
+
 export const SORT_DOWN_IMAGE = "assets/img/btn_sort_down.png";
 export const SORT_UP_IMAGE = "assets/img/btn_sort_up.png";
 
@@ -80,6 +86,11 @@ export class ClassListScreen extends RosterScreen {
   }
   /** Counts the student list requests; a reply to an older one is dropped. */
   private studentRequests = 0;
+  /** The last list call failed: shown instead of that list until a call succeeds. */
+  listFailure: ListFailure | undefined = undefined;
+  /** A reload of the students planned because writes of theirs landed. */
+  private reloadPlanned = false;
+  private stopOutbox: (() => void) | undefined;
 
   constructor(kindergarten: KindergartenModel, deps: Partial<ClassListScreenDeps> = {}) {
     super();
@@ -97,7 +108,15 @@ export class ClassListScreen extends RosterScreen {
     this._sortList = [this.deps.translate("sort_list_1"), this.deps.translate("sort_list_2")];
     this.sortKey = this._sortList[0];
     this.ascending = true;
+    this.listFailure = undefined;
     void this.getClassList();
+    const landed = (student: string): void => this.writesLanded(student);
+    const stopStored = this.outbox.onStored(({ entry }) => landed(entry.student));
+    const stopElsewhere = this.outbox.onChangedElsewhere(landed);
+    this.stopOutbox = () => {
+      stopStored();
+      stopElsewhere();
+    };
     CST.measureResult = this;
     this.deviceImage = deviceImageFor(CST.connectionState);
     this.redraw();
@@ -109,12 +128,20 @@ export class ClassListScreen extends RosterScreen {
     super.redraw();
   }
 
+  override close(): void {
+    super.close();
+    this.stopOutbox?.();
+    this.stopOutbox = undefined;
+  }
+
   override onBack(): void {
     this.deps.navigator.pop(undefined, this);
   }
 
   get countText(): string {
     if (this.isClassListLoading || this._isLoading) return this.deps.translate("label_loading");
+    // The grid shows the failure instead of the students: no count is claimed for them.
+    if (this.listFailure?.list === "students") return "";
     const count = this._int_select_stucentcount;
     return this.deps.translate(count === 1 ? "home_person_001" : "home_person_002", String(count));
   }
@@ -137,11 +164,27 @@ export class ClassListScreen extends RosterScreen {
     this.isClassListLoading = false;
     if (reply.list) CST.classList = reply.list;
     if (reply.code !== "000") {
+      this.listFailure = { list: "classes", msg: replyText(reply) };
+      this.redraw();
       void MyApp.showMessage(replyText(reply));
       return;
     }
+    this.listFailure = undefined;
     if (CST.classList.length > 0) this.selectClass(CST.classList[0]);
     this.redraw();
+  }
+
+  /** The "Retry" of a failed list: the call that failed is made again. */
+  retryList(): void {
+    const failure = this.listFailure;
+    if (!failure) return;
+    if (failure.list === "classes") {
+      this.listFailure = undefined;
+      void this.getClassList();
+      this.redraw();
+    } else if (this._currentClassModel) {
+      void this.getStudentList(this._currentClassModel.class_code);
+    }
   }
 
   /** A tap on a class card, or the first class after loading. */
@@ -153,22 +196,55 @@ export class ClassListScreen extends RosterScreen {
     void this.getStudentList(item.class_code);
   }
 
-  async getStudentList(classCode: string): Promise<void> {
-    this._isLoading = true;
-    this.redraw();
-    const request = ++this.studentRequests;
-    const { reply, asOf } = await this.deps.roster.list(`students:${classCode}`, await this.deps.getStudentList(classCode), () => new StudentModel());
-    // Only the latest request of a screen still shown decides what it shows.
-    if (!this.isShown || request !== this.studentRequests) return;
-    this.offlineAsOf = asOf;
-    if (reply.list) CST.studentList = reply.list;
-    this._isLoading = false;
-    if (reply.code === "000") {
-      this._setSortOrder();
-      this.results.readExaminedToday(CST.studentList);
+  /**
+   * Loads the students of a class. `quiet`: a reload behind the grid shown (after writes of its
+   * students landed), without the loading layer; a failure of it keeps the grid as it is.
+   */
+  async getStudentList(classCode: string, quiet = false): Promise<void> {
+    if (!quiet) {
+      this._isLoading = true;
+      this.redraw();
     }
-    else void MyApp.showMessage(replyText(reply));
-    this.redraw();
+    const request = ++this.studentRequests;
+    try {
+      const { reply, asOf } = await this.deps.roster.list(`students:${classCode}`, await this.deps.getStudentList(classCode), () => new StudentModel());
+      // Only the latest request of a screen still shown decides what it shows.
+      if (!this.isShown || request !== this.studentRequests) return;
+      if (quiet && reply.code !== "000") return;
+      this.offlineAsOf = asOf;
+      if (reply.list) CST.studentList = reply.list;
+      if (reply.code === "000") {
+        this.listFailure = undefined;
+        this._setSortOrder();
+        this.results.readExaminedToday(CST.studentList);
+      } else {
+        this.listFailure = { list: "students", msg: replyText(reply) };
+        void MyApp.showMessage(replyText(reply));
+      }
+    } finally {
+      // The layer goes whatever the outcome, unless a later request has taken over.
+      if (this.isShown && request === this.studentRequests) {
+        this._isLoading = false;
+        this.redraw();
+      }
+    }
+  }
+
+  /**
+   * The server stored a write of `student` (here or on another page of the app): once none of
+   * that student's writes is waiting, the class is read again so its dates and order follow.
+   */
+  private writesLanded(student: string): void {
+    if (!this.isShown || !CST.studentList.some((s) => s.user_id === student)) return;
+    this.results.invalidate(student);
+    if (this.reloadPlanned || this.outbox.waitingFor(student).length > 0) return;
+    this.reloadPlanned = true;
+    // The rest of the burst lands first: one read for them all.
+    setTimeout(() => {
+      this.reloadPlanned = false;
+      const chosen = this._currentClassModel;
+      if (this.isShown && chosen && !this._isLoading) void this.getStudentList(chosen.class_code, true);
+    }, 0);
   }
 
   /** Sorts `CST.studentList` in place by the chosen key and direction. */

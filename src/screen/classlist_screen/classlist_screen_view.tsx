@@ -10,7 +10,7 @@ import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
 import { COMPACT_BAND, DeviceButton, TopBand } from "../shared/roster_parts";
-import { birthdayText, ClassListScreen } from "./classlist_screen";
+import { birthdayText, ClassListScreen, type ListFailure } from "./classlist_screen";
 import { ClassProgress, StudentResultBadge } from "../class_results/class_results_view";
 import { OfflineNotice, OutboxIndicator } from "../shared/outbox_status_view";
 
@@ -251,6 +251,39 @@ function nameFontSize(name: string): number {
   return em === 0 ? 26 : Math.max(16, Math.min(26, width / em));
 }
 
+/** A list that could not be read, in its place: what failed, the reason, and "Retry". */
+function ListFailurePanel({ failure, onRetry }: { failure: ListFailure; onRetry: () => void }) {
+  return (
+    <div
+      role="alert"
+      data-testid="list-failure"
+      data-list={failure.list}
+      style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: du(14), padding: du(24), textAlign: "center" }}
+    >
+      <p style={{ ...MyApp.getTextStyle(CST.color_black, STFontStyle.semibold, du(22)), margin: 0 }}>
+        {tr(failure.list === "classes" ? "classlist_classes_failed" : "classlist_students_failed")}
+      </p>
+      <p style={{ ...MyApp.getTextStyle(CST.color_646464, STFontStyle.regular, du(18)), margin: 0, overflowWrap: "anywhere" }}>{failure.msg}</p>
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{
+          ...MyApp.getTextStyle(CST.color_white, STFontStyle.semibold, du(20)),
+          minHeight: 44,
+          minWidth: 120,
+          padding: `0 ${du(28)}px`,
+          border: "none",
+          borderRadius: 22,
+          background: argb(Palette.color_212121),
+          cursor: "pointer",
+        }}
+      >
+        {tr("action_retry")}
+      </button>
+    </div>
+  );
+}
+
 function LoadingLayer() {
   return (
     <div
@@ -350,6 +383,7 @@ function ClassListScreenView({ controller }: { controller: ClassListScreen }) {
         />
       </div>
       <div style={{ flex: 1, minHeight: 0, display: "flex", marginTop: du(1) }}>
+        {controller.listFailure?.list === "classes" ? <ListFailurePanel failure={controller.listFailure} onRetry={() => controller.retryList()} /> : <>
         <ul style={{ width: du(phone ? 136 : 236), flexShrink: 0, overflowY: "auto", margin: 0, padding: 0 }}>
           {CST.classList.map((item, index) => (
             <ClassCard
@@ -362,6 +396,7 @@ function ClassListScreenView({ controller }: { controller: ClassListScreen }) {
           ))}
         </ul>
         <div style={{ width: du(1), flexShrink: 0, margin: `${du(20)}px 0`, background: argb(LINE) }} />
+        {controller.listFailure?.list === "students" ? <ListFailurePanel failure={controller.listFailure} onRetry={() => controller.retryList()} /> : (
         <ul
           style={{
             // 504 design units hold three columns; a screen wider than the design width shows more.
@@ -388,6 +423,8 @@ function ClassListScreenView({ controller }: { controller: ClassListScreen }) {
             />
           ))}
         </ul>
+        )}
+        </>}
       </div>
       <div style={{ flexShrink: 0 }}>{MyApp.getBottomNavigation((index) => controller._onItemTapped(index))}</div>
       {controller._isLoading || controller.isClassListLoading ? <LoadingLayer /> : null}

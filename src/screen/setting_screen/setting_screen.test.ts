@@ -48,7 +48,7 @@ function settingScreen(): SettingScreen {
     },
     openCalibration: () => new CalibrationScreen(),
     openMeasureGuide: () => new GuideScreen(),
-    session: () => ({ unsentCount: () => 0, signedOut: async () => {} }),
+    session: () => ({ logoutLoss: () => ({ writes: 0, drafts: 0 }), signedOut: async () => {} }),
   });
 }
 

@@ -26,7 +26,7 @@ export interface SettingScreenDeps extends Pick<ScreenServices, "toast" | "trans
   openCalibration: () => ScreenController;
   openMeasureGuide: () => ScreenController;
   /** The signed-in account on this device: its unsent writes and the logout. */
-  session: () => Pick<OfflineSession, "unsentCount" | "signedOut">;
+  session: () => Pick<OfflineSession, "logoutLoss" | "signedOut">;
 }
 
 function appDeps(): SettingScreenDeps {
@@ -190,12 +190,12 @@ export class SettingScreen extends ScreenController {
 
   // Logout
 
-  /** The logout question; with writes not yet stored by the server it says how many stay behind. */
+  /** The logout question; it names and counts the unsent writes and memo drafts that logging out deletes. */
   async _showdialogLogout(): Promise<void> {
-    const unsent = this.deps.session().unsentCount();
+    const loss = this.deps.session().logoutLoss();
     const choice = await this.deps.showAlert({
       title: this.deps.translate("txt_setting_logout_title"),
-      content: logoutQuestion(unsent, this.deps.translate),
+      content: logoutQuestion(loss, this.deps.translate),
       buttons: [
         { value: "no", label: this.deps.translate("btn_setting_logout_no") },
         { value: "yes", label: this.deps.translate("btn_setting_logout_yes") },

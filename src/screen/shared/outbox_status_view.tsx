@@ -6,6 +6,7 @@ import { getTextStyle } from "../../ui/text_style";
 import { dh, dt, du } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
 import { outboxStatus } from "./outbox_status";
+import { FiledTodayLines } from "./filed_today_view";
 import { argb, Palette, withAlpha } from "../../ui/colors";
 
 const bar: CSSProperties = {
@@ -71,8 +72,17 @@ export function OutboxIndicator({ outbox, place, shownWhen, schedule }: {
   // A covered screen's indicator works out nothing (a screen above it may be in the middle of a frame).
   if (shownWhen && !shownWhen()) return null;
   const status = outboxStatus(outbox);
-  if (!status) return null;
   const size = dt(16);
+  if (!status) {
+    if (outbox.filedUnderToday.length === 0) return null;
+    return (
+      <div role="status" data-testid="outbox-notices" style={{ position: "absolute", left: 0, right: 0, top: du(6), display: "flex", justifyContent: "center", zIndex: 3, pointerEvents: "none", ...place }}>
+        <div style={{ ...bar, ...getTextStyle(Palette.color_white, STFontStyle.medium, size), backgroundColor: bar.backgroundColor }}>
+          <FiledTodayLines outbox={outbox} buttonStyle={button(size)} />
+        </div>
+      </div>
+    );
+  }
   return (
     <div
       role="status"
@@ -83,6 +93,7 @@ export function OutboxIndicator({ outbox, place, shownWhen, schedule }: {
     >
       <div style={{ ...bar, ...getTextStyle(Palette.color_white, STFontStyle.medium, size), backgroundColor: bar.backgroundColor }}>
         <span aria-hidden="true" style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: argb(status.refused ? Palette.color_f66c6c : Palette.color_f6be24), flex: "none" }} />
+        <FiledTodayLines outbox={outbox} buttonStyle={button(size)} />
         <span data-testid="outbox-count">{status.text}</span>
         {status.refused ? <span data-testid="outbox-refused" style={{ color: argb(Palette.color_ffd0d0) }}>{status.refused.text}</span> : null}
         <button type="button" style={button(size)} onClick={() => void outbox.retryNow()}>
@@ -98,12 +109,12 @@ export function OutboxIndicator({ outbox, place, shownWhen, schedule }: {
   );
 }
 
-/** "offline, as of HH:MM" over a screen that shows a cached copy. */
-export function OfflineNotice({ asOf, place }: { asOf: number | undefined; place?: CSSProperties }) {
+/** "offline, as of HH:MM" over a screen that shows a cached copy (or the `text` given, under `testId`). */
+export function OfflineNotice({ asOf, place, text, testId = "offline-notice" }: { asOf: number | undefined; place?: CSSProperties; text?: string; testId?: string }) {
   if (asOf === undefined) return null;
   return (
     <div
-      data-testid="offline-notice"
+      data-testid={testId}
       style={{
         position: "absolute",
         left: du(8),
@@ -117,7 +128,7 @@ export function OfflineNotice({ asOf, place }: { asOf: number | undefined; place
         ...place,
       }}
     >
-      {tr("offline_as_of", clockTime(asOf))}
+      {text ?? tr("offline_as_of", clockTime(asOf))}
     </div>
   );
 }
