@@ -67,7 +67,7 @@ for (const size of SIZES) {
       await expect(page.getByTestId("max-level")).toHaveText("25");
       await expect(page.getByTestId("live-level")).toBeHidden({ timeout: 10_000 });
       await tooth(page, "t14").click();
-      await expect(tooth(page, "t14")).toHaveAccessibleName("t14, 25");
+      await expect(tooth(page, "t14")).toHaveAccessibleName("Tooth 26, level 25");
       await expect(tooth(page, "t14")).toHaveAttribute("data-picture", "teeth_r");
       await expect(page.locator('[data-code="A:003"]')).toHaveAttribute("aria-pressed", "true");
       await expect(page.getByTestId("max-level")).toHaveText("0");
@@ -81,7 +81,7 @@ for (const size of SIZES) {
       await page.getByRole("button", { name: "Treated", exact: true }).click();
       await tooth(page, "t03").click();
       await expect(tooth(page, "t03")).toHaveAttribute("data-picture", "teeth_b");
-      await expect(tooth(page, "t03")).toHaveAccessibleName(/^t03, \d+, treated$/);
+      await expect(tooth(page, "t03")).toHaveAccessibleName(/^Tooth 16, level \d+, treated$/);
       await expect(page.getByTestId("ble-icon")).toHaveAccessibleName("Device connected");
       await expect(page.locator('[data-code="C:002"]')).toHaveAttribute("aria-pressed", "true");
       await writesSaved(page);

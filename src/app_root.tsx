@@ -5,6 +5,7 @@ import { MyApp } from "./my_app";
 import { StorageContext } from "./ui/app_context";
 import { NavigatorHost } from "./ui/navigator_host";
 import { Storage } from "./utility/storage";
+import { setToothNumbering } from "./utility/tooth_numbering";
 
 export const APP_TITLE = "Dental Check";
 
@@ -17,6 +18,8 @@ export interface RootBuild {
 export function buildRoot(language: Language): RootBuild {
   const storage = new Storage();
   CST.storage = storage;
+  // Read before the first chart is drawn; until it arrives the charts use FDI numbers.
+  storage.getToothNumbering().then(setToothNumbering, () => undefined);
   MyApp.languageCode = language;
   if (typeof document !== "undefined") {
     document.title = APP_TITLE;

@@ -1,3 +1,5 @@
+import { TOOTH_INDEXES, toothPlace, type Dentition, type Jaw } from "../domain/teeth";
+
 /** One tooth cell on one chart: geometry in design units, the record's value and the tooth's status. */
 export class TeethPositionModel {
   constructor(
@@ -150,4 +152,106 @@ export function buildCells(layout: readonly CellGeometry[], valueOf: (index: num
 /** The cell with `index` in `list`, or the empty result. */
 export function findCell(list: readonly TeethPositionModel[], index: number): TeethPositionModel {
   return list.find((c) => c.index === index) ?? TeethPositionModel.empty();
+}
+
+// ---- Chart grids (phones and landscape tablets) and the places of the tooth numbers
+
+/** A line of a chart grid: tooth indexes by column, `null` for an empty column. */
+export type GridRow = readonly (number | null)[];
+
+/** Teeth of one FDI quadrant in the order the examiner sees them facing the child, left to right. */
+export function quadrantRow(quadrant: number): number[] {
+  const teeth = TOOTH_INDEXES.filter((i) => toothPlace(i)?.quadrant === quadrant);
+  const position = (i: number): number => toothPlace(i)?.position ?? 0;
+  // The child's right is on the viewer's left: a right quadrant runs from the back teeth to the
+  // midline, a left quadrant from the midline to the back teeth.
+  const right = toothPlace(teeth[0])?.side === "right";
+  return teeth.sort((a, b) => (right ? position(b) - position(a) : position(a) - position(b)));
+}
+
+/** The deciduous quadrant over (or under) a permanent one: 1 -> 5, 2 -> 6, 3 -> 7, 4 -> 8. */
+const deciduousOf = (quadrant: number): number => quadrant + 4;
+
+/** A permanent quadrant's line (8 columns) and its deciduous teeth in the columns of their successors. */
+function quadrantLines(quadrant: number): { permanent: GridRow; deciduous: GridRow } {
+  const permanent = quadrantRow(quadrant);
+  const deciduous: (number | null)[] = permanent.map(() => null);
+  for (const index of quadrantRow(deciduousOf(quadrant))) {
+    const successor = permanent.findIndex((p) => toothPlace(p)?.position === toothPlace(index)?.position);
+    deciduous[successor] = index;
+  }
+  return { permanent, deciduous };
+}
+
+/**
+ * One part of a chart grid: one jaw with both halves side by side, or one quadrant alone. Lines run
+ * from the jaw's outer edge (the deciduous line) towards the bite, as in the mouth.
+ */
+export interface GridPart {
+  jaw: Jaw;
+  /** FDI quadrants of the part, left to right on the screen. */
+  quadrants: readonly number[];
+  lines: readonly { teeth: GridRow; dentition: Dentition }[];
+  /** Column before which the midline stands: 8 between two halves, 0 or the width at a quadrant's inner edge. */
+  midline: number;
+}
+
+/** The four permanent quadrants of a jaw, left to right as seen facing the child. */
+const JAW_QUADRANTS: Record<Jaw, readonly [number, number]> = { upper: [1, 2], lower: [4, 3] };
+
+function part(jaw: Jaw, quadrants: readonly number[]): GridPart {
+  const lines = quadrants.map(quadrantLines);
+  const deciduous = { teeth: lines.flatMap((l) => l.deciduous), dentition: "deciduous" as const };
+  const permanent = { teeth: lines.flatMap((l) => l.permanent), dentition: "permanent" as const };
+  const right = toothPlace(quadrantRow(quadrants[0])[0])?.side === "right";
+  return {
+    jaw,
+    quadrants,
+    lines: jaw === "upper" ? [deciduous, permanent] : [permanent, deciduous],
+    midline: quadrants.length === 2 ? 8 : right ? 8 : 0,
+  };
+}
+
+/** Both halves of each jaw in one line: the upper jaw, then the lower. */
+export const WHOLE_JAW_PARTS: readonly GridPart[] = (["upper", "lower"] as const).map((jaw) => part(jaw, JAW_QUADRANTS[jaw]));
+
+/** One quadrant a part, where both halves of a jaw cannot stand in one line: 1, 2, then 4, 3. */
+export const QUADRANT_PARTS: readonly GridPart[] = (["upper", "lower"] as const).flatMap((jaw) => JAW_QUADRANTS[jaw].map((q) => part(jaw, [q])));
+
+/**
+ * Where a tooth's number stands beside its drawn cell on an arch layout: pushed from the cell
+ * towards the middle of its arch (permanent teeth) or away from it (deciduous teeth), `gap`
+ * design units clear of the cell. A number that would fall into the `keepOut` band of y (where
+ * the chart carries other words) goes to the other side of its cell. Centre of the number, in the
+ * layout's units.
+ */
+export function numberPlaces(layout: readonly CellGeometry[], gap: number, keepOut?: readonly [number, number]): Map<number, { x: number; y: number }> {
+  const places = new Map<number, { x: number; y: number }>();
+  const arches = new Map<string, CellGeometry[]>();
+  for (const cell of layout) {
+    const place = toothPlace(cell[0]);
+    if (!place) continue;
+    const key = `${place.jaw}-${place.dentition}`;
+    arches.set(key, [...(arches.get(key) ?? []), cell]);
+  }
+  for (const cells of arches.values()) {
+    const mx = cells.reduce((s, [, x, , w]) => s + x + w / 2, 0) / cells.length;
+    const my = cells.reduce((s, [, , y, , h]) => s + y + h / 2, 0) / cells.length;
+    for (const [index, x, y, w, h] of cells) {
+      const cx = x + w / 2;
+      const cy = y + h / 2;
+      const len = Math.hypot(cx - mx, cy - my) || 1;
+      const beside = (outward: number): { x: number; y: number } => {
+        const vx = ((cx - mx) / len) * outward;
+        const vy = ((cy - my) / len) * outward;
+        const reach = Math.abs(vx) * (w / 2) + Math.abs(vy) * (h / 2) + gap;
+        return { x: cx + vx * reach, y: cy + vy * reach };
+      };
+      const side = toothPlace(index)?.dentition === "deciduous" ? 1 : -1;
+      const place = beside(side);
+      const blocked = keepOut !== undefined && place.y >= keepOut[0] && place.y <= keepOut[1];
+      places.set(index, blocked ? beside(-side) : place);
+    }
+  }
+  return places;
 }

@@ -1,7 +1,9 @@
 import type { KeyValueStore } from "../platform/key_value_store";
 import { preferences } from "../platform/preferences";
 import { secureStore } from "../platform/secure_store";
+import type { NumberingSystem } from "../domain/teeth";
 import { debugLog } from "./log";
+import { parseNumbering } from "./tooth_numbering";
 
 /** Where a `Storage` keeps its values: plain preferences, and the protected store for the password. */
 export interface StorageBackends {
@@ -57,7 +59,15 @@ function point(fallback: number): Kind<number, string> {
   };
 }
 
-type CacheField = "_loginEmail" | "_loginPassword" | "_sessionToken" | "_userAuthToken" | "_checkerId" | "_macAddress" | "guideViewCache" | "autoConnectCache" | "_zero_point" | "_calib_point";
+/** The tooth numbering system: read once, kept; absent or unknown is FDI. */
+const NUMBERING: Kind<NumberingSystem, NumberingSystem> = {
+  mustRead: (cached) => cached === undefined,
+  parse: (stored) => parseNumbering(stored),
+  format: (value) => value,
+  cached: (value) => value,
+};
+
+type CacheField = "_loginEmail" | "_loginPassword" | "_sessionToken" | "_userAuthToken" | "_checkerId" | "_macAddress" | "guideViewCache" | "autoConnectCache" | "_zero_point" | "_calib_point" | "_toothNumbering";
 
 interface Setting<T, In> {
   /** The key in the store. */
@@ -81,7 +91,8 @@ const SETTINGS = {
   AutoConnect: { key: "isAutoConnect", cache: "autoConnectCache", kind: SWITCH },
   ZeroPoint: { key: "zero_point", cache: "_zero_point", kind: point(365) },
   CalibPoint: { key: "calib_point", cache: "_calib_point", kind: point(1000) },
-} as const satisfies Record<string, Setting<string, string> | Setting<boolean, boolean> | Setting<number, string>>;
+  ToothNumbering: { key: "toothNumbering", cache: "_toothNumbering", kind: NUMBERING },
+} as const satisfies Record<string, Setting<string, string> | Setting<boolean, boolean> | Setting<number, string> | Setting<NumberingSystem, NumberingSystem>>;
 
 type SettingName = keyof typeof SETTINGS;
 type KindOf<N extends SettingName> = (typeof SETTINGS)[N]["kind"];
@@ -108,6 +119,7 @@ class SettingsStore {
   autoConnectCache: boolean | undefined = undefined;
   _zero_point = 365;
   _calib_point = 1000;
+  _toothNumbering: NumberingSystem | undefined = undefined;
 
   private readonly prefs: KeyValueStore;
   private readonly secure: KeyValueStore;

@@ -1,11 +1,12 @@
-import { memo, useSyncExternalStore, type CSSProperties } from "react";
+import { memo, useMemo, useSyncExternalStore, type CSSProperties, type ReactElement } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
-import { STATUS_MISSING, STATUS_TREATED, toothKey } from "../../domain/teeth";
-import { DRAWN_INDEXES, MAIN_LAYOUT, MAIN_Y_OFFSET, type TeethPositionModel } from "../../model/teeth_position_model";
-import { argb, Palette } from "../../ui/colors";
-import { du, unitScale } from "../../ui/units";
+import { STATUS_MISSING, STATUS_TREATED, toothKey, toothPlace, type NumberingSystem } from "../../domain/teeth";
+import { DRAWN_INDEXES, MAIN_LAYOUT, MAIN_Y_OFFSET, numberPlaces, type CellGeometry, type TeethPositionModel } from "../../model/teeth_position_model";
+import { shownToothNumber, subscribeToothNumbering, toothNumbering } from "../../utility/tooth_numbering";
+import { argb, Palette, withAlpha } from "../../ui/colors";
+import { du, MIN_TEXT_PX, unitScale } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
 import { DrawToothImage, DrawToothLevel, NextToothCue } from "./level_view";
 import type { MeasureScreen } from "./measure_screen";
@@ -54,6 +55,8 @@ interface CellProps {
   box?: CellBox;
   /** Pixels per design unit the arch is drawn at (a rotation changes it). */
   scale?: number;
+  /** The numbering system of the tooth's name (and of its number, in a grid). */
+  system: NumberingSystem;
 }
 
 /**
@@ -93,11 +96,43 @@ export function archHitBoxes(cells: readonly (readonly [number, number, number, 
 
 const ARCH_HITS = archHitBoxes(MAIN_LAYOUT);
 
-/** What a screen reader says for a tooth: its key, its value, when marked its status, and when not yet stored that too. */
-export function toothName(key: string, value: number, status: string, pending = false): string {
+/** Where the midline is drawn on the main chart (it passes behind the level displays). */
+const MAIN_MIDLINE = [[4, 856]] as const;
+
+/** Tooth numbers inside a grid cell: the text floor. */
+const GRID_NUMBER_PX = 12;
+
+/** The numbering system the examiner chose; the calling view draws again when it changes. */
+export function useToothNumbering(): NumberingSystem {
+  return useSyncExternalStore(subscribeToothNumbering, toothNumbering, toothNumbering);
+}
+
+/**
+ * What a screen reader says for a tooth: its number, its level, when marked its status, and when
+ * not yet stored that too ("Tooth 16, level 25, treated").
+ */
+export function toothName(index: number, value: number, status: string, pending = false, system: NumberingSystem = toothNumbering()): string {
   const mark = status === STATUS_TREATED ? tr("measure_stitle_001") : status === STATUS_MISSING ? tr("measure_stitle_002") : "";
-  const name = mark ? `${key}, ${value}, ${mark.toLocaleLowerCase()}` : `${key}, ${value}`;
-  return pending ? `${name}, ${tr("outbox_tooth_pending")}` : name;
+  const parts = [tr("chart_tooth_name", shownToothNumber(index, system)), tr("chart_tooth_level", value)];
+  if (mark) parts.push(mark.toLocaleLowerCase());
+  if (pending) parts.push(tr("outbox_tooth_pending"));
+  return parts.join(", ");
+}
+
+/** Colour of a tooth number: permanent and deciduous teeth apart at a glance. */
+export function numberColor(index: number): number {
+  return toothPlace(index)?.dentition === "deciduous" ? Palette.color_424242 : Palette.color_main_blue_ink;
+}
+
+/** Style of a tooth number: never under the text floor, one line. */
+export function toothNumberStyle(index: number, size: number): CSSProperties {
+  return {
+    ...MyApp.getTextStyle(numberColor(index), STFontStyle.semibold, size),
+    lineHeight: 1,
+    whiteSpace: "nowrap",
+    pointerEvents: "none",
+    fontVariantNumeric: "tabular-nums",
+  };
 }
 
 /** The not-yet-saved mark: a small ring at the upper right of the tooth picture. */
@@ -118,7 +153,7 @@ const sameBox = (a: CellBox | undefined, b: CellBox | undefined): boolean =>
 
 /** One main-chart cell; draws again only when its value, status or the mode changes. */
 export const Container200 = memo(
-  function Container200({ cell, mode, onTap, box, pending = false }: CellProps) {
+  function Container200({ cell, mode, onTap, box, pending = false, system }: CellProps) {
     countRender("cell");
     if (cell.index < 0) return null;
     const look = mainCellLook(cell, mode);
@@ -132,8 +167,9 @@ export const Container200 = memo(
     return (
       <button
         type="button"
-        aria-label={toothName(key, look.number, cell.status, pending)}
+        aria-label={toothName(cell.index, look.number, cell.status, pending, system)}
         data-tooth={key}
+        data-number={shownToothNumber(cell.index, system)}
         data-value={look.number}
         data-pending={pending ? "true" : undefined}
         data-picture={look.picture.split("/")[2]}
@@ -157,7 +193,13 @@ export const Container200 = memo(
         }}
       >
         <img src={look.picture} alt="" draggable={false} style={picture} />
-        <span style={{ ...numberStyle(14), ...(hit ? drawn : null) }}>{look.number}</span>
+        {/* In a grid the value stands a little low and the tooth's number in the upper left corner. */}
+        <span style={{ ...numberStyle(14), ...(hit ? drawn : { top: "12%" }) }}>{look.number}</span>
+        {box ? (
+          <span data-number-label="" style={{ ...toothNumberStyle(cell.index, GRID_NUMBER_PX), position: "absolute", left: 1, top: 1 }}>
+            {shownToothNumber(cell.index, system)}
+          </span>
+        ) : null}
         {look.missingOverlay ? <img src={look.missingOverlay} alt="" style={picture} /> : null}
         {look.treatedOverlay ? <img src={look.treatedOverlay} alt="" style={picture} /> : null}
         {/* Always there and only shown or hidden: a new element in the cell would lay out the whole page. */}
@@ -173,6 +215,7 @@ export const Container200 = memo(
     a.cell.index === b.cell.index &&
     a.pending === b.pending &&
     a.mode === b.mode &&
+    a.system === b.system &&
     a.onTap === b.onTap &&
     a.scale === b.scale &&
     sameBox(a.box, b.box),
@@ -192,6 +235,81 @@ export const RightContainerTeeth = memo(function RightContainerTeeth({ cell }: {
     </div>
   );
 });
+
+/**
+ * The tooth numbers beside an arch's cells, in the chosen system: inside the arch for the
+ * permanent teeth, outside it for the deciduous teeth. `top` is the layout's own top offset.
+ */
+export const ArchNumbers = memo(function ArchNumbers({ layout, top = 0, size, gap, keepOut }: {
+  layout: readonly CellGeometry[];
+  top?: number;
+  size: number;
+  gap: number;
+  /** A band of the layout's y where the chart carries other words. */
+  keepOut?: readonly [number, number];
+}) {
+  const system = useToothNumbering();
+  const places = useMemo(() => numberPlaces(layout, gap, keepOut), [layout, gap, keepOut]);
+  return (
+    <div aria-hidden="true" data-arch-numbers="" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+      {layout.map(([index]) => {
+        const place = places.get(index);
+        if (!place) return null;
+        return (
+          <span
+            key={index}
+            data-number-for={toothKey(index)}
+            style={{ ...toothNumberStyle(index, Math.max(MIN_TEXT_PX, du(size))), position: "absolute", left: du(place.x), top: du(place.y - top), transform: "translate(-50%, -50%)" }}
+          >
+            {shownToothNumber(index, system)}
+          </span>
+        );
+      })}
+    </div>
+  );
+});
+
+/**
+ * The arch's orientation: the midline, and the four quadrants named in the corners of the chart
+ * as seen facing the child. Design units of a `width` by `height` chart.
+ */
+export function ArchOrientation({ width, height, size, midline }: { width: number; height: number; size: number; midline: readonly (readonly [number, number])[] }) {
+  const name = (quadrant: number, top: boolean, left: boolean): ReactElement => (
+    <span
+      key={quadrant}
+      data-quadrant-name={quadrant}
+      style={{
+        ...MyApp.getTextStyle(Palette.color_424242, STFontStyle.semibold, Math.max(MIN_TEXT_PX, du(size))),
+        position: "absolute",
+        [left ? "left" : "right"]: du(4),
+        [top ? "top" : "bottom"]: du(2),
+        textAlign: left ? "left" : "right",
+        lineHeight: 1.1,
+        whiteSpace: "nowrap",
+      }}
+    >
+      <span style={MyApp.getTextStyle(CST.color_black, STFontStyle.bold, Math.max(MIN_TEXT_PX, du(size + 2)))}>
+        {tr(left ? "chart_side_right" : "chart_side_left")}
+      </span>{" "}
+      {tr(`chart_quadrant_${quadrant}`)}
+    </span>
+  );
+  return (
+    <div aria-hidden="true" style={{ position: "absolute", left: 0, top: 0, width: du(width), height: du(height), pointerEvents: "none" }}>
+      {midline.map(([from, to]) => (
+        <span
+          key={from}
+          data-midline=""
+          style={{ position: "absolute", left: du(width / 2) - 1, top: du(from), height: du(to - from), width: 0, borderLeft: `2px dashed ${argb(withAlpha(Palette.color_main_blue_ink, 0.6))}` }}
+        />
+      ))}
+      {name(1, true, true)}
+      {name(2, true, false)}
+      {name(4, false, true)}
+      {name(3, false, false)}
+    </div>
+  );
+}
 
 function ArchLabel({ text, top }: { text: string; top: number }) {
   return (
@@ -230,9 +348,10 @@ interface ChartCellProps {
  */
 export const ChartCell = memo(function ChartCell({ controller, index, mode, box, scale }: ChartCellProps) {
   useSyncExternalStore(controller.chartSignal.subscribe, () => controller.chartCellKey(index));
+  const system = useToothNumbering();
   const cell = controller.chartCell(index);
   if (!cell) return null;
-  return <Container200 cell={cell} mode={mode} onTap={controller.onToothTap} box={box} scale={scale} pending={controller.pendingTeeth.has(index)} />;
+  return <Container200 cell={cell} mode={mode} onTap={controller.onToothTap} box={box} scale={scale} pending={controller.pendingTeeth.has(index)} system={system} />;
 }, sameChartCell);
 
 /** The 52 cells in tooth-index order. */
@@ -262,10 +381,14 @@ export function ChartArea({ controller }: { controller: MeasureScreen }) {
         <ArchLabel text={desc1} top={648} />
         <ArchLabel text={desc2} top={780} />
       </div>
+      {/* Not clipped to the chart: the deciduous incisors' numbers stand just above it. */}
+      <ArchOrientation width={480} height={880} size={14} midline={MAIN_MIDLINE} />
+      <ArchNumbers layout={MAIN_LAYOUT} top={MAIN_Y_OFFSET} size={13} gap={7} />
       <ChartCells controller={controller} mode={controller.chartMode} scale={unitScale()} />
       <DrawToothImage controller={controller} />
       <DrawToothLevel controller={controller} />
-      <NextToothCue controller={controller} />
+      {/* A little higher than the design: the lower premolars' numbers stand where it was. */}
+      <NextToothCue controller={controller} place={{ top: du(600) }} />
     </div>
   );
 }

@@ -2,7 +2,7 @@
 // lower incisors a finger's width on these screens, so the teeth stand in a chart grid instead:
 // each jaw in two lines (deciduous and permanent) where both halves fit side by side, else each
 // quadrant on its own, the deciduous teeth in the columns of their successors.
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties, type ReactNode, type RefObject } from "react";
+import { useLayoutEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
@@ -17,9 +17,9 @@ import { DrawToothImage, DrawToothLevel, LiveLevelPanel, NextToothCue } from "./
 import { FieldNotices } from "./field_notices_view";
 import { CheckerSelect } from "./checker_select_view";
 import type { MeasureScreen } from "./measure_screen";
-import { DiagnosisButton, MemoBlock, rightSideBackground } from "./right_panel_view";
-import type { ChartMode } from "./teeth_chart";
+import { CompleteButton, DiagnosisButton, MemoBlock, rightSideBackground } from "./right_panel_view";
 import { CopyResultsLine } from "./copy_view";
+import { InfoSheet } from "./chart_info_view";
 
 /** The parts this arrangement shares with the design's own, handed in by the screen's view. */
 export interface SharedParts {
@@ -37,7 +37,7 @@ export function gridPlan(width: number): { parts: readonly GridPart[]; cell: num
 /** The parts of one jaw, one under the other. */
 function JawChart({ controller, parts, cell, jaw }: { controller: MeasureScreen; parts: readonly GridPart[]; cell: number; jaw: "upper" | "lower" }) {
   return (
-    <div data-jaw={jaw} style={{ display: "flex", flexDirection: "column", gap: GRID_GAP * 2, flex: "none" }}>
+    <div data-testid="chart" data-arrangement="grid" data-jaw={jaw} style={{ display: "flex", flexDirection: "column", gap: GRID_GAP, flex: "none" }}>
       {parts.filter((p) => p.jaw === jaw).map((part) => (
         <GridPartChart key={part.quadrants.join()} controller={controller} mode={controller.chartMode} part={part} cell={cell} />
       ))}
@@ -76,7 +76,7 @@ const caption = (color: number): CSSProperties => ({
 function TopBar({ controller }: { controller: MeasureScreen }) {
   const boxHeight = dh(40);
   return (
-    <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: `${du(8)}px ${du(12)}px`, padding: `${du(10)}px ${du(16)}px`, flex: "none" }}>
+    <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: `${du(6)}px ${du(12)}px`, padding: `${du(4)}px ${du(16)}px`, flex: "none" }}>
       <button
         type="button"
         data-testid="tool-back"
@@ -158,12 +158,13 @@ function Tool({ image, name, captionText, color = CST.color_black, pressed, onTa
   );
 }
 
-function Tools({ controller, parts }: { controller: MeasureScreen; parts: SharedParts }) {
+/** The tools in two rows; on a phone Complete ends the second row. */
+function Tools({ controller, parts, withComplete = false }: { controller: MeasureScreen; parts: SharedParts; withComplete?: boolean }) {
   const { ValueInput } = parts;
   const img = (name: string) => `assets/img/teeth/${name}.png`;
   const row: CSSProperties = { display: "flex", justifyContent: "center", gap: du(6), flexWrap: "wrap" };
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: du(10), flex: "none" }}>
+    <div style={{ display: "flex", flexDirection: "column", gap: du(withComplete ? 4 : 10), flex: "none" }}>
       <div style={row}>
         <Tool
           testId="tool-treated" image={img(controller.isTreatedMode ? "btn_measure_treatmenttooth_on" : "btn_measure_treatmenttooth_off")}
@@ -203,6 +204,7 @@ function Tools({ controller, parts }: { controller: MeasureScreen; parts: Shared
             {tr("txt_m_value_change")}
           </span>
         </div>
+        {withComplete ? <CompleteButton controller={controller} place={{ width: dh(56) * 2.25, height: dh(56), flex: "none", borderRadius: dh(28) }} /> : null}
       </div>
     </div>
   );
@@ -240,55 +242,48 @@ function FlowDiagnosis({ controller, columns }: { controller: MeasureScreen; col
   );
 }
 
-/** The chart explanation, in the screen's middle over everything; a tap anywhere closes it. */
-function InfoSheet({ controller }: { controller: MeasureScreen }) {
-  if (!controller.isInfoVisible) return null;
-  return (
-    <div
-      data-testid="info-sheet"
-      onClick={() => controller.toggleInfo()}
-      style={{ position: "absolute", inset: 0, zIndex: 3, background: argb(Palette.scrim), display: "flex", alignItems: "center", justifyContent: "center", padding: 16 }}
-    >
-      <img src={chartInfoPicture()} alt={tr("measure_stitle_004")} style={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain", background: argb(Palette.color_white), borderRadius: 12 }} />
-    </div>
-  );
-}
-
-const INFO_PICTURE_LANGUAGES = new Set(["en", "ja", "mn"]);
-
-/** The chart explanation picture in the app's language (Korean has the plain name, other languages English). */
-export function chartInfoPicture(language: string = MyApp.languageCode): string {
-  if (language === "ko") return "assets/img/teeth/img_measure_mixed_info.png";
-  return `assets/img/teeth/img_measure_mixed_info_${INFO_PICTURE_LANGUAGES.has(language) ? language : "en"}.png`;
-}
-
 function Section({ children, style }: { children: ReactNode; style?: CSSProperties }) {
   return <div style={{ display: "flex", flexDirection: "column", gap: du(12), ...style }}>{children}</div>;
+}
+
+/**
+ * The band between the jaws on a phone: the levels in one line (the warning picture over them
+ * while it is up) and the next-tooth cue.
+ */
+function JawBand({ controller }: { controller: MeasureScreen }) {
+  const readout: CSSProperties = { position: "relative", left: 0, top: 0, width: du(200), height: dh(44), flexDirection: "row", gap: du(12), flex: "none" };
+  return (
+    <div data-testid="jaw-band" style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: du(10), padding: `0 ${du(16)}px`, flex: "none" }}>
+      <div style={{ position: "relative", flex: "none" }}>
+        <DrawToothLevel controller={controller} place={readout} />
+        <DrawToothImage controller={controller} place={{ left: 0, top: 0, width: "100%", height: "100%", zIndex: 1 }} />
+      </div>
+      <NextToothCue controller={controller} place={{ position: "relative", left: 0, top: 0, width: "auto", flex: "0 1 auto", minWidth: 0, whiteSpace: "normal", lineHeight: 1.15 }} />
+    </div>
+  );
 }
 
 function PhoneMeasureView({ controller, parts }: { controller: MeasureScreen; parts: SharedParts }) {
   const { LoadingLayer } = parts;
   const [ref, width] = useWidth();
   const landscape = window.innerWidth > window.innerHeight;
-  const wholeRows = width >= 16 * (MIN_TOOTH_PX + GAP + 2);
-  const rows = wholeRows ? WIDE_ROWS : HALF_ROWS;
-  const cell = gridCell(width - 16, wholeRows ? 16 : 8);
+  const plan = gridPlan(width - 16);
   return (
     <div data-testid="measure-screen" data-layout="phone" style={{ position: "absolute", inset: 0, backgroundColor: argb(CST.color_f2f2f2), overflow: "hidden" }}>
       <div ref={ref} data-scroll="vertical" style={{ position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden" }}>
         <div data-capture-area="" style={{ backgroundColor: argb(CST.color_f2f2f2), paddingBottom: du(24) }}>
-          <div style={{ backgroundColor: argb(Palette.color_white), paddingBottom: du(16) }}>
+          <div style={{ backgroundColor: argb(Palette.color_white), paddingBottom: du(8) }}>
             <TopBar controller={controller} />
             <CopyResultsLine controller={controller} />
             {width > 0 ? (
-              <Section>
-                <GridChart controller={controller} mode={controller.chartMode} rows={rows.upper} cell={cell} />
-                <LevelPair controller={controller} />
-                <GridChart controller={controller} mode={controller.chartMode} rows={rows.lower} cell={cell} />
+              <Section style={{ gap: du(2) }}>
+                <JawChart controller={controller} parts={plan.parts} cell={plan.cell} jaw="upper" />
+                <JawBand controller={controller} />
+                <JawChart controller={controller} parts={plan.parts} cell={plan.cell} jaw="lower" />
               </Section>
             ) : null}
-            <div style={{ marginTop: du(16) }}>
-              <Tools controller={controller} parts={parts} />
+            <div style={{ marginTop: du(2) }}>
+              <Tools controller={controller} parts={parts} withComplete />
             </div>
           </div>
           <div style={{ position: "relative", ...rightSideBackground(), backgroundImage: "none" }}>
@@ -300,10 +295,10 @@ function PhoneMeasureView({ controller, parts }: { controller: MeasureScreen; pa
               <FlowDiagnosis controller={controller} columns={landscape ? 4 : 2} />
             )}
           </div>
-          <MemoBlock controller={controller} place={{ position: "relative", left: 0, top: 0, margin: `${du(16)}px auto 0` }} />
+          <MemoBlock controller={controller} withComplete={false} place={{ position: "relative", left: 0, top: 0, margin: `${du(16)}px auto 0` }} />
         </div>
       </div>
-      <InfoSheet controller={controller} />
+      <InfoSheet controller={controller} plan={plan} />
       <LoadingLayer />
       <FieldNotices controller={controller} />
       <LiveLevelPanel
@@ -321,7 +316,8 @@ function WideMeasureView({ controller, parts }: { controller: MeasureScreen; par
   const [ref, width] = useWidth();
   const height = window.innerHeight;
   const side = Math.round(Math.min(480, Math.max(330, window.innerWidth * 0.36)));
-  const cell = gridCell(width - 32, 16);
+  // Both halves of each jaw side by side down to a 1024 screen: the grid takes the pane's width.
+  const plan = gridPlan(width - 8);
   return (
     <div data-testid="measure-screen" data-layout="wide" style={{ position: "absolute", inset: 0, backgroundColor: argb(CST.color_f2f2f2), overflow: "hidden" }}>
       <div data-capture-area="" style={{ display: "flex", width: "100%", height: "100%", backgroundColor: argb(CST.color_f2f2f2) }}>
@@ -330,9 +326,9 @@ function WideMeasureView({ controller, parts }: { controller: MeasureScreen; par
           <CopyResultsLine controller={controller} />
           {width > 0 ? (
             <Section style={{ gap: du(10) }}>
-              <GridChart controller={controller} mode={controller.chartMode} rows={WIDE_ROWS.upper} cell={cell} />
+              <JawChart controller={controller} parts={plan.parts} cell={plan.cell} jaw="upper" />
               <Tools controller={controller} parts={parts} />
-              <GridChart controller={controller} mode={controller.chartMode} rows={WIDE_ROWS.lower} cell={cell} />
+              <JawChart controller={controller} parts={plan.parts} cell={plan.cell} jaw="lower" />
             </Section>
           ) : null}
           {/* The levels sit beside the memo: between the jaws only the tools fit the width of a 1024 screen. */}
@@ -346,7 +342,7 @@ function WideMeasureView({ controller, parts }: { controller: MeasureScreen; par
           {controller.isDataMode ? <HistoryPanel controller={controller} carouselHeight={height - du(126) - dh(30) - du(72)} place={{ width: "100%", position: "absolute" }} /> : null}
         </div>
       </div>
-      <InfoSheet controller={controller} />
+      <InfoSheet controller={controller} plan={plan} />
       <LoadingLayer />
       <FieldNotices controller={controller} />
       <LiveLevelPanel controller={controller} place={{ width: side }} width={side} />

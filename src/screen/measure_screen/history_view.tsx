@@ -3,16 +3,19 @@ import { memo, useEffect, useState, type CSSProperties } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
-import type { TeethPositionModel } from "../../model/teeth_position_model";
+import { HISTORY_LAYOUT, type TeethPositionModel } from "../../model/teeth_position_model";
 import { dh, du } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
-import { RightContainerTeeth } from "./chart_view";
+import { ArchNumbers, ArchOrientation, RightContainerTeeth } from "./chart_view";
 import type { MeasureScreen } from "./measure_screen";
 import { countRender } from "./render_count";
 import { HistoryIndicesLine } from "../class_results/measure_results_view";
 import { argb, Palette, withAlpha } from "../../ui/colors";
 
 const PAGE_SHARE = 0.8;
+const HISTORY_MIDLINE = [[14, 278], [356, 600]] as const;
+/** The band of the date plate and the indices line: the molars' numbers keep clear of it. */
+const HISTORY_WORDS = [282, 396] as const;
 const CAROUSEL_HEIGHT = 840;
 
 function prefersDark(): boolean {
@@ -33,6 +36,9 @@ const HistoryListContainer = memo(function HistoryListContainer({ cells, date, p
         background: "url(assets/img/teeth/bg_teeth_history.png) center / 100% 100% no-repeat",
       }}
     >
+      {/* The midline stops short of the date plate. */}
+      <ArchOrientation width={320} height={640} size={11} midline={HISTORY_MIDLINE} />
+      <ArchNumbers layout={HISTORY_LAYOUT} size={12} gap={3} keepOut={HISTORY_WORDS} />
       {cells.map((cell) => (
         <RightContainerTeeth key={cell.index} cell={cell} />
       ))}

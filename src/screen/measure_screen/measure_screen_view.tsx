@@ -1,10 +1,11 @@
-import { memo, useRef, type CSSProperties, type ReactNode } from "react";
+import { useRef, type CSSProperties, type ReactNode } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
 import { argb, Palette } from "../../ui/colors";
 import { dh, du, useViewport } from "../../ui/units";
-import { chartInfoPicture, CompactMeasureView, type SharedParts } from "./compact_layout_view";
+import { CompactMeasureView, type SharedParts } from "./compact_layout_view";
+import { ArchInfoLayer } from "./chart_info_view";
 import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
@@ -60,8 +61,9 @@ function PictureButton({ picture, name, left, top, width, height, pressed, onTap
 function getTopContainer(controller: MeasureScreen): ReactNode {
   return (
     <div style={{ position: "relative", width: du(480), height: du(200), flex: "none", contain: "strict" }}>
-      <PictureButton testId="tool-back" picture="assets/img/btn_back.png" name={tr("label_back")} left={35} top={64} width={74} height={74} onTap={() => controller._moveClassList()} />
-      <div style={{ position: "absolute", top: du(6), left: du(12), right: du(12) }}>
+      <PictureButton testId="tool-back" picture="assets/img/btn_back.png" name={tr("label_back")} left={35} top={14} width={74} height={74} onTap={() => controller._moveClassList()} />
+      {/* The indices line has a row of its own under the student's name. */}
+      <div style={{ position: "absolute", top: du(140), left: du(12), right: du(12), height: du(56), display: "flex", alignItems: "center", justifyContent: "center" }}>
         <CopyResultsLine controller={controller} />
       </div>
       <h1
@@ -69,7 +71,7 @@ function getTopContainer(controller: MeasureScreen): ReactNode {
           ...MyApp.getTextStyle(CST.color_black, STFontStyle.semibold, du(30)),
           fontWeight: "normal",
           position: "absolute",
-          top: du(157),
+          top: du(100),
           left: 0,
           width: du(480),
           margin: 0,
@@ -85,7 +87,7 @@ function getTopContainer(controller: MeasureScreen): ReactNode {
       <div
         style={{
           position: "absolute",
-          top: du(81),
+          top: du(31),
           left: du((480 - 206) / 2),
           width: du(206),
           height: du(40),
@@ -124,7 +126,7 @@ function getTopContainer(controller: MeasureScreen): ReactNode {
         name={tr("label_measure_mode")}
         pressed={controller.isMeasuring}
         right={35}
-        top={72}
+        top={29}
         width={74}
         height={44}
         onTap={() => controller.toggleMeasureMode()}
@@ -210,81 +212,76 @@ export function ValueInput({ controller, place }: { controller: MeasureScreen; p
   );
 }
 
-/** Bottom bar (480 by 125). */
-function getBottomContainer(controller: MeasureScreen): ReactNode {
-  const img = (name: string) => `assets/img/teeth/${name}.png`;
+/** A tool of the bottom bar with its caption under it. */
+function CaptionedTool({ caption, color = CST.color_black, width = 56, children }: { caption: string; color?: number; width?: number; children: ReactNode }) {
   return (
-    <div style={{ position: "relative", width: du(480), height: du(125), flex: "none", contain: "strict" }}>
-      <PictureButton
-        picture={img(controller.isTreatedMode ? "btn_measure_treatmenttooth_on" : "btn_measure_treatmenttooth_off")}
-        name={tr("measure_stitle_001")}
-        pressed={controller.isTreatedMode}
-        left={72} top={0} width={56} height={56}
-        onTap={() => controller.toggleTreatedMode()}
-      />
-      <PictureButton
-        picture={img(controller.isMissingMode ? "btn_measure_missing_tooth_on" : "btn_measure_missing_tooth_off")}
-        name={tr("measure_stitle_002")}
-        pressed={controller.isMissingMode}
-        left={142} top={0} width={56} height={56}
-        onTap={() => controller.toggleMissingMode()}
-      />
-      <PictureButton
-        picture={img(controller.isInfoVisible ? "btn_measure_info_on" : "btn_measure_info_off")}
-        name={tr("measure_stitle_004")}
-        testId="tool-info"
-        pressed={controller.isInfoVisible}
-        left={282} top={0} width={56} height={56}
-        onTap={() => controller.toggleInfo()}
-      />
-      <PictureButton
-        picture={img("btn_measure_calibration_off")}
-        name={tr("measure_stitle_005")}
-        testId="tool-calibration"
-        left={352} top={0} width={56} height={56}
-        onTap={() => controller.onCalibrationButton()}
-      />
-      <PictureButton
-        picture={controller.deleteButtonImage}
-        name={tr("label_delete_value")}
-        testId="tool-delete"
-        pressed={controller.isDeleteMode}
-        left={72} top={69} width={126} height={56}
-        onTap={() => controller.toggleDeleteMode()}
-      />
-      <PictureButton
-        picture={img(controller.isDataMode ? "btn_measure_data_on" : "btn_measure_data_off")}
-        name={tr("measure_stitle_003")}
-        testId="tool-history"
-        pressed={controller.isDataMode}
-        left={212} top={69} width={56} height={56}
-        onTap={() => controller.toggleDataMode()}
-      />
-      <ValueInput controller={controller} />
+    <div style={{ width: du(Math.max(width, 74)), display: "flex", flexDirection: "column", alignItems: "center", gap: du(4), flex: "none" }}>
+      <div style={{ position: "relative", width: du(width), height: du(56) }}>{children}</div>
+      <span aria-hidden="true" style={{ ...MyApp.getTextStyle(color, STFontStyle.regular, du(13)), textAlign: "center", lineHeight: 1.1, width: "100%", overflowWrap: "break-word" }}>
+        {caption}
+      </span>
     </div>
   );
 }
 
-/** Caption row at top 1100: five boxes of 74 by 80 centred across the column. */
-const CaptionRow = memo(function CaptionRow() {
-  const style = (color: number, align: CSSProperties["textAlign"], extra: CSSProperties = {}): CSSProperties => ({
-    ...MyApp.getTextStyle(color, STFontStyle.regular, du(12)),
-    width: du(74),
-    height: du(80),
-    textAlign: align,
-    boxSizing: "border-box",
-    ...extra,
-  });
+/**
+ * Bottom bar (480 by 176 from the column's top 1100): the five square tools in one row and the
+ * delete and typed-level controls in the next, each with its caption under it.
+ */
+function getBottomContainer(controller: MeasureScreen): ReactNode {
+  const img = (name: string) => `assets/img/teeth/${name}.png`;
+  const square = { left: 0, top: 0, width: 56, height: 56 };
+  const row: CSSProperties = { display: "flex", justifyContent: "center", alignItems: "flex-start", gap: du(10) };
   return (
-    <div aria-hidden="true" style={{ position: "absolute", top: du(1100), left: 0, width: du(480), display: "flex", justifyContent: "center", pointerEvents: "none" }}>
-      <span style={style(Palette.color_main_blue_ink, "right")}>{tr("measure_stitle_001")}</span>
-      <span style={style(Palette.color_red_ink, "center")}>{tr("measure_stitle_002")}</span>
-      <span style={style(CST.color_black, "center", { paddingTop: du(30) })}>{tr("measure_stitle_003")}</span>
-      <span style={style(CST.color_black, "left")}>{tr("measure_stitle_004")}</span>
-      <span style={style(CST.color_black, "left")}>{tr("measure_stitle_005")}</span>
+    <div data-testid="tool-bar" style={{ position: "absolute", left: 0, top: du(1100), width: du(480), height: du(176), display: "flex", flexDirection: "column", gap: du(8), contain: "strict" }}>
+      <div style={row}>
+        <CaptionedTool caption={tr("measure_stitle_001")} color={Palette.color_main_blue_ink}>
+          <PictureButton
+            picture={img(controller.isTreatedMode ? "btn_measure_treatmenttooth_on" : "btn_measure_treatmenttooth_off")}
+            name={tr("measure_stitle_001")} pressed={controller.isTreatedMode} {...square}
+            onTap={() => controller.toggleTreatedMode()}
+          />
+        </CaptionedTool>
+        <CaptionedTool caption={tr("measure_stitle_002")} color={Palette.color_red_ink}>
+          <PictureButton
+            picture={img(controller.isMissingMode ? "btn_measure_missing_tooth_on" : "btn_measure_missing_tooth_off")}
+            name={tr("measure_stitle_002")} pressed={controller.isMissingMode} {...square}
+            onTap={() => controller.toggleMissingMode()}
+          />
+        </CaptionedTool>
+        <CaptionedTool caption={tr("measure_stitle_003")}>
+          <PictureButton
+            picture={img(controller.isDataMode ? "btn_measure_data_on" : "btn_measure_data_off")}
+            name={tr("measure_stitle_003")} testId="tool-history" pressed={controller.isDataMode} {...square}
+            onTap={() => controller.toggleDataMode()}
+          />
+        </CaptionedTool>
+        <CaptionedTool caption={tr("measure_stitle_004")}>
+          <PictureButton
+            picture={img(controller.isInfoVisible ? "btn_measure_info_on" : "btn_measure_info_off")}
+            name={tr("measure_stitle_004")} testId="tool-info" pressed={controller.isInfoVisible} {...square}
+            onTap={() => controller.toggleInfo()}
+          />
+        </CaptionedTool>
+        <CaptionedTool caption={tr("measure_stitle_005")}>
+          <PictureButton picture={img("btn_measure_calibration_off")} name={tr("measure_stitle_005")} testId="tool-calibration" {...square} onTap={() => controller.onCalibrationButton()} />
+        </CaptionedTool>
+      </div>
+      <div style={{ ...row, gap: du(24) }}>
+        <CaptionedTool caption={tr("label_delete_value")} width={126}>
+          <PictureButton
+            picture={controller.deleteButtonImage} name={tr("label_delete_value")} testId="tool-delete" pressed={controller.isDeleteMode}
+            left={0} top={0} width={126} height={56}
+            onTap={() => controller.toggleDeleteMode()}
+          />
+        </CaptionedTool>
+        <CaptionedTool caption={tr("txt_m_value_change")} width={126}>
+          <ValueInput controller={controller} place={{ left: 0, top: 0 }} />
+        </CaptionedTool>
+      </div>
     </div>
   );
-});
+}
 
 function MainColumn({ controller }: { controller: MeasureScreen }) {
   return (
@@ -299,19 +296,14 @@ function MainColumn({ controller }: { controller: MeasureScreen }) {
         backgroundSize: "100% 100%",
       }}
     >
-      {controller.isInfoVisible ? (
-        <img
-          src={chartInfoPicture()}
-          alt={tr("measure_stitle_004")}
-          style={{ position: "absolute", left: 0, top: du(205), width: du(480), height: du(899) }}
-        />
-      ) : null}
-      <CaptionRow />
       <div style={{ position: "relative", display: "flex", flexDirection: "column" }}>
         {getTopContainer(controller)}
         <ChartArea controller={controller} />
-        {getBottomContainer(controller)}
       </div>
+      <div style={{ position: "absolute", left: 0, top: du(222), width: du(480), height: du(900) }}>
+        <ArchInfoLayer controller={controller} />
+      </div>
+      {getBottomContainer(controller)}
     </div>
   );
 }

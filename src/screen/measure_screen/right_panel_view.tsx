@@ -55,7 +55,8 @@ export const DiagnosisButton = memo(function DiagnosisButton({ controller, index
 
 const selectMemoRevision = (c: MeasureScreen) => c.memoRevision;
 
-export const MemoBlock = memo(function MemoBlock({ controller, place }: { controller: MeasureScreen; place?: CSSProperties }) {
+/** The memo field with, under it, Complete (unless it stands elsewhere) and the screenshot button. */
+export const MemoBlock = memo(function MemoBlock({ controller, place, withComplete = true }: { controller: MeasureScreen; place?: CSSProperties; withComplete?: boolean }) {
   const revision = useCopyValue(controller, selectMemoRevision);
   countRender("memo");
   return (
@@ -104,25 +105,33 @@ export const MemoBlock = memo(function MemoBlock({ controller, place }: { contro
         />
       </div>
       <div style={{ display: "flex", marginTop: du(10), gap: du(17) }}>
-        <button
-          type="button"
-          onClick={() => controller.onComplete()}
-          style={{
-            ...plainButton,
-            ...MyApp.getTextStyle(CST.color_white, STFontStyle.semibold, du(21)),
-            width: du(194),
-            height: dh(57),
-            backgroundImage: "url(assets/img/teeth/btn_finish.png)",
-            backgroundSize: "100% 100%",
-          }}
-        >
-          {tr("btn_m_complete")}
-        </button>
+        {withComplete ? <CompleteButton controller={controller} /> : null}
         <ScreenshotButton controller={controller} />
       </div>
     </div>
   );
 }, sameProps);
+
+/** Complete: ends the examination (`place` replaces the design size, for the other arrangements). */
+export function CompleteButton({ controller, place }: { controller: MeasureScreen; place?: CSSProperties }) {
+  return (
+    <button
+      type="button"
+      onClick={() => controller.onComplete()}
+      style={{
+        ...plainButton,
+        ...MyApp.getTextStyle(CST.color_white, STFontStyle.semibold, du(21)),
+        width: du(194),
+        height: dh(57),
+        backgroundImage: "url(assets/img/teeth/btn_finish.png)",
+        backgroundSize: "100% 100%",
+        ...place,
+      }}
+    >
+      {tr("btn_m_complete")}
+    </button>
+  );
+}
 
 function ScreenshotButton({ controller }: { controller: MeasureScreen }) {
   const ref = useRef<HTMLButtonElement>(null);

@@ -8,7 +8,9 @@ import { appSession } from "../../session/app_session";
 import { logoutQuestion, type OfflineSession } from "../../session/offline_session";
 import { ScreenController } from "../../ui/controller";
 import { appScreenServices, type ScreenServices, type Translate } from "../../ui/screen_services";
+import type { NumberingSystem } from "../../domain/teeth";
 import { debugLog } from "../../utility/log";
+import { setToothNumbering } from "../../utility/tooth_numbering";
 import { isNewerVersion } from "../../utility/version_compare";
 import { appScreens } from "../shared/screens";
 import { SettingUpdateDialog, VersionHistoryDialog } from "./setting_dialogs";
@@ -107,6 +109,13 @@ export class SettingScreen extends ScreenController {
   toggleGuideView(): void {
     MyApp.isGuideView = !MyApp.isGuideView;
     CST.storage.setGuideView(MyApp.isGuideView);
+    this.redraw();
+  }
+
+  /** The numbers the charts and texts give the teeth: stored at once, shown everywhere at once. */
+  chooseToothNumbering(system: NumberingSystem): void {
+    setToothNumbering(system);
+    CST.storage.setToothNumbering(system);
     this.redraw();
   }
 

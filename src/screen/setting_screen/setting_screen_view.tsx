@@ -10,6 +10,8 @@ const fluid = (n: number): string => `min(${du(n)}px, 100% - 24px)`;
 import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
+import type { NumberingSystem } from "../../domain/teeth";
+import { toothNumbering } from "../../utility/tooth_numbering";
 import { SettingScreen } from "./setting_screen";
 import "./setting_dialogs_view";
 
@@ -169,6 +171,44 @@ function getDeviceRow({ controller }: { controller: SettingScreen }): ReactEleme
   );
 }
 
+/** The tooth numbers of the charts and texts: FDI or Universal, one of two. */
+function getNumberingRow({ controller }: { controller: SettingScreen }): ReactElement {
+  const system = toothNumbering();
+  const option = (value: NumberingSystem, labelKey: string): ReactElement => {
+    const on = system === value;
+    return (
+      <button
+        type="button"
+        role="radio"
+        aria-checked={on}
+        data-numbering={value}
+        onClick={() => controller.chooseToothNumbering(value)}
+        style={{
+          ...plainButton,
+          ...MyApp.getTextStyle(on ? CST.color_white : CST.color_black, STFontStyle.regular, du(19)),
+          minHeight: MIN_HIT_PX,
+          padding: `0 ${du(14)}px`,
+          borderRadius: MIN_HIT_PX / 2,
+          border: `1.5px solid ${argb(Palette.color_main_blue_ink)}`,
+          background: on ? argb(Palette.color_main_blue_ink) : argb(CST.color_white),
+          whiteSpace: "nowrap",
+        }}
+      >
+        {tr(labelKey)}
+      </button>
+    );
+  };
+  return (
+    <InfoRow icon="assets/img/teeth_d/btn_measure_teeth_8.png" iconWidth={26}>
+      <span id="tooth-numbers-label" style={{ ...rowLabel(), display: "flex", alignItems: "center", cursor: "default" }}>{tr("setting_tooth_numbers")}</span>
+      <div role="radiogroup" aria-labelledby="tooth-numbers-label" style={{ display: "flex", gap: du(8), padding: `${du(6)}px 0`, flex: "none" }}>
+        {option("fdi", "setting_numbering_fdi")}
+        {option("universal", "setting_numbering_universal")}
+      </div>
+    </InfoRow>
+  );
+}
+
 function getVersionRow({ controller }: { controller: SettingScreen }): ReactElement {
   return (
     <InfoRow icon="assets/icon/icon_version.png" iconWidth={28.7}>
@@ -187,11 +227,12 @@ function SettingScreenView({ controller }: { controller: SettingScreen }): React
   const { layout } = useViewport();
   return (
     <main className="setting-screen" style={{ position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden", background: argb(CST.color_f2f2f2) }}>
-      <div style={{ width: layout === "wide" ? "100%" : fluid(800), margin: "0 auto", display: "flex", flexDirection: "column", alignItems: "center", gap: du(layout === "wide" ? 14 : 20), paddingBottom: du(layout === "wide" ? 16 : 40) }}>
+      <div style={{ width: layout === "wide" ? "100%" : fluid(800), margin: "0 auto", display: "flex", flexDirection: "column", alignItems: "center", gap: du(layout === "wide" ? 8 : 20), paddingBottom: du(layout === "wide" ? 16 : 40) }}>
         {getTitleContainer(layout)}
         {getProfileContainer({ controller })}
         {getMenuGrid({ controller, layout })}
         {getDeviceRow({ controller })}
+        {getNumberingRow({ controller })}
         {getVersionRow({ controller })}
       </div>
     </main>

@@ -1,21 +1,21 @@
 import { tr } from "../../i18n";
 import type { Outbox } from "../../outbox/outbox";
 import type { OutboxEntry } from "../../outbox/outbox_types";
-import { toothKey } from "../../domain/teeth";
+import { shownToothNumber } from "../../utility/tooth_numbering";
 
 /** "3 changes not yet saved". */
 function waitingText(count: number): string {
   return count === 1 ? tr("outbox_waiting_1") : tr("outbox_waiting_n", count);
 }
 
-/** What a write is about, for the examiner: "Tooth t03", "Tooth status", "Diagnosis B:001", "Memo". */
+/** What a write is about, for the examiner: "Tooth 16", "Tooth status 16", "Diagnosis B:001", "Memo". */
 function writeName(entry: OutboxEntry): string {
   const body = entry.body;
   switch (body.kind) {
     case "tooth":
-      return tr("outbox_kind_tooth", body.toothNo);
+      return tr("outbox_kind_tooth", shownToothNumber(body.toothNo));
     case "status":
-      return `${tr("outbox_kind_status")} ${toothKey(body.index)}`;
+      return `${tr("outbox_kind_status")} ${shownToothNumber(body.index)}`;
     case "diag":
       return tr("outbox_kind_diag", body.code);
     case "memo":
