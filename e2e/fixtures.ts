@@ -189,11 +189,20 @@ export const studentButton = (page: Page, name: string): Locator =>
 /** A tooth of the measurement screen's chart by its key ("t03"). */
 export const tooth = (page: Page, key: string): Locator => page.locator(`[data-tooth="${key}"]`);
 
-/** Opens the student's measurement screen from the class list; `loaded`: also waits until the records are in. */
+/**
+ * Opens the student's measurement screen from the class list; `loaded`: also waits until the
+ * server's records are read (a cached copy shows at once, without the loading layer).
+ */
 export async function openStudent(page: Page, student: string, options: { loaded?: boolean } = {}): Promise<void> {
   await studentButton(page, student).click();
   await expect(page.getByTestId("measure-screen")).toBeVisible();
-  if (options.loaded ?? true) await expect(page.getByTestId("loading")).toHaveCount(0);
+  if (options.loaded ?? true) await recordsRead(page);
+}
+
+/** The measurement screen's read of the server's records is over (answered or failed); the loading layer is gone. */
+export async function recordsRead(page: Page, timeout = 15_000): Promise<void> {
+  await expect(page.getByTestId("records-state")).toHaveAttribute("data-records", "read", { timeout });
+  await expect(page.getByTestId("loading")).toHaveCount(0);
 }
 
 /**

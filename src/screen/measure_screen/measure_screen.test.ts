@@ -11,7 +11,7 @@ import { MemoryOutboxStore } from "../../outbox/outbox_store";
 import type { LifecycleState } from "../../platform/app_lifecycle";
 import { asLocalFailure } from "../../repository/exchange";
 import { ScreenController } from "../../ui/controller";
-import { navigator } from "../../ui/navigator";
+import { DialogController, navigator } from "../../ui/navigator";
 import type { Storage } from "../../utility/storage";
 import { MeasureScreen, batteryIcon, recordsCacheKey, type MeasureScreenDeps } from "./measure_screen";
 import { FakeMeasureServer } from "./testing/fake_measure_server";
@@ -116,14 +116,14 @@ afterEach(() => {
 });
 
 describe("opening", () => {
-  it("reads the records of the last year with the loading overlay on, and measures when connected", async () => {
+  it("reads the records of the last year, with the loading overlay on when nothing is known of the student, and measures when connected", async () => {
     fake.server.records = [recordJson({ t01: 25 })];
     fake.server.teethStatus = allNormal();
     fake.holdReplies();
     const screen = new MeasureScreen(new StudentModel("S1", "Kim"), deps());
     void navigator.push(screen);
-    expect(MyApp.isLoading).toBe(true);
     await settle();
+    expect(MyApp.isLoading).toBe(true);
     expect(fake.calls).toEqual([{ name: "select", args: ["S1", "1", "", "2023-05-17", "2024-05-17"] }]);
     expect(CST.measureResult).toBe(screen);
     expect(screen.isMeasuring).toBe(true);
@@ -833,5 +833,171 @@ describe("lifecycle, history pages and screenshot", () => {
     await failed;
     expect(MyApp.isLoading).toBe(false);
     expect(share).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("what is shown can be trusted", () => {
+  /** The student as an earlier visit cached them: examined on 2026-04-29 by Dr Kim. */
+  async function cacheEarlierVisit(): Promise<void> {
+    CST.dentistList = [new DentistModel("D1", "", "Dr Kim"), new DentistModel("D2", "", "Dr Lee")];
+    fake.today = "2026-11-05";
+    const first = await openScreen([
+      recordJson({ t01: 25, measureDt: "2026-04-29", measurerId: "D1", memo: "old memo", diagCd: ALL_OFF.replace("B:002:0", "B:002:1") }),
+      recordJson({ t01: 7, measureDt: "2026-01-10" }),
+    ]);
+    first._moveClassList();
+  }
+
+  it("a cached copy is drawn at once and marked, writes wait; the server's copy then redraws the chart, the history pages and the checker, and the writes follow", async () => {
+    await cacheEarlierVisit();
+    // Another device examined the student today.
+    fake.server.records = [
+      recordJson({ t02: 12, measureDt: "2026-11-05", measurerId: "null" }),
+      recordJson({ t01: 25, measureDt: "2026-04-29", measurerId: "D1", memo: "old memo" }),
+      recordJson({ t01: 7, measureDt: "2026-01-10" }),
+    ];
+    fake.holdReplies();
+    const screen = new MeasureScreen(new StudentModel("S1", "Kim"), deps());
+    void navigator.push(screen);
+    await settle();
+    // At once, without the loading layer: the cached copy, marked as such.
+    expect(MyApp.isLoading).toBe(false);
+    expect(screen.getTeethPositionInfo(0).value).toBe("25");
+    expect([screen.writesWait, screen.cachedAsOf !== undefined, screen.offlineAsOf]).toEqual([true, true, undefined]);
+    expect(screen.dentistName).toBe("Dr Kim");
+    expect(screen._teethModelListHistory).toHaveLength(1);
+    // Nothing is written while the cached copy stands for today's record: the writes wait, as meant.
+    screen.MeasureValue(16);
+    screen.inputTeethValue(4);
+    screen.updateState(7);
+    expect(data.outbox.waiting).toEqual([]);
+    expect([screen.maxLevel, screen.diagStateList[7]]).toEqual(["0", 1]);
+
+    fake.release();
+    await settle();
+    expect([screen.writesWait, screen.cachedAsOf, screen.offlineAsOf]).toEqual([false, undefined, undefined]);
+    expect(screen._teethModelListHistory).toHaveLength(2);
+    expect([screen.getMeasureDate(0), screen.getMeasureDate(1)]).toEqual(["2026-04-29", "2026-01-10"]);
+    expect([screen._getTeethPositionInfo2(0, 0).value, screen._getTeethPositionInfo2(1, 0).value]).toEqual(["25", "7"]);
+    expect(screen.dentistName).toBe(" - ");
+    expect(screen.memoText).toBe("");
+    // Today's record with the writes made meanwhile laid over it, then stored.
+    expect([screen.getTeethPositionInfo(0).value, screen.getTeethPositionInfo(1).value, screen.getTeethPositionInfo(4).value]).toEqual(["0", "12", "16"]);
+    expect(selectCalls()).toEqual([["1", ""], ["t05", "16"]]);
+    expect(diagCalls()).toEqual(["A:003:1", "B:002:0"]);
+    expect(screen.diagStateList[7]).toBe(0);
+  });
+
+  it("Complete on a cached copy closes once today's record is known, with today's memo", async () => {
+    await cacheEarlierVisit();
+    fake.server.records = [recordJson({ measureDt: "2026-11-05", memo: "" })];
+    fake.holdReplies();
+    const screen = new MeasureScreen(new StudentModel("S1", "Kim"), deps());
+    void navigator.push(screen);
+    await settle();
+    expect(screen.memoText).toBe("old memo");
+    screen.onComplete();
+    expect(screen.isShown).toBe(true);
+    fake.release();
+    await settle();
+    expect(screen.isShown).toBe(false);
+    expect(fake.calls.filter((c) => c.name === "memo")).toEqual([{ name: "memo", args: ["S1", ""] }]);
+  });
+
+  it("without the server the cached copy is today's best knowledge: it says so and takes taps", async () => {
+    await cacheEarlierVisit();
+    fake.queueSelect(asLocalFailure(new ResponseTeethValueModel("401", "The server could not be reached.")));
+    const screen = await openScreen();
+    expect([screen.writesWait, screen.offlineAsOf !== undefined, MyApp.isLoading]).toEqual([false, true, false]);
+    screen.MeasureValue(9);
+    screen.inputTeethValue(4);
+    expect(data.outbox.waiting.map((e) => e.body)).toEqual([{ kind: "tooth", toothNo: "t05", toothValue: "9", ruleCode: undefined }]);
+  });
+
+  it("a write's reply after working offline is the server's copy: the history pages and the checker follow it", async () => {
+    await cacheEarlierVisit();
+    fake.queueSelect(asLocalFailure(new ResponseTeethValueModel("401", "The server could not be reached.")));
+    const screen = await openScreen();
+    expect(screen.dentistName).toBe("Dr Kim");
+    fake.server.records = [
+      recordJson({ t05: 9, measureDt: "2026-11-05", measurerId: "D2" }),
+      recordJson({ t01: 25, measureDt: "2026-04-29", measurerId: "D1" }),
+      recordJson({ t01: 7, measureDt: "2026-01-10" }),
+    ];
+    screen.MeasureValue(9);
+    screen.inputTeethValue(4);
+    await settle();
+    expect([screen.offlineAsOf, screen.cachedAsOf]).toEqual([undefined, undefined]);
+    expect(screen._teethModelListHistory).toHaveLength(2);
+    expect(screen.getMeasureDate(0)).toBe("2026-04-29");
+    expect(screen.dentistName).toBe("Dr Lee");
+  });
+
+  it.each([
+    ["delete mode", (s: MeasureScreen) => s.toggleDeleteMode(), [["t03", "-99"]]],
+    ["treated mode", (s: MeasureScreen) => s.toggleTreatedMode(), []],
+  ] as const)("a reading is never carried to another tooth: after a tap in %s the next tooth gets none", async (_name, toggle, sent) => {
+    const screen = await openScreen();
+    screen.MeasureValue(18);
+    screen.MeasureValue(0);
+    toggle(screen);
+    screen.inputTeethValue(2);
+    toggle(screen);
+    expect(screen.maxLevel).toBe("0");
+    screen.inputTeethValue(3);
+    await settle();
+    expect(selectCalls().filter(([tooth]) => tooth !== "1")).toEqual(sent);
+    expect(data.outbox.waiting).toEqual([]);
+  });
+
+  it("missing mode keeps the reading for the next tooth", async () => {
+    const screen = await openScreen();
+    screen.MeasureValue(16);
+    screen.MeasureValue(0);
+    screen.toggleMissingMode();
+    screen.inputTeethValue(4);
+    screen.toggleMissingMode();
+    screen.inputTeethValue(5);
+    await settle();
+    expect(statusCalls()).toEqual([statusWith(4, "200")]);
+    expect(selectCalls().filter(([tooth]) => tooth !== "1")).toEqual([["t06", "16"]]);
+  });
+});
+
+describe("measuring while another screen covers this one", () => {
+  class CoveringDialog extends DialogController {}
+
+  it.each([
+    ["the guide", () => {
+      void navigator.push(new MeasureGuideScreen());
+      return () => navigator.pop(undefined);
+    }],
+    ["a dialog", () => {
+      const dialog = new CoveringDialog();
+      void navigator.showDialog(dialog);
+      return () => navigator.closeDialog(dialog);
+    }],
+  ] as const)("under %s: the background stops measuring; measuring starts again once the screen is on top and the app in front", async (_name, cover) => {
+    const screen = await openScreen();
+    const uncover = cover();
+    lifecycleListener()("paused");
+    expect(device.measureStop).toHaveBeenCalledTimes(1);
+    expect([screen.isMeasuring, screen.isDataMode]).toEqual([false, true]);
+    lifecycleListener()("resumed");
+    expect(device.measureStart).not.toHaveBeenCalled();
+    uncover();
+    expect(device.measureStart).toHaveBeenCalledTimes(1);
+    expect([screen.isMeasuring, screen.isDataMode]).toEqual([true, false]);
+  });
+
+  it("uncovered while the app is in the background: measuring waits for the app to come to the front", async () => {
+    const screen = await openScreen();
+    void navigator.push(new MeasureGuideScreen());
+    lifecycleListener()("paused");
+    navigator.pop(undefined);
+    expect(device.measureStart).not.toHaveBeenCalled();
+    lifecycleListener()("resumed");
+    expect(device.measureStart).toHaveBeenCalledTimes(1);
+    expect(screen.isMeasuring).toBe(true);
   });
 });

@@ -142,6 +142,19 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   get offlineAsOf(): number | undefined {
     return this.records.offlineAsOf;
   }
+  /** Set while the copy shown is the one cached in this sign-in, not the server's: when the server gave it. */
+  get cachedAsOf(): number | undefined {
+    return this.records.cachedAsOf;
+  }
+  /** A cached copy is shown while the server's is on its way: writes wait until today's record is known. */
+  get writesWait(): boolean {
+    return this.records.waitsForServer;
+  }
+  /** How far the records are: being read with nothing to show yet, a cached copy shown while the server's is read, or the read over. */
+  get recordsState(): "reading" | "cached" | "read" {
+    if (this.records.readDone) return "read";
+    return this.records.waitsForServer ? "cached" : "reading";
+  }
 
   // ---- Opening, drawing and closing
 
@@ -151,21 +164,27 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     // first reply; they are never shown or saved here.
     CST.selectTeethValueList = [];
     CST.teethStatusList = [];
-    this.setLoading(true);
     this.setMeasureMode(true, false);
     void this.getCheckerName();
     this.dentistName = " - ";
     this.isTreatedMode = false;
     this.isMissingMode = false;
     this.isConnectionChecked = false;
-    this.stopLifecycle = this.deps.listenLifecycle((state) => this.onLifecycle(state));
+    const stopReports = this.deps.listenLifecycle((state) => this.onLifecycle(state));
+    const stopNavigator = this.deps.navigator.subscribe(() => this.onNavigatorChanged());
+    this.stopLifecycle = () => {
+      stopReports();
+      stopNavigator();
+    };
     void this.checkGuideView();
     const outbox = this.deps.data.outbox;
     const stopChanges = outbox.subscribe(() => this.onOutboxChanged());
     const stopStored = outbox.onStored((stored) => this.onStored(stored));
+    const stopElsewhere = outbox.onChangedElsewhere((student) => void this.onChangedElsewhere(student));
     this.stopOutbox = () => {
       stopChanges();
       stopStored();
+      stopElsewhere();
     };
     void this.loadRecords();
     this.redraw();
@@ -258,12 +277,44 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     return this.isShown && this.deps.navigator.top() === this;
   }
 
-  /** Back from the background: measuring resumes only when this screen is in front (calibration keeps the device otherwise). */
+  /** Nothing covers this screen: it is the top screen and no dialog is open above it. */
+  private get isUncovered(): boolean {
+    return this.isInFront && this.deps.navigator.topDialog() === undefined;
+  }
+
+  /** The app is in front (as the last lifecycle report said). */
+  private appInFront = true;
+  /** Measuring stopped for the background while another screen covered this one: it starts again once this one is on top. */
+  private resumeWhenOnTop = false;
+  /** The calibration screen opened from here is open: it holds the device meanwhile. */
+  private calibrationOpen = false;
+
+  /**
+   * The app goes to the background or comes back. Measuring stops for the background also under
+   * the guide or a dialog, and starts again only with this screen on top and the app in front;
+   * while calibration is open it keeps the device.
+   */
   onLifecycle(state: LifecycleState): void {
-    if (!this.isInFront) return;
-    if (state === "hidden") return;
-    this.setMeasureMode(state === "resumed");
-    if (state === "resumed") this.deps.data.outbox.wake();
+    if (!this.isShown || state === "hidden") return;
+    const front = state === "resumed";
+    this.appInFront = front;
+    if (this.calibrationOpen) return;
+    if (front) this.deps.data.outbox.wake();
+    if (this.isUncovered) {
+      this.resumeWhenOnTop = false;
+      this.setMeasureMode(front);
+      this.redraw();
+    } else if (!front) {
+      this.resumeWhenOnTop = true;
+      this.setMeasureMode(false);
+    }
+  }
+
+  /** A screen or dialog came or went: measuring stopped under a cover starts again once this screen is on top. */
+  private onNavigatorChanged(): void {
+    if (!this.isShown || !this.resumeWhenOnTop || !this.appInFront || !this.isUncovered) return;
+    this.resumeWhenOnTop = false;
+    this.setMeasureMode(true);
     this.redraw();
   }
 
@@ -280,11 +331,11 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
    * Without an answer the cached copy stays, with the time it is from.
    */
   async loadRecords(): Promise<void> {
-    this.setLoading(true);
-    this.redraw();
     if (await this.records.readCached()) {
-      this.setLoading(false);
-      this.selectTeethInfo();
+      this.showCachedCopy();
+    } else if (this.isShown) {
+      // Nothing is known of the student yet: the loading layer until the server answers.
+      this.setLoading(true);
       this.redraw();
     }
     if (!this.isShown) return;
@@ -293,11 +344,48 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     this.setLoading(false);
     if (reply.code !== "000") {
       if (this.records.offlineAsOf === undefined) this.deps.toast(replyText(reply));
-      this.redraw();
-      return;
+    } else {
+      this.forgetCachedCopy();
+      this.selectTeethInfo();
     }
-    this.selectTeethInfo();
     this.redraw();
+    this.releaseHeld();
+  }
+
+  /** What the examiner did while a cached copy stood for today's record: done once the read is over. */
+  private held: (() => void)[] = [];
+
+  private releaseHeld(): void {
+    const held = this.held;
+    this.held = [];
+    for (const step of held) step();
+  }
+
+  /** The checker the cached copy's record put in the box, and the one it replaced there. */
+  private checkerFromCache: { before: string; shown: string } | undefined;
+
+  /** The cached copy drawn at once, as a cached copy (its notice says so, writes wait for the server). */
+  private showCachedCopy(): void {
+    const before = this.dentistName;
+    this.selectTeethInfo();
+    if (this.dentistName !== before) this.checkerFromCache = { before, shown: this.dentistName };
+    this.redraw();
+  }
+
+  /**
+   * The server's copy has taken the place of a cached one: everything the cached copy drew is
+   * drawn from the server's (the history pages and their dots, the checker box; the main chart,
+   * flags and memo are drawn from the copy anyway). False when the copy was no cached one.
+   */
+  private forgetCachedCopy(): boolean {
+    if (!this.records.takeCacheReplaced()) return false;
+    this._teethModelList = [];
+    this._teethModelListHistory = [];
+    this.historyPage = 0;
+    const fromCache = this.checkerFromCache;
+    this.checkerFromCache = undefined;
+    if (fromCache && this.dentistName === fromCache.shown) this.dentistName = fromCache.before;
+    return true;
   }
 
   /** A copy taken: mirrored in the app-wide lists. */
@@ -337,7 +425,12 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   /** The server stored one of this device's writes: its copy now holds it. */
   private onStored(stored: Parameters<RecordSession["stored"]>[0]): void {
     if (!this.isShown || !this.records.stored(stored)) return;
+    const replaced = this.forgetCachedCopy();
     if (stored.records) this.showDentist(this.records.copy?.records[0]?.measurerId ?? "");
+    if (replaced) {
+      this.showCopy();
+      this.redraw();
+    }
   }
 
   /**
@@ -556,7 +649,9 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
       void this.deps.device.showConnectDialogDirect(this);
       return;
     }
+    this.calibrationOpen = true;
     const result = await this.deps.navigator.push<string>(this.deps.openCalibration());
+    this.calibrationOpen = false;
     if (!this.isShown) return;
     this.setMeasureMode(true);
     if (result === "ok") this.onStateChange(CST.connectionState);
@@ -575,7 +670,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
    * then save). Every write is kept on the device and shown at once; the outbox sends it.
    */
   inputTeethValue(index: number): void {
-    if (!this.isShown || MyApp.isLoading || !this.copy) return;
+    if (!this.canWrite) return;
     const modes = { treated: this.isTreatedMode, missing: this.isMissingMode, delete: this.isDeleteMode };
     const status = this.records.shown?.statusRow[index] ?? STATUS_NORMAL;
     const outcome = tapOutcome({ modes, index, status, maxLevel: this.maxLevel });
@@ -591,9 +686,22 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     });
   }
 
+  /** Open, not behind the loading layer, and a copy of the records known. */
+  private get canWrite(): boolean {
+    return this.isShown && !MyApp.isLoading && this.copy !== undefined;
+  }
+
+  /**
+   * Puts a write into the outbox. While a cached copy stands for today's record the write waits
+   * (as the examiner meant it, from what was shown) until the server's copy is known.
+   */
   private queue(body: WriteBody): void {
+    if (this.writesWait) {
+      this.held.push(() => this.queue(body));
+      return;
+    }
     this.frames.holdForWriteFrame();
-    this.deps.data.outbox.add(this.student.user_id, body).catch((error: unknown) => {
+    this.deps.data.outbox.add(this.student.user_id, body, this.student.user_name).catch((error: unknown) => {
       debugLog("write not kept:", error instanceof Error ? error.message : String(error));
     });
   }
@@ -607,7 +715,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
 
   /** A diagnosis button: invert its flag (as shown) through the outbox. */
   updateState(i: number): void {
-    if (!this.isShown || MyApp.isLoading || !this.copy) return;
+    if (!this.canWrite) return;
     const newFlag = this.diagStateList[i] === 1 ? 0 : 1;
     this.queue({ kind: "diag", code: DIAG_CODES[i], flag: newFlag });
   }
@@ -637,6 +745,11 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   /** Complete: the memo goes into the outbox (its draft stays until the server has it) and the screen closes. */
   updateMemo(): void {
     if (!this.isShown || MyApp.isLoading) return;
+    if (this.writesWait) {
+      // The memo shown may still be the cached copy's: the screen closes once today's is known.
+      this.held.push(() => this.updateMemo());
+      return;
+    }
     this.deps.data.drafts.set(this.student.user_id, this.memoText);
     this.queue({ kind: "memo", memo: this.memoText });
     this._moveClassList();
@@ -694,5 +807,32 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     await delay(AFTER_SHARE_MS);
     this.setLoading(false);
     this.redraw();
+  }
+
+  // ---- Another page of the app on this device
+
+  private readonly elsewhere = { reading: false, again: false };
+
+  /** Another page of the app changed this student's server copy: it is read again, one read at a time. */
+  private async onChangedElsewhere(student: string): Promise<void> {
+    if (!this.isShown || student !== this.student.user_id) return;
+    if (this.elsewhere.reading) {
+      this.elsewhere.again = true;
+      return;
+    }
+    this.elsewhere.reading = true;
+    try {
+      do {
+        this.elsewhere.again = false;
+        const reply = await this.records.readServer();
+        if (!this.isShown) return;
+        if (reply?.code === "000") {
+          this.showCopy();
+          this.redraw();
+        }
+      } while (this.elsewhere.again);
+    } finally {
+      this.elsewhere.reading = false;
+    }
   }
 }

@@ -51,8 +51,12 @@ export class RecordSession {
   pendingTeeth: ReadonlySet<number> = new Set();
   /** Set while the copy shown is a cached one because the server could not be reached: its time. */
   offlineAsOf: number | undefined = undefined;
-  /** The first read is on its way. */
-  loading = false;
+  /** Where the copy comes from: nothing yet, this sign-in's cache, or the server. */
+  source: "none" | "cache" | "server" = "none";
+  /** The first read of the server has ended (with or without an answer). */
+  readDone = false;
+  /** Set when the server's copy took the place of a cached one, until the screen has rebuilt what the cached one drew. */
+  private replacedCache = false;
   /** Set when the server's copy changed since it was last drawn. */
   private copyChanged = false;
   /** This student's writes as last drawn (ids and refusals), to skip changes that show nothing new. */
@@ -66,9 +70,21 @@ export class RecordSession {
     private readonly onCopy: (copy: ServerCopy) => void,
   ) {}
 
-  /** A copy of the student's records is known (cached or the server's). */
-  get hasCopy(): boolean {
-    return this.copy !== undefined;
+  /** When the cached copy shown was given by the server, while the copy is a cached one. */
+  get cachedAsOf(): number | undefined {
+    return this.source === "cache" ? this.copy?.at : undefined;
+  }
+
+  /** A cached copy is shown and the server's is on its way: writes wait until today's record is known. */
+  get waitsForServer(): boolean {
+    return this.source === "cache" && !this.readDone;
+  }
+
+  /** True once after the server's copy took the place of a cached one: whatever the cached one drew is drawn again. */
+  takeCacheReplaced(): boolean {
+    const replaced = this.replacedCache;
+    this.replacedCache = false;
+    return replaced;
   }
 
   /** The copy cached in this sign-in, taken when no copy is known yet; true when one was taken. */
@@ -76,7 +92,7 @@ export class RecordSession {
     await this.deps.data.drafts.whenReady();
     const cached = await this.deps.data.cache.get<CachedCopy>(recordsCacheKey(this.userId));
     if (!this.isOpen() || !cached || this.copy) return false;
-    this.take(copyFromCache(cached.value, cached.at));
+    this.take(copyFromCache(cached.value, cached.at), "cache");
     return true;
   }
 
@@ -87,19 +103,18 @@ export class RecordSession {
    */
   async readServer(): Promise<ResponseTeethValueModel | undefined> {
     const id = this.userId;
-    this.loading = true;
     await this.deps.data.outbox.untilNothingToSend(id, SETTLE_BEFORE_READ_MS);
     if (!this.isOpen()) return undefined;
     const { startDt, endDt } = recordPeriod(this.deps.today());
     const reply = await this.deps.selectSave(id, "1", "", startDt, endDt);
     if (!this.isOpen()) return undefined;
-    this.loading = false;
+    this.readDone = true;
     if (reply.code !== "000") {
       if (this.deps.isLocalFailure(reply) && this.copy) this.offlineAsOf = this.copy.at;
       return reply;
     }
     this.offlineAsOf = undefined;
-    this.take(copyFromReply(reply, this.deps.now(), this.copy, logBadRecord));
+    this.take(copyFromReply(reply, this.deps.now(), this.copy, logBadRecord), "server");
     return reply;
   }
 
@@ -112,7 +127,8 @@ export class RecordSession {
     let copy = records ? copyFromReply(records, this.deps.now(), this.copy, logBadRecord) : this.copy;
     copy = afterStored(copy, entry);
     this.offlineAsOf = undefined;
-    this.take(copy);
+    // A write's own reply is the server's copy; without one, the copy is still what it was.
+    this.take(copy, records || this.source === "server" ? "server" : "cache");
     if (entry.body.kind === "memo") this.deps.data.drafts.clear(entry.student, entry.body.memo);
     return true;
   }
@@ -137,7 +153,9 @@ export class RecordSession {
   }
 
   /** The copy kept, cached for this sign-in, and told. */
-  private take(copy: ServerCopy): void {
+  private take(copy: ServerCopy, source: "cache" | "server"): void {
+    if (this.source === "cache" && source === "server") this.replacedCache = true;
+    this.source = source;
     this.copy = copy;
     this.copyChanged = true;
     this.onCopy(copy);

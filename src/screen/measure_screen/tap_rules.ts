@@ -21,7 +21,10 @@ export interface ToothTap {
   maxLevel: string;
 }
 
-/** What becomes of the live levels after the tap: kept, started again, or taken for this tooth (the gate closes too). */
+/**
+ * What becomes of the live levels after the tap: kept, started again, or taken for this tooth
+ * (the gate closes too). A reading is never carried to another tooth: only a missing mark keeps it.
+ */
 export type LevelsAfterTap = "kept" | "reset" | "taken";
 
 export interface TapOutcome {
@@ -37,14 +40,14 @@ export function tapOutcome({ modes, index, status, maxLevel }: ToothTap): TapOut
   if (!isTooth(index)) return undefined;
   if (modes.treated) {
     const next = status === STATUS_NORMAL ? STATUS_TREATED : STATUS_NORMAL;
-    return { write: { kind: "status", index, status: next, treatedCode: TREATED_CODE }, levels: "kept" };
+    return { write: { kind: "status", index, status: next, treatedCode: TREATED_CODE }, levels: "reset" };
   }
   if (modes.missing) {
     const next = status === STATUS_MISSING ? STATUS_NORMAL : STATUS_MISSING;
     return { write: { kind: "status", index, status: next }, levels: "kept" };
   }
   const toothNo = toothKey(index);
-  if (modes.delete) return { write: { kind: "tooth", toothNo, toothValue: "-99" }, levels: "kept" };
+  if (modes.delete) return { write: { kind: "tooth", toothNo, toothValue: "-99" }, levels: "reset" };
   if (levelOf(maxLevel) < RESTING_LEVEL_LIMIT) return undefined;
   const saved = parseInteger(maxLevel) ?? 0;
   const ruleCode = saved >= LEVEL_YELLOW_FROM ? ruleCodeOf(toothNo) : undefined;
