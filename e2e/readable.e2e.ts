@@ -32,6 +32,13 @@ for (const lang of FIT_LANGUAGES) {
             if (ratio !== undefined && ratio < needed) problems.push(`${screen}: text on a picture at ${text.selector}: ${ratio.toFixed(2)}:1 < ${needed}:1`);
           }
           if (lang !== "en") for (const english of await englishLeftovers(page)) problems.push(`${screen}: English "${english}"`);
+          // The states that answer an action say so.
+          if (screen === "export-done") {
+            const snackbar = page.getByTestId("snackbar");
+            if (!/\.csv/.test((await snackbar.textContent()) ?? "") || (await snackbar.getByRole("button").count()) === 0) problems.push("export-done: no notice of the saved file with an action");
+          }
+          if (screen === "calibration-running" && !(await page.getByTestId("calibration-step-button").isDisabled())) problems.push("calibration-running: the step button can be pressed again");
+          if (screen === "scan-dialog" && !((await page.getByTestId("scan-searching").isVisible()) && (await page.getByTestId("scan-cancel").isVisible()))) problems.push("scan-dialog: no search shown or no Cancel");
         });
         expect(problems).toEqual([]);
       });

@@ -99,9 +99,10 @@ async function pixels(page: Page, png: Buffer): Promise<{ width: number; height:
 }
 
 /**
- * The contrast of a text on a picture, from the pixels: the element is shot with its text and again
- * with the text made transparent; the pixels that differ are the text's, and what lies under them
- * in the second shot is the background. Returns the contrast that 95 % of the text's pixels reach.
+ * The contrast of a text on a picture, from the pixels: the element is shot with its text, with the
+ * text made transparent, and with its text again; the pixels that the text alone changes are the
+ * text's, and what lies under them in the second shot is the background. Returns the contrast that
+ * 95 % of the text's pixels reach.
  */
 export async function measuredContrast(page: Page, text: PictureText): Promise<number | undefined> {
   const clip = text.box;
@@ -124,13 +125,17 @@ export async function measuredContrast(page: Page, text: PictureText): Promise<n
       document.getElementById("contrast-probe-style")?.remove();
     });
   }
+  // A third shot with the text again: pixels that changed meanwhile (a live value) are not the text's.
+  const again = await page.screenshot({ clip, animations: "disabled" });
   const a = await pixels(page, withText);
   const b = await pixels(page, without);
-  if (a.width !== b.width || a.height !== b.height) return undefined;
+  const c = await pixels(page, again);
+  if (a.width !== b.width || a.height !== b.height || a.width !== c.width || a.height !== c.height) return undefined;
+  const distance = (x: number[], y: number[], i: number): number => Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]) + Math.abs(x[i + 2] - y[i + 2]);
   const ratios: number[] = [];
   for (let i = 0; i < a.data.length; i += 4) {
-    const diff = Math.abs(a.data[i] - b.data[i]) + Math.abs(a.data[i + 1] - b.data[i + 1]) + Math.abs(a.data[i + 2] - b.data[i + 2]);
-    if (diff < 60) continue;
+    if (distance(a.data, c.data, i) > 12) continue;
+    if (distance(a.data, b.data, i) < 60) continue;
     ratios.push(contrastRatio(text.color, [b.data[i], b.data[i + 1], b.data[i + 2]]));
   }
   if (ratios.length < 4) return undefined;

@@ -9,6 +9,9 @@ const KNOWN: Record<string, string> = {
   "102": "msg_sign_in_wait",
 };
 
+/** How the exchange's English text of a time-out begins. */
+const NO_ANSWER = "The server did not answer";
+
 /** Letters of each language's own script: a server text in another script is not shown as a detail. */
 const SCRIPT: Record<string, RegExp> = {
   ko: /[\uAC00-\uD7A3]/,
@@ -31,7 +34,7 @@ export function replyText(reply: ReplyLike, successKey?: string, translate: (key
   const msg = reply.msg ?? "";
   const language = currentLanguage();
   if (language === "en" && msg !== "") return msg;
-  const key = reply.code === "000" ? successKey : reply.code !== undefined ? KNOWN[reply.code] : undefined;
+  const key = reply.code === "000" ? successKey : reply.code === "401" && msg.startsWith(NO_ANSWER) ? "msg_server_no_answer" : reply.code !== undefined ? KNOWN[reply.code] : undefined;
   if (key === undefined) return msg !== "" ? msg : translate("error");
   const own = translate(key);
   const script = SCRIPT[language];
