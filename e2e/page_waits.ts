@@ -45,31 +45,32 @@ export async function fontsPicturesAndMotionDone(page: Page): Promise<void> {
 }
 
 /**
- * Waits until the history carousel stands still on a page: nothing in it has moved for a few
- * frames and, where it has pages to scroll between, the slide nearest its middle is centred. A
- * panel without a carousel (no earlier examination) has nothing to wait for.
+ * Waits until the history carousel stands on a page: the slide nearest its middle is centred to a
+ * pixel and has all but stopped (its easing takes a while to give up the last fractions of a pixel).
+ * A panel without a carousel (no earlier examination) has nothing to wait for.
  */
 export async function carouselAtRest(page: Page): Promise<void> {
   const still = await page.evaluate(async () => {
     const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
     const carousel = document.querySelector("[data-testid=history-carousel]");
     if (!carousel) return true;
-    const where = (): string => {
+    // How far the slide nearest the middle stands from it, and where the first slide is.
+    const where = (): { off: number; top: number } => {
       const box = carousel.getBoundingClientRect();
       const slides = [...carousel.querySelectorAll("[data-slide]")].map((s) => s.getBoundingClientRect());
       const off = Math.min(...slides.map((r) => Math.abs(r.top + r.height / 2 - (box.top + box.height / 2))));
-      return slides.length < 2 || off < 1 ? slides.map((r) => r.top.toFixed(1)).join(",") : "between pages";
+      return { off: slides.length < 2 ? 0 : off, top: slides[0]?.top ?? 0 };
     };
-    let last = "";
-    let same = 0;
+    let last = where();
+    let calm = 0;
     // At most about ten seconds of frames.
-    for (let i = 0; i < 600 && same < 3; i++) {
+    for (let i = 0; i < 600 && calm < 2; i++) {
       await frame();
       const now = where();
-      same = now !== "between pages" && now === last ? same + 1 : 0;
+      calm = now.off < 1 && Math.abs(now.top - last.top) < 0.5 ? calm + 1 : 0;
       last = now;
     }
-    return same >= 3;
+    return calm >= 2;
   });
   if (!still) throw new Error("the history carousel did not come to rest on a page");
 }
