@@ -12,6 +12,7 @@ import { ClassResults, setCurrentPlace, type ClassPlace } from "./class_results"
 import { ClassReportsDialog } from "./class_reports_dialog";
 import { ClassSummaryScreen } from "./class_summary_screen";
 import { withWaitingWrites } from "./waiting_writes";
+import { toothNumbering } from "../../utility/tooth_numbering";
 
 /** The day this device's outbox last stored a status change of each student, for this app run. */
 const statusChanges = new Map<string, string>();
@@ -73,6 +74,7 @@ export function openClassSummary(results: ClassResults, students: readonly Stude
             translate: tr,
             today: () => MyApp.getToday(),
             examinerName: (measurerId) => MyApp.getCheckerName(measurerId),
+            numbering: toothNumbering,
           }),
         ),
     }),

@@ -11,6 +11,7 @@ import { showToast } from "../../ui/toast";
 import { reportDate } from "../../results/class_reports";
 import { getCurrentPlace } from "./class_results";
 import { ReportDialog } from "./report_dialog";
+import { toothNumbering } from "../../utility/tooth_numbering";
 
 /** What the measurement screen shows of the current examination (the fields the report reads). */
 export interface ShownExamination {
@@ -57,7 +58,7 @@ export function openParentReport(screen: ShownExamination): Promise<void | undef
       statuses,
     },
     currentLanguage(),
-    { toast: showToast, translate: tr },
+    { toast: showToast, translate: tr, numbering: toothNumbering },
   );
   return navigator.showDialog(dialog);
 }
