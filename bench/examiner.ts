@@ -23,6 +23,7 @@
 // control covered by something else.
 import type { Browser, CDPSession, Locator, Page } from "@playwright/test";
 import { build } from "vite";
+import { rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { formatDate } from "../server/dates";
@@ -431,6 +432,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    rmSync(join(dist, PLAIN_FOLDER), { recursive: true, force: true });
     work.dispose();
   }
 
