@@ -21,33 +21,22 @@ import { historyCells, mainChartCells } from "./chart_cells";
 import { FrameSchedule } from "./frame_schedule";
 import { appMeasureDeps, type MeasureScreenDeps } from "./measure_screen_deps";
 import { NO_LEVELS, afterReading, afterTyped, afterValueTaken, gateOpened, levelsReset, type LiveLevels } from "./live_levels";
-import { RecordSession } from "./record_session";
+import { RecordSession, type RecordsState } from "./record_session";
 import { tapOutcome } from "./tap_rules";
+import { IN_FRONT, afterAppState, afterCoverChange, type CoverStep } from "./measuring_cover";
+import { BATTERY_FULL, BLE_ICON_OFF, BLE_ICON_ON, CHECKER_BOX_FIRST, DELETE_OFF, DELETE_ON, MODE_BUTTON_FIRST, batteryIcon, languagePictures } from "./screen_pictures";
 import { levelColor, levelImagePath, type ChartMode } from "./teeth_chart";
 
 export { recordsCacheKey } from "./record_session";
 export type { MeasureDevice, MeasureScreenDeps } from "./measure_screen_deps";
 
-const IMG = "assets/img/teeth/";
-export const BLE_ICON_ON = `${IMG}icon_measure_bluetooth_on.png`;
-export const BLE_ICON_OFF = `${IMG}icon_measure_bluetooth_off.png`;
-export const DELETE_ON = `${IMG}btn_delete_on.png`;
-export const DELETE_OFF = `${IMG}btn_delete_off.png`;
-
-/** Languages whose mode button and checker box pictures carry the language code in their names. */
-const CODED_LANGUAGES = new Set(["en", "ja", "mn", "es", "pl"]);
+export { BLE_ICON_OFF, BLE_ICON_ON, DELETE_OFF, DELETE_ON, batteryIcon } from "./screen_pictures";
 
 const CONNECTED_REACTION_MS = 1500;
 const DISCONNECTED_REACTION_MS = 500;
 const CALIBRATION_DELAY_MS = 1500;
 const CAPTURE_DELAY_MS = 10;
 const AFTER_SHARE_MS = 1000;
-
-/** Battery icon by battery level. */
-export function batteryIcon(level: number): string {
-  const step = level <= 20 ? 20 : level <= 40 ? 40 : level <= 60 ? 60 : level <= 80 ? 80 : 100;
-  return `${IMG}icon_measure_mini_battery_${step}.png`;
-}
 
 /**
  * The measurement screen of one student: the records with the main chart and history pages, live
@@ -77,7 +66,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   isDeleteMode = false;
   isConnectionChecked = false;
   bleIconImage = BLE_ICON_OFF;
-  batteryIconImage = `${IMG}icon_measure_mini_battery_100.png`;
+  batteryIconImage = BATTERY_FULL;
   deleteButtonImage = DELETE_OFF;
   /** Reaches only the level displays and the next-tooth cue. */
   readonly levelSignal = new Signal();
@@ -100,8 +89,8 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   typedLevel = "";
 
   // Layout
-  modeButtonImage = `${IMG}btn_mode_measure.png`;
-  dentistBoxImage = `${IMG}btn_measure_dentist.png`;
+  modeButtonImage = MODE_BUTTON_FIRST;
+  dentistBoxImage = CHECKER_BOX_FIRST;
   isInfoVisible = false;
   historyPage = 0;
 
@@ -118,43 +107,22 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
 
   // ---- Live levels as the Parts name them
 
-  get currentLevel(): string {
-    return this.levels.current;
-  }
-  get maxLevel(): string {
-    return this.levels.max;
-  }
-  get isOverLevel(): boolean {
-    return this.levels.overLevel;
-  }
-  get isLevelVisible(): boolean {
-    return this.levels.visible;
-  }
+  get currentLevel(): string { return this.levels.current; }
+  get maxLevel(): string { return this.levels.max; }
+  get isOverLevel(): boolean { return this.levels.overLevel; }
+  get isLevelVisible(): boolean { return this.levels.visible; }
 
   // ---- Records as the views read them
 
-  get copy(): ServerCopy | undefined {
-    return this.records.copy;
-  }
-  get pendingTeeth(): ReadonlySet<number> {
-    return this.records.pendingTeeth;
-  }
-  get offlineAsOf(): number | undefined {
-    return this.records.offlineAsOf;
-  }
+  get copy(): ServerCopy | undefined { return this.records.copy; }
+  get pendingTeeth(): ReadonlySet<number> { return this.records.pendingTeeth; }
+  get offlineAsOf(): number | undefined { return this.records.offlineAsOf; }
   /** Set while the copy shown is the one cached in this sign-in, not the server's: when the server gave it. */
-  get cachedAsOf(): number | undefined {
-    return this.records.cachedAsOf;
-  }
+  get cachedAsOf(): number | undefined { return this.records.cachedAsOf; }
   /** A cached copy is shown while the server's is on its way: writes wait until today's record is known. */
-  get writesWait(): boolean {
-    return this.records.waitsForServer;
-  }
-  /** How far the records are: being read with nothing to show yet, a cached copy shown while the server's is read, or the read over. */
-  get recordsState(): "reading" | "cached" | "read" {
-    if (this.records.readDone) return "read";
-    return this.records.waitsForServer ? "cached" : "reading";
-  }
+  get writesWait(): boolean { return this.records.waitsForServer; }
+  /** How far the records are (a mark for the views and the browser scenarios). */
+  get recordsState(): RecordsState { return this.records.state; }
 
   // ---- Opening, drawing and closing
 
@@ -238,14 +206,10 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   }
 
   private pickLanguagePictures(): void {
-    const code = MyApp.languageCode;
-    if (code === "ko") {
-      this.modeButtonImage = this.isMeasuring ? `${IMG}btn_mode_measure.png` : `${IMG}btn_mode_data.png`;
-      this.dentistBoxImage = `${IMG}btn_measure_dentist_ko.png`;
-    } else if (CODED_LANGUAGES.has(code)) {
-      this.modeButtonImage = `${IMG}${this.isMeasuring ? "btn_mode_measure_" : "btn_mode_data_"}${code}.png`;
-      this.dentistBoxImage = `${IMG}btn_measure_dentist_${code}.png`;
-    }
+    const pictures = languagePictures(MyApp.languageCode, this.isMeasuring);
+    if (!pictures) return;
+    this.modeButtonImage = pictures.modeButton;
+    this.dentistBoxImage = pictures.checkerBox;
   }
 
   private setLoading(on: boolean): void {
@@ -282,39 +246,31 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     return this.isInFront && this.deps.navigator.topDialog() === undefined;
   }
 
-  /** The app is in front (as the last lifecycle report said). */
-  private appInFront = true;
-  /** Measuring stopped for the background while another screen covered this one: it starts again once this one is on top. */
-  private resumeWhenOnTop = false;
+  /** Whether measuring waits for this screen to be on top again or for the app to come to the front. */
+  private cover = IN_FRONT;
   /** The calibration screen opened from here is open: it holds the device meanwhile. */
   private calibrationOpen = false;
 
-  /**
-   * The app goes to the background or comes back. Measuring stops for the background also under
-   * the guide or a dialog, and starts again only with this screen on top and the app in front;
-   * while calibration is open it keeps the device.
-   */
+  /** The app goes to the background or comes back (measuring follows `measuring_cover`). */
   onLifecycle(state: LifecycleState): void {
-    if (!this.isShown || state === "hidden") return;
-    const front = state === "resumed";
-    this.appInFront = front;
-    if (this.calibrationOpen) return;
-    if (front) this.deps.data.outbox.wake();
-    if (this.isUncovered) {
-      this.resumeWhenOnTop = false;
-      this.setMeasureMode(front);
-      this.redraw();
-    } else if (!front) {
-      this.resumeWhenOnTop = true;
-      this.setMeasureMode(false);
-    }
+    if (!this.isShown || state === "hidden" || this.calibrationOpen) return;
+    if (state === "resumed") this.deps.data.outbox.wake();
+    let step: CoverStep;
+    [this.cover, step] = afterAppState(this.cover, state === "resumed", this.isUncovered);
+    this.takeCoverStep(step);
   }
 
   /** A screen or dialog came or went: measuring stopped under a cover starts again once this screen is on top. */
   private onNavigatorChanged(): void {
-    if (!this.isShown || !this.resumeWhenOnTop || !this.appInFront || !this.isUncovered) return;
-    this.resumeWhenOnTop = false;
-    this.setMeasureMode(true);
+    if (!this.isShown) return;
+    let step: CoverStep;
+    [this.cover, step] = afterCoverChange(this.cover, this.isUncovered);
+    this.takeCoverStep(step);
+  }
+
+  private takeCoverStep(step: CoverStep): void {
+    if (step === "none") return;
+    this.setMeasureMode(step === "start");
     this.redraw();
   }
 
@@ -349,16 +305,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
       this.selectTeethInfo();
     }
     this.redraw();
-    this.releaseHeld();
-  }
-
-  /** What the examiner did while a cached copy stood for today's record: done once the read is over. */
-  private held: (() => void)[] = [];
-
-  private releaseHeld(): void {
-    const held = this.held;
-    this.held = [];
-    for (const step of held) step();
+    this.records.releaseHeld();
   }
 
   /** The checker the cached copy's record put in the box, and the one it replaced there. */
@@ -418,9 +365,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   }
 
   /** Runs `task` once the frame that shows the screen's latest write has been painted (at once when none is on its way). */
-  get afterChartFrame(): (task: () => void) => void {
-    return this.frames.afterChartFrame;
-  }
+  get afterChartFrame(): (task: () => void) => void { return this.frames.afterChartFrame; }
 
   /** The server stored one of this device's writes: its copy now holds it. */
   private onStored(stored: Parameters<RecordSession["stored"]>[0]): void {
@@ -452,9 +397,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   }
 
   /** Writes of this account waiting or refused, for the indicator. */
-  get outbox(): Outbox {
-    return this.deps.data.outbox;
-  }
+  get outbox(): Outbox { return this.deps.data.outbox; }
 
   /** The refresh: levels reset, then the copy drawn again with the checker of the current examination. */
   selectTeethInfo(): void {
@@ -697,7 +640,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
    */
   private queue(body: WriteBody): void {
     if (this.writesWait) {
-      this.held.push(() => this.queue(body));
+      this.records.holdUntilRead(() => this.queue(body));
       return;
     }
     this.frames.holdForWriteFrame();
@@ -707,9 +650,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   }
 
   /** True once the probe has been lifted after the last value taken. */
-  get readyForNextTooth(): boolean {
-    return !this.levels.waitingForLift;
-  }
+  get readyForNextTooth(): boolean { return !this.levels.waitingForLift; }
 
   // ---- Diagnosis
 
@@ -747,7 +688,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     if (!this.isShown || MyApp.isLoading) return;
     if (this.writesWait) {
       // The memo shown may still be the cached copy's: the screen closes once today's is known.
-      this.held.push(() => this.updateMemo());
+      this.records.holdUntilRead(() => this.updateMemo());
       return;
     }
     this.deps.data.drafts.set(this.student.user_id, this.memoText);

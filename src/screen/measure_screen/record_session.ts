@@ -17,6 +17,9 @@ import { debugLog } from "../../utility/log";
 /** How long the first read waits for this student's writes left from before to go out. */
 const SETTLE_BEFORE_READ_MS = 3000;
 
+/** How far the records are: read with nothing to show yet, a cached copy shown while the server's is read, or the read over. */
+export type RecordsState = "reading" | "cached" | "read";
+
 /** The read cache's key of a student's records. */
 export const recordsCacheKey = (userId: string): string => `records:${userId}`;
 
@@ -78,6 +81,26 @@ export class RecordSession {
   /** A cached copy is shown and the server's is on its way: writes wait until today's record is known. */
   get waitsForServer(): boolean {
     return this.source === "cache" && !this.readDone;
+  }
+
+  get state(): RecordsState {
+    if (this.readDone) return "read";
+    return this.waitsForServer ? "cached" : "reading";
+  }
+
+  /** What the examiner did while a cached copy stood for today's record: done once the read is over. */
+  private held: (() => void)[] = [];
+
+  /** Keeps `step` (a write as the examiner meant it) until the server's read is over. */
+  holdUntilRead(step: () => void): void {
+    this.held.push(step);
+  }
+
+  /** The read is over: what was held is done now, in order. */
+  releaseHeld(): void {
+    const held = this.held;
+    this.held = [];
+    for (const step of held) step();
   }
 
   /** True once after the server's copy took the place of a cached one: whatever the cached one drew is drawn again. */
