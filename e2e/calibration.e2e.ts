@@ -54,10 +54,10 @@ test("calibrating from the settings in portrait, with a refused point and the te
   await page.getByRole("button", { name: "Test measurement" }).click();
   const line = page.locator(".calibration-screen p[role=status]");
   await expect(line).toHaveText("Test Value : 0 (Abnormal range)");
-  await expect(line).toHaveCSS("color", "rgb(255, 91, 91)");
+  await expect(line).toHaveCSS("color", "rgb(198, 40, 40)");
   await device(page, (d) => d.press(76, 3000));
   await expect(line).toHaveText("Test Value : 76 (Normal range)");
-  await expect(line).toHaveCSS("color", "rgb(0, 178, 255)");
+  await expect(line).toHaveCSS("color", "rgb(0, 114, 163)");
   await shot(page, testInfo, "portrait-test");
 
   // The back key does nothing here; the close button returns and stops the readings.

@@ -71,10 +71,11 @@ for (const size of SIZES) {
     // Closing the guide leaves its switch as it was.
     await expect(page.getByRole("switch", { name: "Show guide" })).toHaveAttribute("aria-checked", "false");
 
-    // The back button leads to the home page.
-    await page.getByRole("button", { name: "Back" }).click();
+    // The settings are a tab's own page: no back button; the bottom bar leads to the home page.
+    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+    await page.getByRole("button", { name: "Home", exact: true }).click();
     await expect(settingsTitle(page)).toHaveCount(0);
-    await expect(page.getByRole("button", { name: /\(examiner\),$/ })).toBeVisible();
+    await expect(page.getByTestId("checker-line")).toBeVisible();
   });
 }
 

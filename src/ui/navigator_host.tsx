@@ -34,9 +34,8 @@ export function ControllerView({ controller }: { controller: ScreenController })
 const ScreenLayer = memo(function ScreenLayer({ controller, covered, blocked }: { controller: ScreenController; covered: boolean; blocked: boolean }) {
   // A covered screen stays mounted (its opener keeps its state and scroll position) but is hidden and inert;
   // the top screen under an open dialog stays in view but is inert too.
-  const inert = covered || blocked;
   return (
-    <div className="app-screen" data-screen={controller.constructor.name} data-covered={covered} inert={inert} aria-hidden={inert || undefined}>
+    <div className="app-screen" data-screen={controller.constructor.name} data-covered={covered} inert={covered || blocked} aria-hidden={covered || undefined}>
       <ControllerView controller={controller} />
     </div>
   );

@@ -187,13 +187,6 @@ function StudentCell({ student, onTap, badge }: { student: StudentModel; onTap: 
           }}
         >
           <span
-            aria-hidden="true"
-            data-testid="student-sex"
-            style={{ ...MyApp.getTextStyle(colour, STFontStyle.bold, du(20)), position: "absolute", left: du(16), top: du(8), lineHeight: 1 }}
-          >
-            {girl ? "♀" : "♂"}
-          </span>
-          <span
             style={{
               ...MyApp.getTextStyle(CST.color_black, STFontStyle.bold, du(nameFontSize(student.user_name))),
               lineHeight: 1.15,
@@ -208,9 +201,19 @@ function StudentCell({ student, onTap, badge }: { student: StudentModel; onTap: 
           <span style={{ ...MyApp.getTextStyle(colour, STFontStyle.regular, du(17)), lineHeight: 1.15, whiteSpace: "nowrap" }}>
             {`${tr("label_birthday_short")} ${birthdayText(student.user_birthday)}`}
           </span>
+          <span
+            aria-hidden="true"
+            data-testid="student-sex"
+            style={{ ...MyApp.getTextStyle(colour, STFontStyle.bold, du(20)), position: "absolute", left: du(16), top: du(8), lineHeight: 1 }}
+          >
+            {girl ? "♀" : "♂"}
+          </span>
         </button>
+        {/* The label stands before the date as a drawn prefix, so that the date's own text is the date alone. */}
         <span
           data-testid="student-date"
+          className="student-date"
+          data-label={examined ? `${tr("label_examined_on")} ` : tr("label_no_examination")}
           style={{
             ...MyApp.getTextStyle(examined ? CST.color_black : CST.color_646464, STFontStyle.regular, du(16)),
             position: "absolute",
@@ -222,7 +225,7 @@ function StudentCell({ student, onTap, badge }: { student: StudentModel; onTap: 
             textAlign: "center",
           }}
         >
-          {examined ? `${tr("label_examined_on")} ${student.measure_dt}` : tr("label_no_examination")}
+          {student.measure_dt}
         </span>
         {badge}
       </div>
