@@ -50,8 +50,9 @@ async function historyShown(page: Page): Promise<{ pages: number; firstDate: str
 
 test("a second opening after another device wrote: the cached copy is marked and holds the writes, the server's copy redraws the chart and the history", async ({ page, app }, testInfo) => {
   const yesterday = daysBack(1);
-  // A student with earlier examinations, none of them yesterday, no tooth marked.
-  const pick: Pick = await pickStudent(app, ({ records, status }) => records.length >= 2 && records.every((r) => r.measureDt !== yesterday) && status.every((s) => s === "100"));
+  // A student with three earlier examinations, none of them yesterday, no tooth marked; far down
+  // the roster, clear of the students other scenarios take by their records.
+  const pick: Pick = await pickStudent(app, ({ records, status }) => records.length === 4 && records.every((r) => r.measureDt !== yesterday) && status.every((s) => s === "100"), 6);
   await noGuide(page);
   await openClass(page, app, pick);
   await deviceConnected(page, 30_000);
@@ -102,7 +103,8 @@ test("a second opening after another device wrote: the cached copy is marked and
 });
 
 test("a reading is never carried to another tooth: not after a delete, not after a treated mark", async ({ page, app }) => {
-  const pick = await pickStudent(app, ({ status }) => status.every((s) => s === "100"), 1);
+  // No tooth marked; far down the roster, clear of the students other scenarios take first.
+  const pick = await pickStudent(app, ({ status }) => status.every((s) => s === "100"), 16);
   await noGuide(page);
   await openClass(page, app, pick);
   await deviceConnected(page, 30_000);
