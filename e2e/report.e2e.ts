@@ -111,6 +111,35 @@ test.describe("parent reports", () => {
     await context.setOffline(false);
   });
 
+  test("without its typefaces the report still shows and prints, and says that the PDF could not be made", async ({ page, app, context }, testInfo) => {
+    const klass = await roster(app, 2, 0);
+    const names = klass.students.map((s) => String(s.userName));
+    const name = names.find((n) => names.indexOf(n) === names.lastIndexOf(n)) ?? names[0];
+    await noGuide(page);
+    await openClass(page, app, { school: klass.schoolName, className: klass.className });
+    await studentButton(page, name).click();
+    await expect(page.getByTestId("loading")).toHaveCount(0);
+    // A report in English once (its code is then at hand), then offline before the app has ever
+    // shown Mongolian: the report's Cyrillic faces cannot be had.
+    await page.getByRole("button", { name: "Parent report" }).click();
+    await expect(page.getByTestId("report-page").getByRole("heading", { level: 1 })).toHaveText("School dental check-up results");
+    await page.getByRole("button", { name: "Close", exact: true }).click();
+    await context.setOffline(true);
+    await page.getByRole("button", { name: "Parent report" }).click();
+    await page.getByLabel("Language").selectOption("mn");
+    const report = page.getByTestId("report-page");
+    await expect(report.getByRole("heading", { level: 1 })).toHaveText("Сургуулийн шүдний үзлэгийн дүн");
+    await expect(report).toContainText(name);
+    await expect(page.getByRole("button", { name: "Print" })).toBeEnabled();
+    await shot(page, testInfo, "report-mn-system-faces");
+    let downloads = 0;
+    page.on("download", () => downloads++);
+    await page.getByRole("button", { name: "Save PDF" }).click();
+    await expect(page.getByText(/The PDF could not be made/)).toBeVisible();
+    expect(downloads).toBe(0);
+    await context.setOffline(false);
+  });
+
   test("the class's reports: one page per examined child, printed and saved as one PDF", async ({ page, app }, testInfo) => {
     const klass = await roster(app, 0, 3);
     const ids = klass.students.map((s) => String(s.userId));
