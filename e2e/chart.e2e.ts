@@ -222,6 +222,7 @@ for (const size of SIZES) {
         expect(h.apart, h.key).toBeLessThanOrEqual(8);
         expect(h.px).toBeGreaterThanOrEqual(MIN_TEXT_PX - 0.01);
       }
+      await historyPage.scrollIntoViewIfNeeded();
       await shot(page, testInfo, `chart-${size.width}-history`);
     });
   });

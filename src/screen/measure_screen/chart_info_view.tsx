@@ -25,8 +25,9 @@ const text = (size: number, color: number = Palette.color_424242, weight: STFont
   lineHeight: 1.3,
 });
 
-function Dot({ color }: { color: number }): ReactElement {
-  return <span aria-hidden="true" style={{ display: "inline-block", width: 12, height: 12, borderRadius: 6, background: argb(color), flex: "none" }} />;
+/** A cell's tint and number colour, as the legend's key. */
+function Dot({ tint, ink }: { tint: number; ink: number }): ReactElement {
+  return <span aria-hidden="true" style={{ display: "inline-block", width: 14, height: 14, borderRadius: 4, boxSizing: "border-box", background: argb(tint), border: `2px solid ${argb(ink)}`, flex: "none" }} />;
 }
 
 /** The explanation's words: the two dentitions, the numbers in use, the level colours and the marks. */
@@ -39,11 +40,11 @@ export function InfoLegend({ system, size = 14, parts = "all" }: { system: Numbe
       {numbers ? (
         <>
           <span style={row}>
-            <Dot color={Palette.color_main_blue_ink} />
+            <Dot tint={PERMANENT_TINT} ink={Palette.color_main_blue_ink} />
             <span style={text(size, Palette.color_424242, STFontStyle.semibold)}>{tr("m_teeth_desc_01")}</span>
           </span>
           <span style={row}>
-            <Dot color={Palette.color_424242} />
+            <Dot tint={DECIDUOUS_TINT} ink={Palette.color_424242} />
             <span style={text(size, Palette.color_424242, STFontStyle.semibold)}>{tr("m_teeth_desc_02")}</span>
           </span>
           <p style={text(size)}>{tr(system === "fdi" ? "chart_info_fdi" : "chart_info_universal")}</p>
@@ -167,7 +168,7 @@ export function ArchInfoLayer({ controller }: { controller: MeasureScreen }) {
   );
   return (
     <div data-testid="info-layer" role="note" aria-label={tr("chart_info_title")} style={{ position: "absolute", inset: 0, zIndex: 2, pointerEvents: "none" }}>
-      <div style={{ position: "absolute", inset: 0, background: argb(withAlpha(Palette.color_white, 0.55)) }} />
+      <div style={{ position: "absolute", inset: 0, background: argb(withAlpha(Palette.color_white, 0.35)) }} />
       <div style={{ ...at(160, 238, 160), ...card }}>
         <h2 style={{ ...text(Math.max(12, du(15)), CST.color_black, STFontStyle.semibold), marginBottom: du(4) }}>{tr("chart_info_title")}</h2>
         <InfoLegend system={system} size={size} parts="numbers" />

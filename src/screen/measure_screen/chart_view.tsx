@@ -95,6 +95,7 @@ export function archHitBoxes(cells: readonly (readonly [number, number, number, 
 }
 
 const ARCH_HITS = archHitBoxes(MAIN_LAYOUT);
+const appUnit = du;
 
 /** Where the midline is drawn on the main chart (it passes behind the level displays). */
 const MAIN_MIDLINE = [[4, 856]] as const;
@@ -222,7 +223,7 @@ export const Container200 = memo(
 );
 
 /** One history cell (no taps). */
-export const RightContainerTeeth = memo(function RightContainerTeeth({ cell }: { cell: TeethPositionModel }) {
+export const RightContainerTeeth = memo(function RightContainerTeeth({ cell, unit: du = appUnit }: { cell: TeethPositionModel; unit?: (n: number) => number }) {
   if (cell.index < 0) return null;
   const look = historyCellLook(cell);
   return (
@@ -231,7 +232,7 @@ export const RightContainerTeeth = memo(function RightContainerTeeth({ cell }: {
       style={{ position: "absolute", left: du(cell.x), top: du(cell.y), width: du(cell.w), height: du(cell.h) }}
     >
       <img src={look.picture} alt="" style={{ ...fill, opacity: look.halfOpacity ? 0.5 : 1 }} />
-      <span style={numberStyle(16)}>{look.text}</span>
+      <span style={{ ...numberStyle(16), fontSize: Math.max(MIN_TEXT_PX, du(16)) }}>{look.text}</span>
     </div>
   );
 });
@@ -240,7 +241,9 @@ export const RightContainerTeeth = memo(function RightContainerTeeth({ cell }: {
  * The tooth numbers beside an arch's cells, in the chosen system: inside the arch for the
  * permanent teeth, outside it for the deciduous teeth. `top` is the layout's own top offset.
  */
-export const ArchNumbers = memo(function ArchNumbers({ layout, top = 0, size, gap, keepOut }: {
+export const ArchNumbers = memo(function ArchNumbers({ layout, top = 0, size, gap, keepOut, unit: du = appUnit }: {
+  /** Pixels of a design unit, where the chart is drawn at a scale of its own. */
+  unit?: (n: number) => number;
   layout: readonly CellGeometry[];
   top?: number;
   size: number;
@@ -273,7 +276,13 @@ export const ArchNumbers = memo(function ArchNumbers({ layout, top = 0, size, ga
  * The arch's orientation: the midline, and the four quadrants named in the corners of the chart
  * as seen facing the child. Design units of a `width` by `height` chart.
  */
-export function ArchOrientation({ width, height, size, midline }: { width: number; height: number; size: number; midline: readonly (readonly [number, number])[] }) {
+export function ArchOrientation({ width, height, size, midline, unit: du = appUnit }: {
+  width: number;
+  height: number;
+  size: number;
+  midline: readonly (readonly [number, number])[];
+  unit?: (n: number) => number;
+}) {
   const name = (quadrant: number, top: boolean, left: boolean): ReactElement => (
     <span
       key={quadrant}

@@ -2,13 +2,13 @@
 // lower incisors a finger's width on these screens, so the teeth stand in a chart grid instead:
 // each jaw in two lines (deciduous and permanent) where both halves fit side by side, else each
 // quadrant on its own, the deciduous teeth in the columns of their successors.
-import { useLayoutEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode, type RefObject } from "react";
+import { useLayoutEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
 import { argb, Palette } from "../../ui/colors";
 import { QUADRANT_PARTS, WHOLE_JAW_PARTS, type GridPart } from "../../model/teeth_position_model";
-import { dh, du, MIN_TOOTH_PX, type Layout } from "../../ui/units";
+import { dh, du, MIN_TOOTH_PX, unitScale, type Layout } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
 import { GRID_GAP, GridPartChart, partCell, partWidth } from "./grid_chart_view";
 import { DIAGNOSIS_BUTTONS, GROUP_TITLES } from "./diagnosis";
@@ -268,6 +268,9 @@ function PhoneMeasureView({ controller, parts }: { controller: MeasureScreen; pa
   const [ref, width] = useWidth();
   const landscape = window.innerWidth > window.innerHeight;
   const plan = gridPlan(width - 16);
+  // The history pages take the phone's width: at the phone's own scale their numbers would crowd.
+  const historyScale = Math.max(unitScale(), Math.min(1.25, (width - 16) / 320));
+  const historyUnit = useMemo(() => (n: number) => n * historyScale, [historyScale]);
   return (
     <div data-testid="measure-screen" data-layout="phone" style={{ position: "absolute", inset: 0, backgroundColor: argb(CST.color_f2f2f2), overflow: "hidden" }}>
       <div ref={ref} data-scroll="vertical" style={{ position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden" }}>
@@ -288,8 +291,8 @@ function PhoneMeasureView({ controller, parts }: { controller: MeasureScreen; pa
           </div>
           <div style={{ position: "relative", ...rightSideBackground(), backgroundImage: "none" }}>
             {controller.isDataMode ? (
-              <div style={{ position: "relative", height: du(126 + 840 + 120), width: du(320), margin: "0 auto" }}>
-                <HistoryPanel controller={controller} />
+              <div style={{ position: "relative", height: historyUnit(126 + 840 + 120), width: historyUnit(320), margin: "0 auto" }}>
+                <HistoryPanel controller={controller} unit={historyUnit} />
               </div>
             ) : (
               <FlowDiagnosis controller={controller} columns={landscape ? 4 : 2} />

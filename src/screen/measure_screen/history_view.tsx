@@ -12,6 +12,10 @@ import { countRender } from "./render_count";
 import { HistoryIndicesLine } from "../class_results/measure_results_view";
 import { argb, Palette, withAlpha } from "../../ui/colors";
 
+/** Design units to pixels. */
+export type Unit = (n: number) => number;
+const appUnit: Unit = du;
+
 const PAGE_SHARE = 0.8;
 const HISTORY_MIDLINE = [[14, 278], [356, 600]] as const;
 /** The band of the date plate and the indices line: the molars' numbers keep clear of it. */
@@ -23,7 +27,8 @@ function prefersDark(): boolean {
 }
 
 /** One history page: the chart of one earlier examination and its date. */
-const HistoryListContainer = memo(function HistoryListContainer({ cells, date, page, birthday }: { cells: readonly TeethPositionModel[]; date: string; page: number; birthday: string }) {
+const HistoryListContainer = memo(function HistoryListContainer({ cells, date, page, birthday, unit }: { cells: readonly TeethPositionModel[]; date: string; page: number; birthday: string; unit: Unit }) {
+  const du = unit;
   countRender("historyPage");
   return (
     <div
@@ -37,10 +42,10 @@ const HistoryListContainer = memo(function HistoryListContainer({ cells, date, p
       }}
     >
       {/* The midline stops short of the date plate. */}
-      <ArchOrientation width={320} height={640} size={11} midline={HISTORY_MIDLINE} />
-      <ArchNumbers layout={HISTORY_LAYOUT} size={12} gap={3} keepOut={HISTORY_WORDS} />
+      <ArchOrientation width={320} height={640} size={11} midline={HISTORY_MIDLINE} unit={unit} />
+      <ArchNumbers layout={HISTORY_LAYOUT} size={12} gap={3} keepOut={HISTORY_WORDS} unit={unit} />
       {cells.map((cell) => (
-        <RightContainerTeeth key={cell.index} cell={cell} />
+        <RightContainerTeeth key={cell.index} cell={cell} unit={unit} />
       ))}
       <span
         style={{
@@ -82,6 +87,7 @@ interface HistoryProps {
   records: unknown;
   page: number;
   height: number;
+  unit: Unit;
 }
 
 /**
@@ -94,7 +100,7 @@ export function carouselSlides(pageCount: number): number[] {
 }
 
 /** Vertical endless carousel of the history pages, with page dots (`getHistoryListView`). */
-const HistoryListView = memo(function HistoryListView({ controller, pages, page, height }: HistoryProps) {
+const HistoryListView = memo(function HistoryListView({ controller, pages, page, height, unit: du }: HistoryProps) {
   countRender("history");
   // A panel shown again starts at the page it showed, so that the carousel and its dots agree. The
   // start is taken once: a changed option would start the carousel again and cut its scrolling short.
@@ -125,7 +131,7 @@ const HistoryListView = memo(function HistoryListView({ controller, pages, page,
         <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
           {slides.map((k, slide) => (
             <div key={slide} data-slide={slide} style={{ flex: `0 0 ${PAGE_SHARE * 100}%`, minHeight: 0 }}>
-              <HistoryListContainer cells={pages[k]} date={controller.getMeasureDate(k)} page={k} birthday={controller.student.user_birthday} />
+              <HistoryListContainer cells={pages[k]} date={controller.getMeasureDate(k)} page={k} birthday={controller.student.user_birthday} unit={du} />
             </div>
           ))}
         </div>
@@ -161,7 +167,14 @@ const HistoryListView = memo(function HistoryListView({ controller, pages, page,
 });
 
 /** The history panel covering the right panel while the data mode is on. */
-export function HistoryPanel({ controller, carouselHeight = du(CAROUSEL_HEIGHT), place }: { controller: MeasureScreen; carouselHeight?: number; place?: CSSProperties }) {
+export function HistoryPanel({ controller, carouselHeight, place, unit = appUnit }: {
+  controller: MeasureScreen;
+  carouselHeight?: number;
+  place?: CSSProperties;
+  /** Pixels of a design unit for the panel: a phone draws it larger than the rest of its screen. */
+  unit?: Unit;
+}) {
+  const du = unit;
   const pages = controller._teethModelListHistory;
   return (
     <div data-testid="history-panel" style={{ position: "absolute", left: 0, top: 0, width: du(320), height: "100%", backgroundColor: argb(Palette.color_white), contain: "strict", ...place }}>
@@ -194,7 +207,7 @@ export function HistoryPanel({ controller, carouselHeight = du(CAROUSEL_HEIGHT),
             {tr("msg_history_empty")}
           </p>
         ) : (
-          <HistoryListView controller={controller} pages={pages} records={controller.teethValueList} page={controller.historyPage} height={carouselHeight} />
+          <HistoryListView controller={controller} pages={pages} records={controller.teethValueList} page={controller.historyPage} height={carouselHeight ?? du(CAROUSEL_HEIGHT)} unit={du} />
         )}
       </div>
     </div>
