@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import fontkit from "@pdf-lib/fontkit";
 import { decodePDFRawStream, PDFDict, PDFDocument, PDFName, PDFRawStream } from "pdf-lib";
@@ -101,6 +101,16 @@ describe("the report's typefaces", () => {
     expect(faceFor(table.bold, "A".codePointAt(0)!)?.url).toMatch(/Pretendard-SemiBold\.subset/);
     // The system faces (no file) take no part.
     expect([...table.regular, ...table.bold].every((f) => f.url.endsWith(".woff2"))).toBe(true);
+  });
+
+  it("have a Cyrillic face of each weight that draws every Cyrillic letter of the Mongolian texts and names", () => {
+    const mn = readFileSync(resolve("public/assets/translations/mn.json"), "utf8");
+    const letters = [...new Set(mn + "ӨөҮүЁё")].filter((ch) => ch.codePointAt(0)! >= 0x400 && ch.codePointAt(0)! <= 0x4ff);
+    expect(letters.length).toBeGreaterThan(40);
+    for (const face of [cyrillic.regular, cyrillic.bold]) {
+      const font = fontkit.create(readFileSync(face.url));
+      expect(letters.filter((ch) => !font.hasGlyphForCodePoint(ch.codePointAt(0)!))).toEqual([]);
+    }
   });
 
   it("read unicode ranges as the style sheets write them", () => {
