@@ -163,6 +163,9 @@ describe("without a store on the device", () => {
   it("still sends the writes, from memory", async () => {
     const server = new FakeRecordsServer();
     class BrokenStore extends OutboxStore {
+      override addWrite(): Promise<boolean> {
+        return Promise.reject(new Error("quota"));
+      }
       override putWrite(): Promise<void> {
         return Promise.reject(new Error("quota"));
       }

@@ -244,7 +244,11 @@ export class Outbox {
       this.entries = [...this.entries].sort((a, b) => a.id - b.id);
     }
     try {
-      await this.store.putWrite(entry);
+      while (!(await this.store.addWrite(entry))) {
+        // Another page of the app took this id at the same moment: the next free one.
+        entry.id = ++this.lastId;
+        this.entries = [...this.entries].sort((a, b) => a.id - b.id);
+      }
     } catch (error) {
       // No store on this device (a private window, say): the write is sent from memory all the same.
       debugLog("outbox: write kept in memory only:", error instanceof Error ? error.message : String(error));
@@ -454,7 +458,7 @@ export class Outbox {
    * Takes the store's list as it is now: writes sent by another page of the app are gone, writes
    * made there are added. Writes of this page still on their way into the store stay.
    */
-  private async syncFromStore(account: string): Promise<void> {
+  private async syncFromStore(account: string, told?: string): Promise<void> {
     // Writes recorded after this point may be missing from the list read.
     const seq = this.recordSeq;
     let stored: OutboxEntry[];
@@ -493,7 +497,7 @@ export class Outbox {
     if (!changed) return;
     this.entries = next.sort((a, b) => a.id - b.id);
     this.changed();
-    for (const student of sentElsewhere) this.changedElsewhere(student);
+    for (const student of sentElsewhere) if (student !== told) this.changedElsewhere(student);
   }
 
   /** What another page of the app posted: its writes changed, or the server stored one of them. */
@@ -501,7 +505,7 @@ export class Outbox {
     const account = this.account;
     if (account === undefined || message.account !== account) return;
     if (message.kind === "stored") this.changedElsewhere(message.student);
-    void this.syncFromStore(account);
+    void this.syncFromStore(account, message.kind === "stored" ? message.student : undefined);
   }
 
   private changedElsewhere(student: string): void {

@@ -33,6 +33,8 @@ const READS_ACCOUNT = "readCacheAccount";
 
 /** Where the outbox keeps the writes waiting for the server. */
 export interface WriteStore {
+  /** Keeps a new write; false when its id is taken already (another page of the app made one at the same moment). */
+  addWrite(entry: OutboxEntry): Promise<boolean>;
   putWrite(entry: OutboxEntry): Promise<void>;
   deleteWrite(id: number): Promise<void>;
   /** The account's writes in the order they were made. */
@@ -90,6 +92,16 @@ export class OutboxStore implements DeviceStore {
   }
 
   // ---- writes
+
+  async addWrite(entry: OutboxEntry): Promise<boolean> {
+    try {
+      await (await this.open()).add("writes", entry);
+      return true;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === "ConstraintError") return false;
+      throw error;
+    }
+  }
 
   async putWrite(entry: OutboxEntry): Promise<void> {
     await (await this.open()).put("writes", entry);
@@ -166,6 +178,12 @@ export class MemoryOutboxStore implements DeviceStore {
   private readonly drafts = new Map<string, MemoDraft>();
   private readonly reads = new Map<string, CachedRead>();
   private cacheAccount: string | undefined;
+
+  async addWrite(entry: OutboxEntry): Promise<boolean> {
+    if (this.writes.has(entry.id)) return false;
+    this.writes.set(entry.id, structuredClone(entry));
+    return true;
+  }
 
   async putWrite(entry: OutboxEntry): Promise<void> {
     this.writes.set(entry.id, structuredClone(entry));
