@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import { PDFDocument } from "pdf-lib";
-import { type AppFixture, callService as call, DEMO_ID, DEMO_PASSWORD, expect, type Json, noGuide, openClass, shot, studentButton, test } from "./fixtures";
+import { type AppFixture, callService as call, DEMO_ID, DEMO_PASSWORD, expect, type Json, noGuide, openClass, openStudent, shot, studentButton, test, tooth, writesSaved } from "./fixtures";
 
 const key = (n: number) => `t${String(n).padStart(2, "0")}`;
 
@@ -145,9 +145,21 @@ test.describe("parent reports", () => {
     const ids = klass.students.map((s) => String(s.userId));
     await examine(app, ids[0], { 3: 25, 35: 12 });
     await examine(app, ids[1], { 14: 13 });
-    await examine(app, ids[2], {}, { 1: "200", 16: "200" }); // missing teeth only: examined all the same
     await noGuide(page);
     await openClass(page, app, { school: klass.schoolName, className: klass.className });
+    // A child whose examination is two teeth marked missing, and nothing else: examined all the same.
+    const examinedBefore = Number(((await page.getByTestId("examined-today").textContent()) ?? "").match(/(\d+)\//)?.[1]);
+    const names = klass.students.map((s) => String(s.userName));
+    const name = names.slice(2).find((n) => names.indexOf(n) === names.lastIndexOf(n)) ?? names[2];
+    await openStudent(page, name);
+    await page.getByRole("button", { name: "Missing", exact: true }).click();
+    await tooth(page, "t01").click();
+    await tooth(page, "t16").click();
+    await writesSaved(page);
+    await page.getByRole("button", { name: "Complete" }).click();
+    await expect(page.getByTestId("measure-screen")).toHaveCount(0);
+    await expect(page.getByTestId("examined-today")).toHaveText(new RegExp(`: ${examinedBefore + 1}/`));
+    await expect(page.getByTestId("student-cell").filter({ has: studentButton(page, name) }).getByTestId("examined-mark")).toBeVisible();
     await page.getByRole("button", { name: "Class summary" }).click();
     const summary = page.getByTestId("class-summary");
     await expect(summary.getByTestId("summary-progress")).toHaveText(`Reading records: ${ids.length}/${ids.length}`, { timeout: 30_000 });

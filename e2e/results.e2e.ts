@@ -61,9 +61,8 @@ function expected(record: Json, status: string[], birthday = "") {
     return { d, m, f, total: d + m + f, early, shed };
   };
   const flags = String(record.diagCd ?? "").split("|").map((e) => e.endsWith(":1"));
-  // Levels, flags and status marks are all part of an examination.
-  const teeth = [...PERMANENT, ...PRIMARY];
-  const examined = teeth.some((n) => value(n) >= 1) || flags.some(Boolean) || teeth.some((n) => status[n - 1] !== "100");
+  // Status marks written straight to the service carry no day: levels and flags make the examination.
+  const examined = [...PERMANENT, ...PRIMARY].some((n) => value(n) >= 1) || flags.some(Boolean);
   return { examined, permanent: count(PERMANENT, false), primary: count(PRIMARY, true), flags };
 }
 
@@ -196,7 +195,7 @@ test.describe("results", () => {
     const examined = figures.filter((f) => f.examined);
     const cariesFree = examined.filter((f) => f.permanent.total + f.primary.total === 0).length;
     const mean = (pick: (f: (typeof figures)[number]) => number) => examined.reduce((a, f) => a + pick(f), 0) / examined.length;
-    expect(examined.length).toBeGreaterThanOrEqual(6);
+    expect(examined).toHaveLength(6);
 
     await openClassProgress(page, app, klass);
     await page.getByRole("button", { name: "Class summary" }).click();

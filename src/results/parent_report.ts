@@ -120,7 +120,8 @@ export function buildParentReport(input: ReportInput, t: Translate): ParentRepor
   const flags = diagFlagsOn(record?.diagCd ?? "");
   const setCodes = DIAG_CODES.filter((_, i) => flags[i]);
   const age = ageInYears(input.birthday, input.date);
-  const indices = record && isExamined(record, input.statuses) ? childIndices((i) => record.toothValue(i), input.statuses, age) : undefined;
+  // The report tells of the teeth as charted: their marks count, whenever they were made.
+  const indices = record && isExamined(record, input.statuses, true) ? childIndices((i) => record.toothValue(i), input.statuses, age) : undefined;
   const teeth = chartTeeth(input, age);
   const legend: ParentReport["chart"]["legend"] = [
     { key: "white", label: t("report_legend_white") },

@@ -235,7 +235,7 @@ describe("the class's reports", () => {
   const results = [
     studentResult(student("S1", "김서연"), record({ t03: 25, t35: 12 }), statusRow()),
     studentResult(student("S2", "이준호"), record({}), statusRow()), // not examined
-    studentResult(student("S3", "박지민", ""), record({}, [], ""), statusRow({ 37: "200", 0: "200" })), // missing teeth only
+    studentResult(student("S3", "박지민", ""), record({}, [], ""), statusRow({ 37: "200", 0: "200" }), true), // missing teeth marked today only
     studentResult(student("S4", "최유나"), record({ t14: 13 }, ["B:001"]), statusRow({ 38: "200" })),
   ];
 

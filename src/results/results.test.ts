@@ -56,9 +56,11 @@ describe("student results and the class summary", () => {
     expect(resultFromReply(students[4], replies.S5)).toMatchObject({ error: "No such student.", examined: false });
     const broken = resultFromReply(students[0], { code: "000", strTeethValueInfo: [{ t01: "x" }], strTeethStatusList: "" });
     expect(broken.error).toBeDefined();
-    // Teeth 18 and 28 marked missing and nothing else: an examination all the same.
-    const missingOnly = resultFromReply(students[0], reply({}, normal({ 0: "200", 15: "200" })));
+    // Teeth 18 and 28 marked missing today and nothing else: an examination all the same; the
+    // same marks from an earlier year alone are none.
+    const missingOnly = resultFromReply(students[0], reply({}, normal({ 0: "200", 15: "200" })), true);
     expect(missingOnly.examined).toBe(true);
+    expect(resultFromReply(students[0], reply({}, normal({ 0: "200", 15: "200" })), false).examined).toBe(false);
     expect([missingOnly.indices?.permanent.missing, missingOnly.indices?.permanent.total]).toEqual([2, 2]);
     const summary = summarizeClass([missingOnly, resultFromReply(students[2], replies.S3)]);
     expect([summary.examined, summary.meanDMFT, summary.cariesFree]).toEqual([1, 2, 0]);

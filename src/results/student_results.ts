@@ -25,7 +25,7 @@ export interface StudentResult {
   statuses: readonly string[];
   /** set when the read failed: the reply's message */
   error: string | undefined;
-  /** the record holds a stored tooth level, a set diagnosis flag or a tooth marked missing or treated */
+  /** the record holds a stored tooth level or a set diagnosis flag, or its status changes marked a tooth missing or treated */
   examined: boolean;
   /** the indices of the record when examined */
   indices: ChildIndices | undefined;
@@ -34,12 +34,14 @@ export interface StudentResult {
 }
 
 /**
- * The record carries an examination: at least one stored tooth level, a set diagnosis flag, or a
- * tooth marked missing or treated (a status change is part of the examination).
+ * The record carries an examination: at least one stored tooth level or a set diagnosis flag, or,
+ * when the teeth's statuses were changed in it (`statusesChanged`), a tooth marked missing or
+ * treated. The service dates no status change, so whether the statuses belong to this examination
+ * is for the caller to know; marks of an earlier year alone are no examination.
  */
-export function isExamined(record: TeethValueModel | undefined, statuses: readonly string[]): boolean {
+export function isExamined(record: TeethValueModel | undefined, statuses: readonly string[], statusesChanged = false): boolean {
   if (!record) return false;
-  return hasRecordedValues(record) || TOOTH_INDEXES.some((i) => toothStatus(statuses[i]) !== "normal");
+  return hasRecordedValues(record) || (statusesChanged && TOOTH_INDEXES.some((i) => toothStatus(statuses[i]) !== "normal"));
 }
 
 /** The record itself holds a stored tooth level or a set diagnosis flag. */
@@ -48,9 +50,9 @@ export function hasRecordedValues(record: TeethValueModel | undefined): boolean 
   return TOOTH_INDEXES.some((i) => record.toothValue(i) >= 1) || diagFlagsOn(record.diagCd).some(Boolean);
 }
 
-/** The result of a student from their current record and the teeth's statuses. */
-export function studentResult(student: StudentModel, record: TeethValueModel | undefined, statuses: readonly string[]): StudentResult {
-  const examined = isExamined(record, statuses);
+/** The result of a student from their current record and the teeth's statuses (`statusesChanged`: in this examination). */
+export function studentResult(student: StudentModel, record: TeethValueModel | undefined, statuses: readonly string[], statusesChanged = false): StudentResult {
+  const examined = isExamined(record, statuses, statusesChanged);
   const age = record ? ageInYears(student.user_birthday, record.measureDt) : undefined;
   return {
     student,
@@ -68,7 +70,7 @@ function failed(student: StudentModel, message: string): StudentResult {
 }
 
 /** Takes a select reply apart: the first record is the current examination. */
-export function resultFromReply(student: StudentModel, reply: SelectReply): StudentResult {
+export function resultFromReply(student: StudentModel, reply: SelectReply, statusesChanged = false): StudentResult {
   if (reply.code !== "000") return failed(student, reply.msg ?? "");
   let record: TeethValueModel | undefined;
   const first = reply.strTeethValueInfo[0];
@@ -80,7 +82,7 @@ export function resultFromReply(student: StudentModel, reply: SelectReply): Stud
     }
   }
   const statuses = (reply.strTeethStatusList ?? "").split("|");
-  return studentResult(student, record, statuses);
+  return studentResult(student, record, statuses, statusesChanged);
 }
 
 export interface LoadProgress {
@@ -94,6 +96,8 @@ export interface LoadOptions {
   onProgress?: (progress: LoadProgress) => void;
   /** once aborted no further read starts; reads under way are still taken */
   signal?: AbortSignal;
+  /** the student's tooth statuses were changed in the current examination */
+  statusesChanged?: (student: StudentModel) => boolean;
 }
 
 export const DEFAULT_CONCURRENCY = 3;
@@ -120,7 +124,7 @@ export async function loadStudentResults(
       const student = todo[next++];
       let result: StudentResult;
       try {
-        result = resultFromReply(student, await read(student.user_id));
+        result = resultFromReply(student, await read(student.user_id), options.statusesChanged?.(student) ?? false);
       } catch (error) {
         result = failed(student, error instanceof Error ? error.message : String(error));
       }

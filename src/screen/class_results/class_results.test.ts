@@ -56,8 +56,8 @@ describe("class results on the class list", () => {
     expect(list.map((s) => results.examinedToday(s))).toEqual([true, false]);
     results.readExaminedToday(list);
     await results.readAll(list, () => {}, new AbortController().signal);
-    // Both records now read: today's (empty) record with old statuses is an examination for the summary, not one made today.
-    expect(results.resultsOf(list).map((r) => [r.examined, r.indices?.permanent.missing])).toEqual([[true, 2], [true, 2]]);
+    // Both records now read: B's marks were made today, C's (an earlier day's) alone are no examination.
+    expect(results.resultsOf(list).map((r) => [r.examined, r.indices?.permanent.missing])).toEqual([[true, 2], [false, undefined]]);
     expect(results.examinedTodayCount(list)).toBe(1);
   });
 

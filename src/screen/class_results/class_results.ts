@@ -87,11 +87,20 @@ export class ClassResults {
    */
   examinedToday(student: StudentModel): boolean {
     const today = this.today();
-    const id = student.user_id;
-    if (student.measure_dt.startsWith(today) || this.hasWaitingWrites(id) || this.statusChangedOn(id) === today) return true;
-    const result = this.cache.get(id);
+    if (this.changedToday(student)) return true;
+    const result = this.cache.get(student.user_id);
     return hasRecordedValues(result?.record) && (result?.record?.measureDt ?? "").startsWith(today);
   }
+
+  /** A write of today is known: the service's date of the last examination, one waiting here, or a status change stored here. */
+  private changedToday(student: StudentModel): boolean {
+    const today = this.today();
+    const id = student.user_id;
+    return student.measure_dt.startsWith(today) || this.hasWaitingWrites(id) || this.statusChangedOn(id) === today;
+  }
+
+  /** The statuses of a record read now belong to today's examination. */
+  private readonly statusesChanged = (student: StudentModel): boolean => this.changedToday(student);
 
   examinedTodayCount(students: readonly StudentModel[]): number {
     return students.filter((s) => this.examinedToday(s)).length;
@@ -111,18 +120,14 @@ export class ClassResults {
 
   /** Reads in the background the records of the students examined today that it has not read yet. */
   readExaminedToday(students: readonly StudentModel[]): void {
-    const today = this.today();
-    const wanted = students.filter(
-      (s) =>
-        (s.measure_dt.startsWith(today) || this.hasWaitingWrites(s.user_id) || this.statusChangedOn(s.user_id) === today) &&
-        !this.cache.has(s.user_id),
-    );
+    const wanted = students.filter((s) => this.changedToday(s) && !this.cache.has(s.user_id));
     if (wanted.length === 0) return;
     this.stopBackground();
     const stop = new AbortController();
     this.background = stop;
     void loadStudentResults(wanted, this.readOnce, this.cache, {
       concurrency: BACKGROUND_CONCURRENCY,
+      statusesChanged: this.statusesChanged,
       signal: stop.signal,
       onProgress: () => {
         if (!stop.signal.aborted) this.changed();
@@ -133,7 +138,7 @@ export class ClassResults {
   /** Reads every student's record not read yet, a few at a time (the class summary). */
   readAll(students: readonly StudentModel[], onProgress: (p: LoadProgress) => void, signal: AbortSignal): Promise<{ stopped: boolean }> {
     this.stopBackground();
-    return loadStudentResults(students, this.readOnce, this.cache, { onProgress, signal });
+    return loadStudentResults(students, this.readOnce, this.cache, { onProgress, signal, statusesChanged: this.statusesChanged });
   }
 
   stopBackground(): void {
