@@ -173,7 +173,7 @@ export function ArchInfoLayer({ controller }: { controller: MeasureScreen }) {
         <h2 style={{ ...text(Math.max(12, du(15)), CST.color_black, STFontStyle.semibold), marginBottom: du(4) }}>{tr("chart_info_title")}</h2>
         <InfoLegend system={system} size={size} parts="numbers" />
       </div>
-      <div style={{ ...at(160, 486, 160), ...card }}>
+      <div style={{ ...at(160, 462, 160), ...card }}>
         <InfoLegend system={system} size={size} parts="colours" />
         <p style={{ ...text(size), marginTop: du(6) }}>{tr("chart_info_facing")}</p>
       </div>

@@ -22,9 +22,6 @@ const MIDLINE_GAP = 6;
 /** Room for the midline mark at the inner edge of a quadrant that stands alone. */
 const EDGE = 10;
 
-/** Height of a line's cells: permanent teeth a little taller than deciduous teeth. */
-const lineHeight = (cell: number, dentition: "permanent" | "deciduous"): number => Math.round(cell * (dentition === "permanent" ? 1.0 : 1));
-
 const columnsOf = (part: GridPart): number => Math.max(...part.lines.map((l) => l.teeth.length));
 /** A part whose midline stands between its columns (a whole jaw) rather than at its edge. */
 const inner = (part: GridPart): boolean => part.midline > 0 && part.midline < columnsOf(part);
@@ -61,7 +58,8 @@ export function partGeometry(part: GridPart, cell: number): PartGeometry {
   const names: PartGeometry["names"] = [];
   let top = 0;
   for (const line of part.lines) {
-    const height = lineHeight(cell, line.dentition);
+    // Square cells: a phone has no height to spare for taller permanent teeth.
+    const height = cell;
     line.teeth.forEach((index, col) => {
       if (index !== null) boxes.set(index, { left: x(col), top, width: cell, height });
     });
