@@ -75,7 +75,7 @@ export const Palette = {
   girl_pink_ink: 0xffc2185b,
   boy_blue_ink: 0xff1a5fd0,
   /** Placeholders of the text fields. */
-  hint_ink: 0xff6e6e6e,
+  hint_ink: 0xff616161,
 } as const;
 
 /** `color` with the opacity `alpha` (0 to 1) in place of its own. */

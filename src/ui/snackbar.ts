@@ -1,4 +1,5 @@
 import { currentLanguage, tr } from "../i18n";
+import { isNative } from "../platform/native";
 import { placeClearOfControls } from "./notice_place";
 import { onNoticesDismissed, watchScreensForNotices } from "./toast";
 
@@ -68,10 +69,15 @@ export function failureText(key: string, error: unknown): string {
 }
 
 /**
- * Says that a file was saved, with "Open" (the file in a new tab) and "Share" (the system's share
- * sheet, where the browser has one).
+ * Says that a file was saved, in a browser with "Open" (the file in a new tab) and "Share" (the
+ * system's share sheet, where the browser has one).
  */
 export function fileSaved(name: string, content: string | Uint8Array, mime: string): void {
+  // On the device the share sheet has just been shown with the file: the notice only says so.
+  if (isNative()) {
+    showSnackbar(tr("msg_file_saved", name));
+    return;
+  }
   const file = (): File => new File([typeof content === "string" ? content : new Uint8Array(content)], name, { type: mime });
   const actions: SnackbarAction[] = [
     {

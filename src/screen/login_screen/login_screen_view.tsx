@@ -11,7 +11,7 @@ import { LoginScreen } from "./login_screen";
 
 const IDLE_LINE = Palette.hint_grey;
 const FOCUS_LINE = Palette.focus_blue;
-const HINT = Palette.hint_grey;
+const HINT = Palette.hint_ink;
 
 function at(left: number, top: number, width?: number, height?: number): CSSProperties {
   return {
