@@ -9,12 +9,13 @@
 //   EXAMINER_CHILDREN=3 npx tsx bench/examiner.ts        (a shorter run)
 //
 // One child: tap the student on the class list; 24 teeth, each: once the highest level is back
-// at 0, lift the probe until the page shows a resting level, press it (window.simulatedDevice.press(level)), wait until the highest
-// level shows it, tap the tooth and wait until the cell shows the value; Treated, one tooth,
-// Treated again; one flag; a memo of 20 characters typed; Complete, back on the class list. A
-// child's own time is its whole time less what the device itself takes by its reading schedule
-// (to its next reading after a lift, to the first reading at the end of a press's rise), which no
-// page can shorten.
+// below 5 (at most 5 s; a level left over is counted), lift the probe until the page shows a
+// resting level, press it (window.simulatedDevice.press(level)), wait until the highest level
+// shows it, tap the tooth and wait until the cell shows the value; Treated, one tooth, Treated
+// again; one flag; a memo of 20 characters typed; Complete, back on the class list. A child's own
+// time is its whole time less what the device itself takes by its reading schedule (to its next
+// reading after a lift, to the first reading at the end of a press's rise), which no page can
+// shorten.
 //
 // Also timed in the page, from the tap's input event: a tooth tap to the end of the frame showing
 // the value while readings stream (the probe is still held), and a student's tap on the class list
@@ -244,12 +245,13 @@ async function shown(page: Page, what: string): Promise<void> {
 }
 
 /**
- * Once the page has put the highest level back to 0 after the last tap, lifts the probe (until the
- * page shows a resting level), then presses it at `level` until the highest level shows it. Returns the
- * time the device itself needs for that by its own schedule: to its next reading for the lift, to
+ * Once the page's highest level is back below 5 after the last tap, lifts the probe (until the page
+ * shows a resting level), then presses it at `level` until the highest level shows it (or more,
+ * when a level was left over). Returns the level shown, whether one was left over, and the time
+ * the device itself needs for that by its own schedule: to its next reading for the lift, to
  * the first reading at the end of its rise for the press (read from the simulated device).
  */
-async function probe(page: Page, level: number): Promise<number> {
+async function probe(page: Page, level: number): Promise<{ deviceMs: number; stray: boolean; shown: number }> {
   return page.evaluate(async (level) => {
     type Device = {
       press(l: number, holdMs?: number): void; measureStartedAt: number; options: { readingIntervalMs: number; pressRampMs: number };
@@ -272,8 +274,11 @@ async function probe(page: Page, level: number): Promise<number> {
         }
       }
     };
-    // The page is ready for the next tooth once it has put the highest level back to 0.
-    await waitFor(() => highest() === "0", "the highest level back at 0");
+    // The page is ready for the next tooth once its highest level is back below the resting limit.
+    const low = (): boolean => Number(highest()) < 5;
+    const readyBy = performance.now() + 5000;
+    while (!low() && performance.now() < readyBy) await new Promise((r) => requestAnimationFrame(r));
+    const stray = !low();
     const lifted = Date.now();
     d.press(0, 0);
     const liftMs = nextTick(lifted) - lifted;
@@ -281,8 +286,8 @@ async function probe(page: Page, level: number): Promise<number> {
     const pressed = Date.now();
     d.press(level);
     const pressMs = nextTick(pressed + d.options.pressRampMs - 1) - pressed;
-    await waitFor(() => highest() === String(level), `the highest level at ${level}`);
-    return liftMs + pressMs;
+    await waitFor(() => Number(highest()) >= level, `the highest level at ${level}`);
+    return { deviceMs: liftMs + pressMs, stray, shown: Number(highest()) };
   }, level);
 }
 
@@ -293,12 +298,14 @@ async function until(page: Page, selector: string, present: boolean): Promise<vo
 
 /** Waits, checking at every frame, until the class list shows the student's button. */
 async function studentShown(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((name) => [...document.querySelectorAll("button")].some((b) => b.textContent?.startsWith(name)), name, { polling: "raf", timeout: 30_000 });
+  await page.waitForFunction((name) => [...document.querySelectorAll("button")].some((b) => (b.getAttribute("aria-label") ?? b.textContent ?? "").startsWith(name)), name, { polling: "raf", timeout: 30_000 });
 }
 
 interface ChildRun {
   /** The device's own time for the lifts and presses (by its schedule), in totalMs. */
   deviceMs: number;
+  /** Times the page still showed a highest level of 5 or more 5 s after a tap (the next press then saves at least that). */
+  strayLevels: number;
   totalMs: number;
   taps: number;
   consoleLines: number;
@@ -306,7 +313,7 @@ interface ChildRun {
 }
 
 async function examineChild(page: Page, kind: Kind, k: number, nextChild: string | undefined, console_: { lines: number }): Promise<ChildRun> {
-  const run: ChildRun = { deviceMs: 0, totalMs: 0, taps: 0, consoleLines: 0, waits: { count: 0, ms: 0, layer: 0, disabled: 0, covered: 0 } };
+  const run: ChildRun = { deviceMs: 0, strayLevels: 0, totalMs: 0, taps: 0, consoleLines: 0, waits: { count: 0, ms: 0, layer: 0, disabled: 0, covered: 0 } };
   const tap = async (target: Locator, arm: Parameters<typeof checkAndArm>[1] = {}): Promise<void> => {
     const check = await checkAndArm(target, arm);
     if (check.layer || check.disabled || check.covered) {
@@ -320,7 +327,7 @@ async function examineChild(page: Page, kind: Kind, k: number, nextChild: string
     run.taps++;
     trace(`tap ${String(target)}${check.waitedMs > 1 ? ` (held up ${check.waitedMs.toFixed(0)} ms)` : ""}`);
   };
-  const studentButton = (name: string): Locator => page.getByRole("button", { name: new RegExp(`^${name}\\s*\\(`) });
+  const studentButton = (name: string): Locator => page.getByRole("button", { name: new RegExp(`^${name}\\b`) });
   const linesBefore = console_.lines;
   const started = performance.now();
   let last = started;
@@ -335,10 +342,12 @@ async function examineChild(page: Page, kind: Kind, k: number, nextChild: string
   await shown(page, `${childName(k)} opened`);
   for (let i = 0; i < TEETH.length; i++) {
     const level = levelFor(i);
-    run.deviceMs += await probe(page, level);
+    const probed = await probe(page, level);
+    run.deviceMs += probed.deviceMs;
+    if (probed.stray) run.strayLevels++;
     trace(`level ${level} shown`);
-    await tap(page.locator(`[data-tooth="${TEETH[i]}"]`), { value: { key: TEETH[i], level } });
-    await shown(page, `${TEETH[i]} = ${level}`);
+    await tap(page.locator(`[data-tooth="${TEETH[i]}"]`), { value: { key: TEETH[i], level: probed.shown } });
+    await shown(page, `${TEETH[i]} = ${probed.shown}`);
   }
   const treated = page.getByRole("button", { name: "Treated", exact: true });
   await tap(treated);
@@ -383,7 +392,7 @@ async function runPage(browser: Browser, url: string, kind: Kind, c: number, con
     } else {
       await page.goto(`${url}${PLAIN_FOLDER}/index.html?class=${classCode(kind, c)}`);
     }
-    await page.getByRole("button", { name: new RegExp(`^${childName(0)}\\s*\\(`) }).waitFor();
+    await page.getByRole("button", { name: new RegExp(`^${childName(0)}\\b`) }).waitFor();
     await page.waitForTimeout(500);
     const cdp: CDPSession = await context.newCDPSession(page);
     await throttleCpu(cdp, condition.cpu);
@@ -395,7 +404,7 @@ async function runPage(browser: Browser, url: string, kind: Kind, c: number, con
     const bench = await page.evaluate(() => (window as unknown as { __bench: { tapToValue: number[]; opening: number[]; layerMs: number; layerCount: number } }).__bench);
     return { children, ...bench };
   } catch (error) {
-    const shot = join(tmpdir(), `examiner-${kind}-failed.png`);
+    const shot = join(tmpdir(), `examiner-${kind}-failed-${process.pid}.png`);
     await context.pages()[0]?.screenshot({ path: shot }).catch(() => {});
     console.log(`the ${kind} page stopped: screenshot ${shot}`);
     throw error;
@@ -455,6 +464,8 @@ async function main(): Promise<void> {
     console.log(`  waits the app imposed per child: ${(waits.count / CHILDREN).toFixed(1)} taps held up, ${ms(waits.ms / CHILDREN, 0)} (blocking layer ${waits.layer}, disabled ${waits.disabled}, covered ${waits.covered} in all); blocking layer shown ${(app.layerCount / CHILDREN).toFixed(1)} times, ${ms(app.layerMs / CHILDREN, 0)} per child; plain page held up ${plainWaits} taps`);
     console.log(`  tap -> value shown while readings stream: app p50 ${ms(percentile(app.tapToValue, 50))}, p95 ${ms(percentile(app.tapToValue, 95))}; plain page p50 ${ms(percentile(plain.tapToValue, 50))}, p95 ${ms(percentile(plain.tapToValue, 95))}; p95 ratio ${ratio(percentile(app.tapToValue, 95), percentile(plain.tapToValue, 95))}`);
     console.log(`  opening a student (tap -> first tooth tappable): app p50 ${ms(percentile(app.opening, 50), 0)}, max ${ms(Math.max(...app.opening), 0)}; plain page p50 ${ms(percentile(plain.opening, 50), 0)}, max ${ms(Math.max(...plain.opening), 0)}; ratio ${ratio(percentile(app.opening, 50), percentile(plain.opening, 50))}`);
+    const strays = (run: PageRun): number => sum(run.children.map((x) => x.strayLevels));
+    if (strays(app) + strays(plain) > 0) console.log(`  a highest level of 5 or more still shown 5 s after a tap: app ${strays(app)} times, plain page ${strays(plain)} times`);
     console.log(`  console lines per child: app ${(sum(app.children.map((x) => x.consoleLines)) / CHILDREN).toFixed(1)}, plain page ${(sum(plain.children.map((x) => x.consoleLines)) / CHILDREN).toFixed(1)}`);
   }
   const last = results.find((r) => r.condition.cpu === 4 && r.condition.latencyMs === 150);
