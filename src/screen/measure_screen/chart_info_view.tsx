@@ -16,8 +16,9 @@ import { numberColor, useToothNumbering } from "./chart_view";
 import { partGeometry } from "./grid_chart_view";
 import type { MeasureScreen } from "./measure_screen";
 
-const PERMANENT_TINT = 0xffdff3ff;
-const DECIDUOUS_TINT = 0xffffefcf;
+// The tints of the two dentitions, as the chart's gums: sky for permanent teeth, amber for deciduous ones.
+const PERMANENT_TINT = Palette.color_eaf7fe;
+const DECIDUOUS_TINT = withAlpha(Palette.color_f6be24, 0.25);
 
 const text = (size: number, color: number = Palette.color_424242, weight: STFontStyle = STFontStyle.regular): CSSProperties => ({
   ...MyApp.getTextStyle(color, weight, size),
