@@ -37,9 +37,9 @@ export class MemoDrafts {
     return this.drafts.get(student)?.memo;
   }
 
-  /** How many students have a memo typed and not yet sent (the signed-in account's). */
-  count(): number {
-    return this.drafts.size;
+  /** The signed-in account's drafts: each student's memo typed and not yet stored by the server. */
+  all(): { student: string; memo: string }[] {
+    return [...this.drafts.values()].map(({ student, memo }) => ({ student, memo }));
   }
 
   set(student: string, memo: string): void {

@@ -131,8 +131,11 @@ describe("logout", () => {
     await data.outbox.add("u1", { kind: "memo", memo: "x" });
     await data.outbox.add("u1", { kind: "tooth", toothNo: "t03", toothValue: "9" });
     data.drafts.set("u1", "typed");
+    // Completed but not yet sent: the memo counts once, as a write.
+    data.drafts.set("u2", "done");
+    await data.outbox.add("u2", { kind: "memo", memo: "done" });
     await settleIo();
-    expect(s.logoutLoss()).toEqual({ writes: 2, drafts: 1 });
+    expect(s.logoutLoss()).toEqual({ writes: 3, drafts: 1 });
     await s.signedOut();
     expect(await store.countOf(A)).toBe(0);
     expect(await store.draftsOf(A)).toEqual([]);

@@ -95,9 +95,16 @@ export class OfflineSession {
     return this.data.outbox.waiting.length;
   }
 
-  /** What logging out now would delete: the unsent writes and the memos typed but not completed. */
+  /**
+   * What logging out now would delete: the unsent writes and the memos typed but not completed (a
+   * draft whose text a waiting memo write carries is counted as that write).
+   */
   logoutLoss(): LogoutLoss {
-    return { writes: this.unsentCount(), drafts: this.data.drafts.count() };
+    const waiting = this.data.outbox.waiting;
+    const completed = (student: string, memo: string): boolean =>
+      waiting.some((e) => e.student === student && e.body.kind === "memo" && e.body.memo === memo);
+    const drafts = this.data.drafts.all().filter((d) => !completed(d.student, d.memo)).length;
+    return { writes: waiting.length, drafts };
   }
 
   /** Once per session: the outbox tries again when the network comes back and when the app comes back to the front. */
