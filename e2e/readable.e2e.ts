@@ -3,7 +3,7 @@
 import { appVersion } from "../server/app";
 import { DEMO_ID, DEMO_PASSWORD, expect, openApp, test } from "./fixtures";
 import { FIT_LANGUAGES, walkScreens } from "./fit_screens";
-import { englishLeftovers, measuredContrast, runAxe } from "./readable_checks";
+import { englishLeftovers, measuredContrast, noticesOverControls, runAxe, studentsInView } from "./readable_checks";
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -12,6 +12,9 @@ const SIZES = [
   { width: 1024, height: 768 },
   { width: 1280, height: 800 },
 ];
+
+/** The fewest children whose cards the class list shows whole at once, where a size is held to it. */
+const CHILDREN_IN_VIEW: Record<string, number> = { "360x640": 6, "1280x800": 15 };
 
 for (const lang of FIT_LANGUAGES) {
   for (const size of SIZES) {
@@ -32,6 +35,13 @@ for (const lang of FIT_LANGUAGES) {
             if (ratio !== undefined && ratio < needed) problems.push(`${screen}: text on a picture at ${text.selector}: ${ratio.toFixed(2)}:1 < ${needed}:1`);
           }
           if (lang !== "en") for (const english of await englishLeftovers(page)) problems.push(`${screen}: English "${english}"`);
+          for (const over of await noticesOverControls(page)) problems.push(`${screen}: notice ${over}`);
+          // The class list shows the class: with a class open, a good part of it is in view at once.
+          const fewest = CHILDREN_IN_VIEW[`${size.width}x${size.height}`];
+          if (screen === "classlist" && fewest !== undefined) {
+            const shown = await studentsInView(page);
+            if (shown < fewest) problems.push(`classlist: ${shown} children in view, fewer than ${fewest}`);
+          }
           // The states that answer an action say so.
           if (screen === "export-done") {
             const snackbar = page.getByTestId("snackbar");

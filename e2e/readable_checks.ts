@@ -151,3 +151,42 @@ export async function englishLeftovers(page: Page): Promise<string[]> {
   });
   return ENGLISH_ONLY.filter((text) => shown.includes(text));
 }
+
+/** The notices (toast, snackbar) on screen that lie over a control other than their own. */
+export async function noticesOverControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const controls = [...document.querySelectorAll<HTMLElement>("button, [role=button], [role=switch], a[href], input, select, textarea")].filter((el) => {
+      if (el.closest("[inert]") || el.closest("[aria-hidden=true]")) return false;
+      const r = el.getBoundingClientRect();
+      const s = getComputedStyle(el);
+      return r.width > 0 && r.height > 0 && s.visibility !== "hidden" && s.display !== "none";
+    });
+    for (const notice of document.querySelectorAll<HTMLElement>(".app-toast, .app-snackbar")) {
+      const n = notice.getBoundingClientRect();
+      for (const el of controls) {
+        if (notice.contains(el)) continue;
+        const r = el.getBoundingClientRect();
+        if (r.left < n.right && n.left < r.right && r.top < n.bottom && n.top < r.bottom) {
+          found.push(`"${notice.textContent ?? ""}" over ${el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 30) ?? el.tagName}`);
+        }
+      }
+    }
+    return found;
+  });
+}
+
+/** How many student cards of the class list lie wholly inside the visible part of their list. */
+export async function studentsInView(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const cards = [...document.querySelectorAll<HTMLElement>(".classlist-screen [data-testid=student-card]")];
+    const list = cards[0]?.closest("ul");
+    if (!list) return 0;
+    const box = list.getBoundingClientRect();
+    const view = { top: Math.max(box.top, 0), bottom: Math.min(box.bottom, innerHeight) };
+    return cards.filter((card) => {
+      const r = card.getBoundingClientRect();
+      return r.top >= view.top - 0.5 && r.bottom <= view.bottom + 0.5 && r.width > 0;
+    }).length;
+  });
+}
