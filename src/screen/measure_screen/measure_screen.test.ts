@@ -858,10 +858,14 @@ describe("what is shown can be trusted", () => {
     ];
     fake.holdReplies();
     const screen = new MeasureScreen(new StudentModel("S1", "Kim"), deps());
+    const layerAtDraws: boolean[] = [];
+    screen.subscribe(() => layerAtDraws.push(MyApp.isLoading));
     void navigator.push(screen);
-    await settle();
-    // At once, without the loading layer: the cached copy, marked as such.
     expect(MyApp.isLoading).toBe(false);
+    await settle();
+    // At once, without the loading layer at any draw: the cached copy, marked as such.
+    expect(layerAtDraws.length).toBeGreaterThan(0);
+    expect(layerAtDraws.includes(true)).toBe(false);
     expect(screen.getTeethPositionInfo(0).value).toBe("25");
     expect([screen.writesWait, screen.cachedAsOf !== undefined, screen.offlineAsOf]).toEqual([true, true, undefined]);
     expect(screen.dentistName).toBe("Dr Kim");
