@@ -28,10 +28,10 @@ async function pressAndLift(page: Page, level: number): Promise<void> {
   await expect(page.getByTestId("current-level")).toHaveText("0", { timeout: 5000 });
 }
 
-/** The "measureDt" of each write call the page sends that stores something (reads excluded). */
+/** The "measureDt" of each write call that reached the server (reads, and attempts made offline, excluded). */
 function writeDays(page: Page): (string | undefined)[] {
   const days: (string | undefined)[] = [];
-  page.on("request", (request: Request) => {
+  page.on("requestfinished", (request: Request) => {
     if (!WRITE_CALLS.test(request.url())) return;
     const body = request.postDataJSON() as Record<string, string>;
     if (body.toothNo === "1") return;
@@ -40,7 +40,10 @@ function writeDays(page: Page): (string | undefined)[] {
   return days;
 }
 
-async function measureOfflineBeforeMidnight(page: Page, app: AppFixture, pick: Pick, times: ReturnType<typeof aroundMidnight>): Promise<void> {
+/** `network(false)`: the page goes offline (and a route of the test's fails its calls too). */
+async function measureOfflineBeforeMidnight(
+  page: Page, app: AppFixture, pick: Pick, times: ReturnType<typeof aroundMidnight>, network: (up: boolean) => Promise<void> = (up) => page.context().setOffline(!up),
+): Promise<void> {
   // The page's clock runs from 23:58 of the day before; the server keeps its own.
   await page.clock.install({ time: times.before });
   await page.clock.resume();
@@ -48,12 +51,18 @@ async function measureOfflineBeforeMidnight(page: Page, app: AppFixture, pick: P
   await openClass(page, app, pick);
   await deviceConnected(page, 30_000);
   await openStudent(page, pick.student);
-  await page.context().setOffline(true);
+  let failedSends = 0;
+  page.on("requestfailed", (request) => {
+    if (WRITE_CALLS.test(request.url())) failedSends++;
+  });
+  await network(false);
   await pressAndLift(page, 7);
   await tooth(page, "t05").click();
   await expect(tooth(page, "t05")).toHaveAttribute("data-pending", "true");
+  // Tried before midnight, without a network.
+  await expect.poll(() => failedSends).toBeGreaterThan(0);
   await page.clock.setSystemTime(times.after);
-  await page.context().setOffline(false);
+  await network(true);
   await writesSaved(page, 30_000);
 }
 
@@ -73,9 +82,7 @@ test("a write made at 23:58 and sent at 00:02 is filed under its own day; one ma
   expect(onDay(times.yesterday)?.t05).toBe(7);
   expect(onDay(today())?.t05).not.toBe(7);
   expect(onDay(today())?.t06).toBe(9);
-  expect(days.filter((d) => d !== undefined).every((d) => d === times.yesterday)).toBe(true);
-  expect(days[0]).toBe(times.yesterday);
-  expect(days.at(-1)).toBeUndefined();
+  expect(days).toEqual([times.yesterday, undefined]);
   await expect(page.getByTestId("outbox-filed-today")).toHaveCount(0);
 });
 
@@ -83,13 +90,19 @@ test("a service that files the earlier day's write under today: a lasting notice
   test.setTimeout(90_000);
   const times = aroundMidnight(today());
   const pick = await studentFor(app, times.yesterday, 34);
-  // A service that does not know the member: the request reaches it without "measureDt".
+  // A service that does not know the member: the request reaches it without "measureDt". A routed
+  // call is not held back by the page being offline: the route fails it itself meanwhile.
+  let up = true;
   await page.route(WRITE_CALLS, async (route) => {
+    if (!up) return route.abort("internetdisconnected");
     const body = route.request().postDataJSON() as Record<string, string>;
     const { measureDt: _day, ...rest } = body;
     await route.continue({ postData: JSON.stringify(rest) });
   });
-  await measureOfflineBeforeMidnight(page, app, pick, times);
+  await measureOfflineBeforeMidnight(page, app, pick, times, async (next) => {
+    up = next;
+    await page.context().setOffline(!next);
+  });
   const notice = page.getByTestId("outbox-filed-today");
   await expect(notice).toContainText(`Saved under today's examination, not under the day it was made: ${pick.student}, ${times.yesterday}`);
   // It lasts until the examiner acknowledges it.
