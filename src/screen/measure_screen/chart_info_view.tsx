@@ -130,6 +130,8 @@ export function InfoSheet({ controller, plan }: { controller: MeasureScreen; pla
       <section
         role="dialog"
         aria-label={tr("chart_info_title")}
+        // It scrolls on a small phone: the keyboard must reach it too.
+        tabIndex={0}
         style={{ background: argb(Palette.color_white), borderRadius: 12, padding: "12px 8px", maxWidth: "100%", maxHeight: "100%", overflowY: "auto", overflowX: "hidden", boxSizing: "border-box", display: "flex", flexDirection: "column", gap: 10 }}
       >
         <h2 style={{ ...text(18, CST.color_black, STFontStyle.semibold), textAlign: "center" }}>{tr("chart_info_title")}</h2>
