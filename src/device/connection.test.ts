@@ -233,12 +233,12 @@ describe("connect", () => {
 });
 
 describe("connection check", () => {
-  it("only says Connected! when connected", async () => {
+  it("only says it is connected when connected", async () => {
     setUp({});
     const other = new RecordingReceiver();
     link.connectionState = "connected";
     await link.showConnectDialogDirect(other);
-    expect(services.toasts).toEqual(["Connected!"]);
+    expect(services.toasts).toEqual(["msg_connected"]);
     expect(link.measureResult).toBe(receiver);
     expect(services.scanDialogs).toBe(0);
   });

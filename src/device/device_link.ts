@@ -307,7 +307,7 @@ export class DeviceLink extends LinkState implements PacketTarget {
   /** The connection check of the screens that need the device. */
   async showConnectDialogDirect(receiver: MeasureResult): Promise<void> {
     if (this.connectionState === "connected") {
-      this.services.toast("Connected!");
+      this.services.toast(this.services.translate("msg_connected"));
       return;
     }
     const granted = await this._permission();
