@@ -87,7 +87,7 @@ export async function signInToSchool(page: Page, url: string, school: string): P
   await page.getByLabel("Email", { exact: true }).fill(DEMO_ID);
   await page.getByLabel("Password", { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole("button", { name: "Log in", exact: true }).click();
-  await page.getByText("(examiner)").click();
+  await page.getByTestId("checker-line").click();
   await page.getByRole("dialog").getByRole("button").first().click();
   const ok = page.getByRole("dialog").getByRole("button", { name: "OK" });
   if (await ok.isVisible().catch(() => false)) await ok.click();

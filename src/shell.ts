@@ -23,7 +23,7 @@ import { registerCommonViews } from "./ui/view_registry";
 registerCommonViews({ bottomNavigation: getBottomNavigation, loadingContainer, loadingContainerBg });
 registerScreenMakers({
   classList: (school) => new ClassListScreen(school),
-  measure: (student) => new MeasureScreen(student),
+  measure: (student, opening) => new MeasureScreen(student, opening),
   calibration: () => new CalibrationNewScreen(),
   measureGuide: () => new MeasureGuideScreen(),
 });

@@ -72,6 +72,20 @@ export class Navigator {
     entry.resolve(result);
   }
 
+  /**
+   * Puts `next` in the place of `screen` in one step, so that nothing under it comes to the front
+   * in between: `screen` closes, and the opener's promise now waits for `next` to close.
+   */
+  replace(screen: ScreenController, next: ScreenController): void {
+    const index = this.screens.findIndex((e) => e.controller === screen);
+    if (index < 0) return;
+    const entry = this.screens[index];
+    this.screens[index] = { controller: next, resolve: entry.resolve };
+    this.changed();
+    entry.controller.close();
+    next.open();
+  }
+
   showDialog<T>(dialog: DialogController<T>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.dialogEntries.push({ controller: dialog, resolve: resolve as (r: unknown) => void });

@@ -24,6 +24,18 @@ describe("Storage", () => {
     expect(await storage.getAutoConnect()).toBe(true);
     expect(await storage.getZeroPoint()).toBe(365);
     expect(await storage.getCalibPoint()).toBe(1000);
+    expect(await storage.getSaveSignal()).toBe(false);
+  });
+
+  it("keeps the save signal off unless \"true\" is stored, and reads the store every time", async () => {
+    const { preferences, storage } = makeStorage();
+    storage.setSaveSignal(true);
+    expect(preferences.values.get("isSaveSignal")).toBe("true");
+    expect(await storage.getSaveSignal()).toBe(true);
+    for (const stored of ["false", "", "yes"]) {
+      preferences.values.set("isSaveSignal", stored);
+      expect(await storage.getSaveSignal()).toBe(false);
+    }
   });
 
   it.each(textKeys)("writes %s through and keeps a non-empty value cached", async (key, getter, setter) => {

@@ -42,6 +42,14 @@ const SWITCH: Kind<boolean, boolean> = {
   cached: (value) => value,
 };
 
+/** A switch that is off until turned on: absent means false, only the stored text "true" is true. */
+const SWITCH_OFF: Kind<boolean, boolean> = {
+  mustRead: () => true,
+  parse: (stored) => stored === "true",
+  format: (value) => String(value),
+  cached: (value) => value,
+};
+
 /** A stored number text ("0365") as a number; `fallback` when it does not read as one. */
 function parsePoint(text: string, fallback: number): number {
   const trimmed = text.trim();
@@ -67,7 +75,7 @@ const NUMBERING: Kind<NumberingSystem, NumberingSystem> = {
   cached: (value) => value,
 };
 
-type CacheField = "_loginEmail" | "_loginPassword" | "_sessionToken" | "_userAuthToken" | "_checkerId" | "_macAddress" | "guideViewCache" | "autoConnectCache" | "_zero_point" | "_calib_point" | "_toothNumbering";
+type CacheField = "_loginEmail" | "_loginPassword" | "_sessionToken" | "_userAuthToken" | "_checkerId" | "_macAddress" | "guideViewCache" | "autoConnectCache" | "_zero_point" | "_calib_point" | "_toothNumbering" | "saveSignalCache";
 
 interface Setting<T, In> {
   /** The key in the store. */
@@ -92,6 +100,8 @@ const SETTINGS = {
   ZeroPoint: { key: "zero_point", cache: "_zero_point", kind: point(365) },
   CalibPoint: { key: "calib_point", cache: "_calib_point", kind: point(1000) },
   ToothNumbering: { key: "toothNumbering", cache: "_toothNumbering", kind: NUMBERING },
+  /** A tone and, on Android, a vibration per saved tooth. */
+  SaveSignal: { key: "isSaveSignal", cache: "saveSignalCache", kind: SWITCH_OFF },
 } as const satisfies Record<string, Setting<string, string> | Setting<boolean, boolean> | Setting<number, string> | Setting<NumberingSystem, NumberingSystem>>;
 
 type SettingName = keyof typeof SETTINGS;
@@ -120,6 +130,7 @@ class SettingsStore {
   _zero_point = 365;
   _calib_point = 1000;
   _toothNumbering: NumberingSystem | undefined = undefined;
+  saveSignalCache: boolean | undefined = undefined;
 
   private readonly prefs: KeyValueStore;
   private readonly secure: KeyValueStore;

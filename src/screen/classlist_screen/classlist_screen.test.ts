@@ -15,10 +15,11 @@ import { asLocalFailure } from "../../repository/exchange";
 import { FakeRecordsServer } from "../../outbox/testing/fake_records_server";
 import { ScreenController } from "../../ui/controller";
 import { navigator } from "../../ui/navigator";
+import type { MeasureOpening } from "../shared/screens";
 
 /** The measurement screen is a plain controller here: these tests are about the class list. */
 class MeasureScreen extends ScreenController {
-  constructor(readonly student: StudentModel) {
+  constructor(readonly student: StudentModel, readonly opening: MeasureOpening = {}) {
     super();
   }
 }
@@ -33,7 +34,7 @@ function classListScreen(place: KindergartenModel, data = createAccountData({ st
     translate: (key, arg) => (arg === undefined ? `tr:${key}` : `tr:${key}(${arg})`),
     roster: new RosterReads(data.cache),
     outbox: data.outbox,
-    openMeasure: (student) => new MeasureScreen(student),
+    openMeasure: (student, opening) => new MeasureScreen(student, opening),
   });
 }
 
@@ -247,6 +248,50 @@ describe("returning from the measurement screen", () => {
     expect(screen.ascending).toBe(false);
     expect(gridNames()).toEqual(["Dan", "Mina", "Jun", "Anna"]);
     expect(screen._curr_time).toBe("2026.03.05 11:00");
+  });
+});
+
+describe("next child", () => {
+  const top = () => navigator.top() as MeasureScreen;
+
+  it("opens the next child not examined today at once, without the list in between; the list is read again at the end", async () => {
+    roster.C01 = [...roster.C01, student("Bo", "M", "", "2026-03-05")];
+    screen = await openScreen();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gridNames()).toEqual(["Anna", "Bo", "Jun", "Mina"]);
+    const back = screen._moveMeasureScreen(CST.studentList[0]);
+    getStudentList.mockClear();
+    const opened: string[] = [];
+    for (;;) {
+      const measure = top();
+      opened.push(measure.student.user_name);
+      const next = measure.opening.nextChild?.();
+      if (!next) {
+        navigator.pop(false, measure);
+        break;
+      }
+      measure.opening.openNext?.(next);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(measure.isShown).toBe(false);
+      // The next child's screen is on top and the list has neither read nor taken the device.
+      expect(top()).not.toBe(measure);
+      expect(getStudentList).not.toHaveBeenCalled();
+    }
+    await back;
+    await vi.advanceTimersByTimeAsync(0);
+    // Bo was examined today; each child completed counts as examined for the next choice.
+    expect(opened).toEqual(["Anna", "Jun", "Mina"]);
+    expect(navigator.top()).toBe(screen);
+    expect(getStudentList).toHaveBeenCalledExactlyOnceWith("C01");
+  });
+
+  it("the class list closes the chain: a screen closed without naming a child comes back to the list", async () => {
+    screen = await openScreen();
+    await vi.advanceTimersByTimeAsync(0);
+    const back = screen._moveMeasureScreen(CST.studentList[0]);
+    navigator.pop(false, top());
+    await back;
+    expect(navigator.top()).toBe(screen);
   });
 });
 

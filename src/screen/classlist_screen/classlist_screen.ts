@@ -11,7 +11,8 @@ import type { ScreenController } from "../../ui/controller";
 import { replyText } from "../../ui/reply_text";
 import { appScreenServices, type ScreenServices } from "../../ui/screen_services";
 import { currentTimeText, deviceImageFor, RosterScreen } from "../shared/roster_common";
-import { appScreens } from "../shared/screens";
+import { appScreens, type MeasureOpening } from "../shared/screens";
+import { nextToExamine } from "./next_child";
 import { classPlaceOf, classResultsFor, enterStudent, openClassSummary } from "../class_results/class_results_wiring";
 
 export interface ClassListScreenDeps extends Pick<ScreenServices, "translate" | "navigator"> {
@@ -21,7 +22,7 @@ export interface ClassListScreenDeps extends Pick<ScreenServices, "translate" | 
   roster: Pick<RosterReads, "list">;
   /** The signed-in account's writes not yet stored, for the indicator. */
   outbox: Outbox;
-  openMeasure: (student: StudentModel) => ScreenController;
+  openMeasure: (student: StudentModel, opening: MeasureOpening) => ScreenController;
 }
 
 function appDeps(): ClassListScreenDeps {
@@ -34,7 +35,7 @@ function appDeps(): ClassListScreenDeps {
     getStudentList: (code) => ListRepository.getStudentList(code),
     roster: session.roster,
     outbox: session.data.outbox,
-    openMeasure: (student) => appScreens().measure(student),
+    openMeasure: (student, opening) => appScreens().measure(student, opening),
   };
 }
 
@@ -270,18 +271,44 @@ export class ClassListScreen extends RosterScreen {
     this.redraw();
   }
 
+  /** The children completed from this screen, counted as examined today before the list is read again. */
+  private readonly completedHere = new Set<string>();
+
+  /**
+   * Opens the student's measurement screen. After Complete it may open the next child in its own
+   * place, without this list in between; the list is read again once the last of them closes.
+   */
   async _moveMeasureScreen(student: StudentModel): Promise<void> {
     this.covered = true;
-    enterStudent(this.kindergarten, this._currentClassModel);
-    await this.deps.navigator.push(this.deps.openMeasure(student));
+    await this.deps.navigator.push(this.measureScreenOf(student));
     this.covered = false;
+    for (const shown of this.shownStudents.splice(0)) this.results.invalidate(shown.user_id);
     if (!this.isShown) return;
     CST.measureResult = this;
     this.deviceImage = deviceImageFor(CST.connectionState);
-    this.results.invalidate(student.user_id);
     if (this._currentClassModel) void this.getStudentList(this._currentClassModel.class_code);
     this._curr_time = currentTimeText();
     this.redraw();
+  }
+
+  /** A child's measurement screen, which may hand its place to the next child's. */
+  private measureScreenOf(student: StudentModel): ScreenController {
+    enterStudent(this.kindergarten, this._currentClassModel);
+    const screen: ScreenController = this.deps.openMeasure(student, {
+      nextChild: () => this.nextChildAfter(student),
+      openNext: (next) => this.deps.navigator.replace(screen, this.measureScreenOf(next)),
+    });
+    this.shownStudents.push(student);
+    return screen;
+  }
+
+  /** The students whose screens this list opened since it was last in front. */
+  private shownStudents: StudentModel[] = [];
+
+  /** Complete on `current`: the next child of the class, in the order shown, not yet examined today. */
+  nextChildAfter(current: StudentModel): StudentModel | undefined {
+    this.completedHere.add(current.user_id);
+    return nextToExamine(CST.studentList, current.user_id, (s) => this.completedHere.has(s.user_id) || this.results.examinedToday(s));
   }
 
   /** The students not yet examined today first, or the chosen order alone. */

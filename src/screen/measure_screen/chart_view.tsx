@@ -341,35 +341,34 @@ function ArchLabel({ text, top }: { text: string; top: number }) {
 
 /** Props compare of `ChartCell`: a grid box by its numbers. */
 const sameChartCell = (a: ChartCellProps, b: ChartCellProps): boolean =>
-  a.controller === b.controller && a.index === b.index && a.mode === b.mode && a.scale === b.scale && sameBox(a.box, b.box);
+  a.controller === b.controller && a.index === b.index && a.scale === b.scale && sameBox(a.box, b.box);
 
 interface ChartCellProps {
   controller: MeasureScreen;
   index: number;
-  mode: ChartMode;
   box?: CellBox;
   scale?: number;
 }
 
 /**
  * One main-chart tooth that follows the chart signal by itself: a write draws its own cell again
- * and nothing else of the screen.
+ * and nothing else of the screen; a mode change only the cells whose pictures it changes.
  */
-export const ChartCell = memo(function ChartCell({ controller, index, mode, box, scale }: ChartCellProps) {
+export const ChartCell = memo(function ChartCell({ controller, index, box, scale }: ChartCellProps) {
   useSyncExternalStore(controller.chartSignal.subscribe, () => controller.chartCellKey(index));
   const system = useToothNumbering();
   const cell = controller.chartCell(index);
   if (!cell) return null;
-  return <Container200 cell={cell} mode={mode} onTap={controller.onToothTap} box={box} scale={scale} pending={controller.pendingTeeth.has(index)} system={system} />;
+  return <Container200 cell={cell} mode={controller.chartMode} onTap={controller.onToothTap} box={box} scale={scale} pending={controller.pendingTeeth.has(index)} system={system} />;
 }, sameChartCell);
 
 /** The 52 cells in tooth-index order. */
-const ChartCells = memo(function ChartCells({ controller, mode, scale }: { controller: MeasureScreen; mode: ChartMode; scale: number }) {
+const ChartCells = memo(function ChartCells({ controller, scale }: { controller: MeasureScreen; scale: number }) {
   countRender("chart");
   return (
     <div style={staticLayer}>
       {DRAWN_INDEXES.map((index) => (
-        <ChartCell key={index} controller={controller} index={index} mode={mode} scale={scale} />
+        <ChartCell key={index} controller={controller} index={index} scale={scale} />
       ))}
     </div>
   );
@@ -393,7 +392,7 @@ export function ChartArea({ controller }: { controller: MeasureScreen }) {
       {/* Not clipped to the chart: the deciduous incisors' numbers stand just above it. */}
       <ArchOrientation width={480} height={880} size={14} midline={MAIN_MIDLINE} />
       <ArchNumbers layout={MAIN_LAYOUT} top={MAIN_Y_OFFSET} size={13} gap={7} />
-      <ChartCells controller={controller} mode={controller.chartMode} scale={unitScale()} />
+      <ChartCells controller={controller} scale={unitScale()} />
       <DrawToothImage controller={controller} />
       <DrawToothLevel controller={controller} />
       {/* A little higher than the design: the lower premolars' numbers stand where it was. */}

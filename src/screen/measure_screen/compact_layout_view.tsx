@@ -19,6 +19,7 @@ import { CheckerSelect } from "./checker_select_view";
 import type { MeasureScreen } from "./measure_screen";
 import { CompleteButton, DiagnosisButton, MemoBlock, rightSideBackground } from "./right_panel_view";
 import { CopyResultsLine } from "./copy_view";
+import { useToolModes } from "./tool_modes";
 import { InfoSheet } from "./chart_info_view";
 
 /** The parts this arrangement shares with the design's own, handed in by the screen's view. */
@@ -39,7 +40,7 @@ function JawChart({ controller, parts, cell, jaw }: { controller: MeasureScreen;
   return (
     <div data-testid="chart" data-arrangement="grid" data-jaw={jaw} style={{ display: "flex", flexDirection: "column", gap: GRID_GAP, flex: "none" }}>
       {parts.filter((p) => p.jaw === jaw).map((part) => (
-        <GridPartChart key={part.quadrants.join()} controller={controller} mode={controller.chartMode} part={part} cell={cell} />
+        <GridPartChart key={part.quadrants.join()} controller={controller} part={part} cell={cell} />
       ))}
     </div>
   );
@@ -160,6 +161,7 @@ function Tool({ image, name, captionText, color = CST.color_black, pressed, onTa
 
 /** The tools in two rows; on a phone Complete ends the second row. */
 function Tools({ controller, parts, withComplete = false }: { controller: MeasureScreen; parts: SharedParts; withComplete?: boolean }) {
+  useToolModes(controller);
   const { ValueInput } = parts;
   const img = (name: string) => `assets/img/teeth/${name}.png`;
   const row: CSSProperties = { display: "flex", justifyContent: "center", gap: du(6), flexWrap: "wrap" };

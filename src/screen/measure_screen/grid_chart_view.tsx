@@ -11,7 +11,6 @@ import { MIN_TOOTH_PX } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
 import { ChartCell, type CellBox } from "./chart_view";
 import type { MeasureScreen } from "./measure_screen";
-import type { ChartMode } from "./teeth_chart";
 
 /** Space between two cells of a line, and between the parts of a jaw. */
 export const GRID_GAP = 4;
@@ -98,9 +97,8 @@ const nameStyle = (align: "left" | "right"): CSSProperties => ({
 });
 
 /** One part of the grid: its teeth, its midline and its quadrants' names. */
-export const GridPartChart = memo(function GridPartChart({ controller, mode, part, cell }: {
+export const GridPartChart = memo(function GridPartChart({ controller, part, cell }: {
   controller: MeasureScreen;
-  mode: ChartMode;
   part: GridPart;
   cell: number;
 }) {
@@ -131,7 +129,7 @@ export const GridPartChart = memo(function GridPartChart({ controller, mode, par
         </span>
       ))}
       {[...geometry.boxes].map(([index, box]) => (
-        <ChartCell key={index} controller={controller} index={index} mode={mode} box={box} />
+        <ChartCell key={index} controller={controller} index={index} box={box} />
       ))}
     </div>
   );

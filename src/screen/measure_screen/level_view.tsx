@@ -163,10 +163,19 @@ const writeBle = imageWriter(selectBle, linkName);
 const writeBattery = imageWriter(selectBattery, batteryName);
 const writeLevelPicture = imageWriter(selectLevelPicture);
 
+// The box a level's text is written into: of fixed size and contained, and a plain block inside its
+// (flex item) box, so that the browser lays out this box alone for a new text. A flex item is never
+// laid out apart from its container, and a text change in one lays out the whole page.
+const textBox: CSSProperties = { display: "block", width: "100%", height: "100%", contain: "strict" };
+
 function LevelText({ controller, write, style, testId }: { controller: MeasureScreen; write: (el: HTMLElement, c: MeasureScreen) => void; style: CSSProperties; testId: string }) {
   const ref = useRef<HTMLSpanElement>(null);
   useFrameWrites(controller, ref, write);
-  return <span ref={ref} data-testid={testId} style={style} />;
+  return (
+    <span style={style}>
+      <span ref={ref} data-testid={testId} style={textBox} />
+    </span>
+  );
 }
 
 function LevelImage({ controller, write, style, testId, named }: { controller: MeasureScreen; write: (el: HTMLImageElement, c: MeasureScreen) => void; style: CSSProperties; testId?: string; named?: boolean }) {

@@ -47,6 +47,12 @@ const getCheckerName = vi.fn((_id: string): string => "");
 const stopLifecycle = vi.fn<() => void>();
 const listenLifecycle = vi.fn((_onChange: (state: LifecycleState) => void) => stopLifecycle);
 const share = vi.fn(async (_image: string): Promise<void> => {});
+const snackbar = vi.fn<MeasureScreenDeps["snackbar"]>();
+const playSaveSignal = vi.fn<() => void>();
+const saveSignal = { on: false };
+const nextChild = vi.fn<() => StudentModel | undefined>(() => undefined);
+const askAfterComplete = vi.fn<MeasureScreenDeps["askAfterComplete"]>(async () => "next");
+const openNext = vi.fn<(next: StudentModel) => void>();
 
 /** What the screen is given instead of the app's parts. */
 function deps(): Partial<MeasureScreenDeps> {
@@ -63,6 +69,12 @@ function deps(): Partial<MeasureScreenDeps> {
     afterPaint: (task) => setTimeout(task, 0),
     openCalibration: () => new CalibrationNewScreen(),
     openGuide: () => new MeasureGuideScreen(),
+    snackbar,
+    playSaveSignal,
+    saveSignalOn: async () => saveSignal.on,
+    nextChild,
+    openNext,
+    askAfterComplete,
   };
 }
 
@@ -109,6 +121,7 @@ beforeEach(async () => {
   MyApp.languageCode = "en";
   MyApp.isLoading = false;
   fake.today = "2024-05-17";
+  saveSignal.on = false;
 });
 
 afterEach(() => {
@@ -272,7 +285,8 @@ describe("refresh rules", () => {
     expect([chart.mock.calls.length, copy.mock.calls.length, levels.mock.calls.length, screen.getVersion() - version]).toEqual([1, 0, 0, 0]);
     // Only the tapped cell shows something new; every other cell keeps its model.
     const changed = screen.teethPositionList.filter((c, i) => screen.chartCellKey(c.index) !== keysBefore[i]).map((c) => screen.chartCellKey(c.index));
-    expect(changed).toEqual(["14|100|1"]);
+    expect(changed).toHaveLength(1);
+    expect(changed[0]).toMatch(/^14\|100\|1\|/);
     expect(screen.teethPositionList.filter((c, i) => c !== cellsBefore[i]).map((c) => c.index)).toEqual([4]);
     // The levels start again at once; the displays and the copy's other parts are told after the frame.
     expect(screen.maxLevel).toBe("0");
@@ -284,7 +298,7 @@ describe("refresh rules", () => {
     copy.mockClear();
     fake.release();
     await settle();
-    expect(screen.chartCellKey(4)).toBe("14|100|0");
+    expect(screen.chartCellKey(4)).toMatch(/^14\|100\|0\|/);
     expect([chart.mock.calls.length, copy.mock.calls.length]).toEqual([1, 1]);
     await settle();
   });
@@ -1003,5 +1017,164 @@ describe("measuring while another screen covers this one", () => {
     lifecycleListener()("resumed");
     expect(device.measureStart).toHaveBeenCalledTimes(1);
     expect(screen.isMeasuring).toBe(true);
+  });
+});
+
+describe("a saved tooth: its notice with Undo, and the tone", () => {
+  /** Runs the Undo of the notice shown last. */
+  const undoOfLastNotice = () => snackbar.mock.calls.at(-1)?.[1][0];
+
+  it.each([
+    ["a value of today's record comes back", { t05: 7, measureDt: "2024-05-17" }, 9, [["t05", "9"], ["t05", "7"]], []],
+    ["a tooth without a value today is deleted again", { t05: 0, measureDt: "2024-05-17" }, 9, [["t05", "9"], ["t05", "-99"]], []],
+    ["an earlier day's value is never copied into today's record", { t05: 7, measureDt: "2024-01-09" }, 9, [["t05", "9"], ["t05", "-99"]], []],
+    ["the rule flag the save set goes off again", { t05: 0, measureDt: "2024-05-17" }, 15, [["t05", "15"], ["t05", "-99"]], ["A:003:1", "A:003:0"]],
+    ["a rule flag that was on before stays on", { t05: 12, diagCd: ALL_OFF.replace("A:003:0", "A:003:1") }, 15, [["t05", "15"], ["t05", "12"]], ["A:003:1"]],
+  ] as const)("%s", async (_name, record, level, selects, diags) => {
+    const screen = await openScreen([recordJson(record)]);
+    screen.MeasureValue(level);
+    screen.inputTeethValue(4);
+    // The notice follows the frame that shows the value.
+    expect(snackbar).not.toHaveBeenCalled();
+    await settle();
+    expect(snackbar).toHaveBeenCalledTimes(1);
+    const [text, actions] = snackbar.mock.calls[0];
+    expect(text).toBe("measure_tooth_saved");
+    expect(actions.map((a) => a.label)).toEqual(["action_undo"]);
+    undoOfLastNotice()?.run();
+    await settle();
+    expect(selectCalls()).toEqual(selects);
+    expect(diagCalls()).toEqual(diags);
+  });
+
+  it("an earlier value still waiting to be sent is the one restored; only the last save can be taken back, once", async () => {
+    const screen = await openScreen([recordJson({ t05: 0 })]);
+    fake.holdReplies();
+    screen.MeasureValue(8);
+    screen.inputTeethValue(4);
+    await settle();
+    const first = undoOfLastNotice();
+    screen.MeasureValue(0);
+    screen.MeasureValue(12);
+    screen.inputTeethValue(4);
+    await settle();
+    first?.run();
+    undoOfLastNotice()?.run();
+    undoOfLastNotice()?.run();
+    fake.release();
+    await settle();
+    await settle();
+    expect(selectCalls()).toEqual([["t05", "8"], ["t05", "12"], ["t05", "8"]]);
+  });
+
+  it("takes nothing back once the tooth shows something else", async () => {
+    const screen = await openScreen([recordJson({ t05: 0 })]);
+    screen.MeasureValue(8);
+    screen.inputTeethValue(4);
+    await settle();
+    const undo = undoOfLastNotice();
+    screen.toggleDeleteMode();
+    screen.inputTeethValue(4);
+    await settle();
+    undo?.run();
+    await settle();
+    expect(selectCalls()).toEqual([["t05", "8"], ["t05", "-99"]]);
+  });
+
+  it("gives the tone per saved tooth only when the setting is on, and never for a status or a delete", async () => {
+    let screen = await openScreen();
+    screen.MeasureValue(8);
+    screen.inputTeethValue(4);
+    expect(playSaveSignal).not.toHaveBeenCalled();
+    screen.close();
+    saveSignal.on = true;
+    screen = await openScreen();
+    screen.MeasureValue(8);
+    screen.inputTeethValue(4);
+    expect(playSaveSignal).toHaveBeenCalledTimes(1);
+    screen.toggleTreatedMode();
+    screen.inputTeethValue(5);
+    screen.toggleTreatedMode();
+    screen.toggleDeleteMode();
+    screen.inputTeethValue(6);
+    await settle();
+    expect(playSaveSignal).toHaveBeenCalledTimes(1);
+    expect(snackbar).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("mode changes", () => {
+  it("a mode toggle tells the tools and the cells, not the whole screen; only the cells whose pictures change show something new", async () => {
+    const screen = await openScreen([recordJson({ t01: 15, t02: 3 })], statusWith(2, "300"));
+    const [chart, modes] = [vi.fn(), vi.fn()];
+    screen.chartSignal.subscribe(chart);
+    screen.modeSignal.subscribe(modes);
+    const version = screen.getVersion();
+    const keys = () => screen.teethPositionList.map((c) => screen.chartCellKey(c.index));
+    const before = keys();
+    screen.toggleTreatedMode();
+    expect([chart.mock.calls.length, modes.mock.calls.length, screen.getVersion() - version]).toEqual([1, 1, 0]);
+    const changed = screen.teethPositionList.filter((_, i) => keys()[i] !== before[i]).map((c) => c.index);
+    // The yellow tooth 0 turns plain, the treated tooth 2 loses its overlay for the blue picture; the plain tooth 1 stays.
+    expect(changed).toEqual([0, 2]);
+    expect(screen.modeKey).toBe("treated|");
+    screen.toggleDeleteMode();
+    expect(screen.modeKey).toBe("treated|delete");
+    expect(screen.getVersion() - version).toBe(0);
+  });
+});
+
+describe("after Complete", () => {
+  const child = new StudentModel("S2", "Lee");
+
+  async function complete(screen: MeasureScreen): Promise<unknown> {
+    let result: unknown = "open";
+    const pop = navigator.pop.bind(navigator);
+    navigator.pop = (r?: unknown, s?: ScreenController) => {
+      result = r;
+      pop(r, s);
+    };
+    try {
+      screen.onComplete();
+      await settle();
+      return result;
+    } finally {
+      navigator.pop = pop;
+    }
+  }
+
+  it("with a next child named, the examiner's choice opens that child in this screen's place, or goes back to the class list", async () => {
+    nextChild.mockReturnValue(child);
+    let screen = await openScreen();
+    expect(await complete(screen)).toBe("open");
+    expect(askAfterComplete).toHaveBeenCalledWith(child);
+    expect(openNext).toHaveBeenCalledExactlyOnceWith(child);
+    expect(fake.calls.map((c) => c.name)).toEqual(["memo"]);
+    screen.close();
+    askAfterComplete.mockResolvedValueOnce("list");
+    screen = await openScreen();
+    expect(await complete(screen)).toBe(false);
+    expect(screen.isShown).toBe(false);
+  });
+
+  it("without a next child Complete goes back to the class list at once, asking nothing", async () => {
+    nextChild.mockReturnValue(undefined);
+    const screen = await openScreen();
+    expect(await complete(screen)).toBe(false);
+    expect(askAfterComplete).not.toHaveBeenCalled();
+  });
+
+  it("a second press while the question is open asks nothing more", async () => {
+    nextChild.mockReturnValue(child);
+    let answer: (choice: "next") => void = () => undefined;
+    askAfterComplete.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const screen = await openScreen();
+    screen.onComplete();
+    screen.onComplete();
+    await settle();
+    expect(askAfterComplete).toHaveBeenCalledTimes(1);
+    answer("next");
+    await settle();
+    expect(openNext).toHaveBeenCalledTimes(1);
   });
 });

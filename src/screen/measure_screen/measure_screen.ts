@@ -3,8 +3,8 @@ import type { BleConnectionState } from "../../device/ble_central";
 import type { MeasureResult } from "../../device/measure_result";
 import { DIAG_CODES } from "../../domain/diagnosis";
 import type { ServerCopy } from "../../domain/examination";
-import { STATUS_NORMAL } from "../../domain/teeth";
-import type { WriteBody } from "../../domain/writes";
+import { STATUS_NORMAL, toothIndex } from "../../domain/teeth";
+import type { ToothWrite, WriteBody } from "../../domain/writes";
 import type { StudentModel } from "../../model/student_model";
 import { TeethPositionModel, findCell } from "../../model/teeth_position_model";
 import { TeethValueModel } from "../../model/teeth_value_model";
@@ -16,19 +16,21 @@ import { replyText } from "../../ui/reply_text";
 import { Signal } from "../../ui/signal";
 import { delay } from "../../utility/delay";
 import { parseInteger } from "../../utility/integer";
+import { shownToothNumber } from "../../utility/tooth_numbering";
 import { debugLog } from "../../utility/log";
 import { historyCells, mainChartCells } from "./chart_cells";
 import { FrameSchedule } from "./frame_schedule";
 import { appMeasureDeps, type MeasureScreenDeps } from "./measure_screen_deps";
+import { todaysValueBefore, undoOf, type UndoableSave } from "./undo_save";
 import { NO_LEVELS, afterReading, afterTyped, afterValueTaken, gateOpened, levelsReset, type LiveLevels } from "./live_levels";
 import { RecordSession, type RecordsState } from "./record_session";
 import { tapOutcome } from "./tap_rules";
 import { IN_FRONT, afterAppState, afterCoverChange, type CoverStep } from "./measuring_cover";
 import { BATTERY_FULL, BLE_ICON_OFF, BLE_ICON_ON, CHECKER_BOX_FIRST, DELETE_OFF, DELETE_ON, MODE_BUTTON_FIRST, batteryIcon, languagePictures } from "./screen_pictures";
-import { levelColor, levelImagePath, type ChartMode } from "./teeth_chart";
+import { levelColor, levelImagePath, mainCellLook, type ChartMode } from "./teeth_chart";
 
 export { recordsCacheKey } from "./record_session";
-export type { MeasureDevice, MeasureScreenDeps } from "./measure_screen_deps";
+export type { AfterComplete, MeasureDevice, MeasureScreenDeps } from "./measure_screen_deps";
 
 export { BLE_ICON_OFF, BLE_ICON_ON, DELETE_OFF, DELETE_ON, batteryIcon } from "./screen_pictures";
 
@@ -78,6 +80,8 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
    */
   readonly copySignal = new Signal();
   private copySignalPlanned = false;
+  /** Reaches the tools whose look follows the treated, missing and delete modes (the cells follow `chartSignal`). */
+  readonly modeSignal = new Signal();
 
   // Diagnosis, status and memo
   diagStateList: number[] = [];
@@ -138,6 +142,8 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     this.isTreatedMode = false;
     this.isMissingMode = false;
     this.isConnectionChecked = false;
+    this.lastSave = undefined;
+    void this.deps.saveSignalOn().then((on) => (this.saveSignal = on), () => undefined);
     const stopReports = this.deps.listenLifecycle((state) => this.onLifecycle(state));
     const stopNavigator = this.deps.navigator.subscribe(() => this.onNavigatorChanged());
     this.stopLifecycle = () => {
@@ -420,10 +426,15 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     return this.cellsByIndex.get(index);
   }
 
-  /** What a main-chart cell shows (value, status, not yet saved), for the cell's own subscription to `chartSignal`. */
+  /**
+   * What a main-chart cell shows (value, status, not yet saved, its pictures in the current mode),
+   * for the cell's own subscription to `chartSignal`: a mode change draws only the cells it changes.
+   */
   chartCellKey(index: number): string {
     const cell = this.cellsByIndex.get(index);
-    return cell ? `${cell.value}|${cell.status}|${this.pendingTeeth.has(index) ? 1 : 0}` : "";
+    if (!cell) return "";
+    const look = mainCellLook(cell, this.chartMode);
+    return `${cell.value}|${cell.status}|${this.pendingTeeth.has(index) ? 1 : 0}|${look.picture}|${look.missingOverlay}|${look.treatedOverlay}`;
   }
 
   _setTeethValueAll(): void {
@@ -536,7 +547,18 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   toggleDeleteMode(): void {
     this.isDeleteMode = !this.isDeleteMode;
     this.deleteButtonImage = this.isDeleteMode ? DELETE_ON : DELETE_OFF;
-    this.redraw();
+    this.modesChanged();
+  }
+
+  /** The modes as one text, for the tools that show them. */
+  get modeKey(): string {
+    return `${this.chartMode}|${this.isDeleteMode ? "delete" : ""}`;
+  }
+
+  /** A mode changed: its tools and the cells whose picture it changes draw again, nothing else. */
+  private modesChanged(): void {
+    this.modeSignal.emit();
+    this.chartSignal.emit();
   }
 
   toggleInfo(): void {
@@ -564,13 +586,13 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   toggleTreatedMode(): void {
     this.isTreatedMode = !this.isTreatedMode;
     if (this.isTreatedMode) this.isMissingMode = false;
-    this.redraw();
+    this.modesChanged();
   }
 
   toggleMissingMode(): void {
     this.isMissingMode = !this.isMissingMode;
     if (this.isMissingMode) this.isTreatedMode = false;
-    this.redraw();
+    this.modesChanged();
   }
 
   onCalibrationButton(): void {
@@ -618,7 +640,9 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     const status = this.records.shown?.statusRow[index] ?? STATUS_NORMAL;
     const outcome = tapOutcome({ modes, index, status, maxLevel: this.maxLevel });
     if (!outcome) return;
+    const save = outcome.levels === "taken" && outcome.write.kind === "tooth" ? this.undoableSave(outcome.write) : undefined;
     this.queue(outcome.write);
+    if (save) this.confirmSave(index, save);
     if (outcome.levels === "kept") return;
     // Every tooth takes its own reading: the levels start again now, and after a save the press
     // still going on counts for nothing until the probe is lifted.
@@ -627,6 +651,47 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     this.afterChartFrame(() => {
       if (this.isShown) this.levelChanged();
     });
+  }
+
+  // ---- The save of a tooth: its confirmation and its Undo
+
+  /** The last tooth saved, while its Undo is offered. */
+  lastSave: UndoableSave | undefined = undefined;
+  /** Each saved tooth gives a tone and a vibration (a setting, read when the screen opens). */
+  private saveSignal = false;
+
+  /** What takes the save back, from today's record as it stands before the save. */
+  private undoableSave(write: ToothWrite): UndoableSave {
+    const waiting = this.deps.data.outbox.waitingFor(this.student.user_id);
+    const value = todaysValueBefore(write.toothNo, waiting, this.records.copy?.records[0], this.deps.today());
+    const ruleIndex = write.ruleCode ? DIAG_CODES.indexOf(write.ruleCode) : -1;
+    return undoOf(write, { value, ruleFlag: ruleIndex >= 0 ? this.records.shown?.flags[ruleIndex] : undefined });
+  }
+
+  /**
+   * A tooth saved: the tone and vibration at once (when on), and after the chart's frame the
+   * notice that names the tooth and its level with "Undo".
+   */
+  private confirmSave(index: number, save: UndoableSave): void {
+    this.lastSave = save;
+    if (this.saveSignal) this.deps.playSaveSignal();
+    const t = this.deps.translate;
+    const text = t("measure_tooth_saved", `${t("chart_tooth_name", shownToothNumber(index))}, ${t("chart_tooth_level", save.saved)}`);
+    this.afterChartFrame(() => {
+      if (this.isShown && this.lastSave === save) this.deps.snackbar(text, [{ label: t("action_undo"), run: () => this.undoSave(save) }]);
+    });
+  }
+
+  /**
+   * Takes the last save back through the outbox: a write of the value today's record held before
+   * (and its rule flag off again). Only while the tooth still shows the value saved.
+   */
+  undoSave(save: UndoableSave | undefined = this.lastSave): void {
+    if (!save || save !== this.lastSave || !this.canWrite) return;
+    this.lastSave = undefined;
+    const index = toothIndex(save.toothNo);
+    if (this.records.shown?.current.toothValue(index) !== save.saved) return;
+    for (const write of save.undo) this.queue(write);
   }
 
   /** Open, not behind the loading layer, and a copy of the records known. */
@@ -693,7 +758,28 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     }
     this.deps.data.drafts.set(this.student.user_id, this.memoText);
     this.queue({ kind: "memo", memo: this.memoText });
-    this._moveClassList();
+    void this.afterComplete();
+  }
+
+  /** Set from Complete until the screen closes: a second press asks nothing more. */
+  private completing = false;
+
+  /**
+   * After Complete: when the class list names a next child, the examiner chooses between that
+   * child (opened at once, without the class list in between) and the class list; else the class list.
+   */
+  async afterComplete(): Promise<void> {
+    if (this.completing) return;
+    this.completing = true;
+    const next = this.deps.nextChild();
+    const choice = next ? await this.deps.askAfterComplete(next) : "list";
+    this.completing = false;
+    if (!this.isShown) return;
+    if (next && choice === "next") {
+      this.deps.openNext(next);
+    } else {
+      this._moveClassList();
+    }
   }
 
   // ---- Typed level

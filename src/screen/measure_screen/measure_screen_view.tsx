@@ -19,6 +19,7 @@ import { MeasureScreen } from "./measure_screen";
 import { countRender } from "./render_count";
 import { RightPanel, rightSideBackground } from "./right_panel_view";
 import { CopyResultsLine } from "./copy_view";
+import { useToolModes } from "./tool_modes";
 
 const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, cursor: "pointer", backgroundColor: "transparent" };
 
@@ -283,6 +284,12 @@ function getBottomContainer(controller: MeasureScreen): ReactNode {
   );
 }
 
+/** The bottom bar, drawn again by itself when a mode changes. */
+function BottomBar({ controller }: { controller: MeasureScreen }) {
+  useToolModes(controller);
+  return getBottomContainer(controller);
+}
+
 function MainColumn({ controller }: { controller: MeasureScreen }) {
   return (
     <div
@@ -303,7 +310,7 @@ function MainColumn({ controller }: { controller: MeasureScreen }) {
       <div style={{ position: "absolute", left: 0, top: du(222), width: du(480), height: du(900) }}>
         <ArchInfoLayer controller={controller} />
       </div>
-      {getBottomContainer(controller)}
+      <BottomBar controller={controller} />
     </div>
   );
 }

@@ -70,6 +70,8 @@ function clearAccountLists(): void {
 export class SettingScreen extends ScreenController {
   versionText = "";
   registeredMacAddress = "";
+  /** A tone and, on Android, a vibration per saved tooth (off until turned on). */
+  saveSignalOn = false;
   controller: VersionWebController | undefined = undefined;
   private readonly deps: SettingScreenDeps;
 
@@ -84,12 +86,18 @@ export class SettingScreen extends ScreenController {
     this.versionText = this.deps.translate("setting_version_check");
     void this._checkGuideView();
     void this._checkMacAddress();
+    void this._checkSaveSignal();
     this.controller = new VersionWebController(getLoadUrl(MyApp.languageCode));
     this.redraw();
   }
 
   async _checkGuideView(): Promise<void> {
     MyApp.isGuideView = await CST.storage.getGuideView();
+    if (this.isShown) this.redraw();
+  }
+
+  async _checkSaveSignal(): Promise<void> {
+    this.saveSignalOn = await CST.storage.getSaveSignal();
     if (this.isShown) this.redraw();
   }
 
@@ -109,6 +117,13 @@ export class SettingScreen extends ScreenController {
   toggleGuideView(): void {
     MyApp.isGuideView = !MyApp.isGuideView;
     CST.storage.setGuideView(MyApp.isGuideView);
+    this.redraw();
+  }
+
+  /** The save signal's switch: stored at once, taken by the next measurement screen opened. */
+  toggleSaveSignal(): void {
+    this.saveSignalOn = !this.saveSignalOn;
+    CST.storage.setSaveSignal(this.saveSignalOn);
     this.redraw();
   }
 

@@ -209,6 +209,49 @@ function getNumberingRow({ controller }: { controller: SettingScreen }): ReactEl
   );
 }
 
+/** The tone and vibration per saved tooth: a switch, off at first. */
+function getSaveSignalRow({ controller }: { controller: SettingScreen }): ReactElement {
+  const on = controller.saveSignalOn;
+  return (
+    <InfoRow icon="assets/img/teeth_d/btn_measure_teeth_8.png" iconWidth={26}>
+      <span id="save-signal-label" style={{ ...rowLabel(), display: "flex", alignItems: "center", cursor: "default", whiteSpace: "normal", flex: "1 1 auto" }}>{tr("setting_save_signal")}</span>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={on}
+        aria-labelledby="save-signal-label"
+        data-testid="save-signal"
+        onClick={() => controller.toggleSaveSignal()}
+        style={{
+          ...plainButton,
+          position: "relative",
+          flex: "none",
+          width: MIN_HIT_PX * 1.6,
+          height: MIN_HIT_PX * 0.8,
+          margin: `${du(6)}px 0`,
+          borderRadius: MIN_HIT_PX * 0.4,
+          border: `1.5px solid ${argb(Palette.color_main_blue_ink)}`,
+          background: on ? argb(Palette.color_main_blue_ink) : argb(CST.color_white),
+        }}
+      >
+        <span
+          aria-hidden="true"
+          style={{
+            position: "absolute",
+            top: "50%",
+            left: on ? `calc(100% - ${MIN_HIT_PX * 0.35}px)` : MIN_HIT_PX * 0.35,
+            width: MIN_HIT_PX * 0.56,
+            height: MIN_HIT_PX * 0.56,
+            borderRadius: "50%",
+            transform: "translate(-50%, -50%)",
+            background: on ? argb(CST.color_white) : argb(Palette.color_main_blue_ink),
+          }}
+        />
+      </button>
+    </InfoRow>
+  );
+}
+
 function getVersionRow({ controller }: { controller: SettingScreen }): ReactElement {
   return (
     <InfoRow icon="assets/icon/icon_version.png" iconWidth={28.7}>
@@ -233,6 +276,7 @@ function SettingScreenView({ controller }: { controller: SettingScreen }): React
         {getMenuGrid({ controller, layout })}
         {getDeviceRow({ controller })}
         {getNumberingRow({ controller })}
+        {getSaveSignalRow({ controller })}
         {getVersionRow({ controller })}
       </div>
     </main>

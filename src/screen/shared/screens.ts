@@ -8,10 +8,18 @@ import type { ScreenController } from "../../ui/controller";
  */
 export interface ScreenMakers {
   classList(school: KindergartenModel): ScreenController;
-  measure(student: StudentModel): ScreenController;
+  measure(student: StudentModel, opening?: MeasureOpening): ScreenController;
   /** Closes with "success" once a calibration is complete. */
   calibration(): ScreenController;
   measureGuide(): ScreenController;
+}
+
+/** What the opener of a student's measurement screen tells it. */
+export interface MeasureOpening {
+  /** The child to examine after this one, asked for at Complete; none: back to the opener. */
+  nextChild?: () => StudentModel | undefined;
+  /** Opens `next`'s measurement screen in the place of this one. */
+  openNext?: (next: StudentModel) => void;
 }
 
 let makers: ScreenMakers | undefined;
