@@ -12,7 +12,7 @@ import { STFontStyle } from "../../utility/enums";
 import { COMPACT_BAND, DeviceButton, TopBand } from "../shared/roster_parts";
 import { birthdayText, ClassListScreen, type ListFailure } from "./classlist_screen";
 import { ClassProgress, StudentResultBadge } from "../class_results/class_results_view";
-import { OfflineNotice, OutboxIndicator } from "../shared/outbox_status_view";
+import { NoticeStrip, OfflineNotice, OutboxIndicator } from "../shared/outbox_status_view";
 
 const GIRL = Palette.girl_pink_ink;
 const BOY = Palette.boy_blue_ink;
@@ -429,10 +429,12 @@ function ClassListScreenView({ controller }: { controller: ClassListScreen }) {
         )}
         </>}
       </div>
+      <NoticeStrip>
+        <OutboxIndicator outbox={controller.outbox} shownWhen={() => !controller.isCovered} />
+        <OfflineNotice asOf={controller.offlineAsOf} />
+      </NoticeStrip>
       <div style={{ flexShrink: 0 }}>{MyApp.getBottomNavigation((index) => controller._onItemTapped(index))}</div>
       {controller._isLoading || controller.isClassListLoading ? <LoadingLayer /> : null}
-      <OutboxIndicator outbox={controller.outbox} shownWhen={() => !controller.isCovered} place={{ top: "auto", bottom: du(130) }} />
-      <OfflineNotice asOf={controller.offlineAsOf} place={{ left: "50%", transform: "translateX(-50%)", whiteSpace: "nowrap", bottom: du(130) + 56 }} />
     </div>
   );
 }

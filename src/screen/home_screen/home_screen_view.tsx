@@ -11,7 +11,7 @@ import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
 import { CheckerDialog, HomeScreen } from "./home_screen";
 import { DeviceButton, TopBand } from "../shared/roster_parts";
-import { OfflineNotice } from "../shared/outbox_status_view";
+import { NoticeStrip, OfflineNotice } from "../shared/outbox_status_view";
 
 const HINT = Palette.hint_ink;
 const CHECKER_BG = Palette.checker_bg;
@@ -201,7 +201,9 @@ function HomeScreenView({ controller }: { controller: HomeScreen }) {
           <SchoolCard key={`${school.SCHOOL_CODE}-${index}`} school={school} onTap={() => void controller._moveClassList(school)} />
         ))}
       </ul>
-      <OfflineNotice asOf={controller.offlineAsOf} place={{ bottom: du(130) }} />
+      <NoticeStrip>
+        <OfflineNotice asOf={controller.offlineAsOf} />
+      </NoticeStrip>
     </div>
   );
 }

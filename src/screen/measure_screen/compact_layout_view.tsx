@@ -274,8 +274,9 @@ function PhoneMeasureView({ controller, parts }: { controller: MeasureScreen; pa
   const historyScale = Math.max(unitScale(), Math.min(1.25, (width - 16) / 320));
   const historyUnit = useMemo(() => (n: number) => n * historyScale, [historyScale]);
   return (
-    <div data-testid="measure-screen" data-layout="phone" style={{ position: "absolute", inset: 0, backgroundColor: argb(CST.color_f2f2f2), overflow: "hidden" }}>
-      <div ref={ref} data-scroll="vertical" style={{ position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden" }}>
+    <div data-testid="measure-screen" data-layout="phone" style={{ position: "absolute", inset: 0, backgroundColor: argb(CST.color_f2f2f2), overflow: "hidden", display: "flex", flexDirection: "column" }}>
+      {/* The notices' strip at the foot takes its room from the scroll area. */}
+      <div ref={ref} data-scroll="vertical" style={{ position: "relative", flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden" }}>
         <div data-capture-area="" style={{ backgroundColor: argb(CST.color_f2f2f2), paddingBottom: du(24) }}>
           <div style={{ backgroundColor: argb(Palette.color_white), paddingBottom: du(8) }}>
             <TopBar controller={controller} />
@@ -342,14 +343,17 @@ function WideMeasureView({ controller, parts }: { controller: MeasureScreen; par
             <LevelPair controller={controller} />
           </div>
         </div>
-        <div style={{ position: "relative", width: side, flex: "none", height: "100%", overflowY: "auto", overflowX: "hidden", ...rightSideBackground(), backgroundImage: "none" }}>
-          <FlowDiagnosis controller={controller} columns={side >= 420 ? 3 : 2} />
-          {controller.isDataMode ? <HistoryPanel controller={controller} carouselHeight={height - du(126) - dh(30) - du(72)} place={{ width: "100%", position: "absolute" }} /> : null}
+        <div style={{ width: side, flex: "none", height: "100%", display: "flex", flexDirection: "column", ...rightSideBackground(), backgroundImage: "none" }}>
+          <div style={{ position: "relative", flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden" }}>
+            <FlowDiagnosis controller={controller} columns={side >= 420 ? 3 : 2} />
+            {controller.isDataMode ? <HistoryPanel controller={controller} carouselHeight={height - du(126) - dh(30) - du(72)} place={{ width: "100%", position: "absolute" }} /> : null}
+          </div>
+          {/* The notices' strip under the diagnosis takes its room from their scroll area. */}
+          <FieldNotices controller={controller} />
         </div>
       </div>
       <InfoSheet controller={controller} plan={plan} />
       <LoadingLayer />
-      <FieldNotices controller={controller} />
       <LiveLevelPanel controller={controller} place={{ width: side }} width={side} />
     </div>
   );

@@ -1,8 +1,8 @@
 import { isToday, lightFormat } from "date-fns";
 import { tr } from "../../i18n";
-import { useViewport } from "../../ui/units";
+import type { CSSProperties } from "react";
 import { clockTime } from "../../utility/clock_time";
-import { OfflineNotice, OutboxIndicator } from "../shared/outbox_status_view";
+import { NoticeStrip, OfflineNotice, OutboxIndicator } from "../shared/outbox_status_view";
 import { useCopyValue } from "./copy_view";
 import type { MeasureScreen } from "./measure_screen";
 
@@ -17,33 +17,27 @@ function copyTime(at: number): string {
 }
 
 /**
- * Over the measurement screen: the writes not yet saved (at the upper right, over the diagnosis
- * titles; on a phone at the foot of the screen, clear of the top bar) and, when the records are a
- * cached copy, since when.
+ * The measurement screen's notices in a strip of their own: the writes not yet saved and, when
+ * the records are a cached copy, since when. Each arrangement gives the strip its place (`place`
+ * styles the strip).
  */
-export function FieldNotices({ controller }: { controller: MeasureScreen }) {
-  const phone = useViewport().layout === "phone";
+export function FieldNotices({ controller, place }: { controller: MeasureScreen; place?: CSSProperties }) {
   const offlineAsOf = useCopyValue(controller, selectOfflineAsOf);
   const cachedAsOf = useCopyValue(controller, selectCachedAsOf);
   const writesWait = useCopyValue(controller, selectWritesWait);
   const recordsState = useCopyValue(controller, selectRecordsState);
   return (
-    <>
-      <OutboxIndicator
-        outbox={controller.outbox}
-        schedule={controller.afterChartFrame}
-        place={phone ? { top: "auto", bottom: 8 } : { left: 8, right: 8, top: 8, justifyContent: "flex-end" }}
-      />
-      <OfflineNotice asOf={offlineAsOf} place={phone ? { bottom: 64 } : undefined} />
+    <NoticeStrip place={place}>
+      <OutboxIndicator outbox={controller.outbox} schedule={controller.afterChartFrame} />
+      <OfflineNotice asOf={offlineAsOf} />
       {offlineAsOf === undefined && cachedAsOf !== undefined ? (
         <OfflineNotice
           asOf={cachedAsOf}
           testId="cached-copy-notice"
           text={tr(writesWait ? "copy_cached_checking" : "copy_cached_as_of", copyTime(cachedAsOf))}
-          place={phone ? { bottom: 64 } : undefined}
         />
       ) : null}
       <span hidden data-testid="records-state" data-records={recordsState} />
-    </>
+    </NoticeStrip>
   );
 }

@@ -349,8 +349,9 @@ export function MeasureScreenView({ controller }: { controller: MeasureScreen })
       data-testid="measure-screen"
       style={{ position: "absolute", inset: 0, backgroundColor: argb(CST.color_f2f2f2), overflow: "hidden" }}
     >
-      <div style={{ position: "relative", width: du(800), height: "100%", margin: "0 auto" }}>
-        <div style={{ position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden" }}>
+      <div style={{ position: "relative", width: du(800), height: "100%", margin: "0 auto", display: "flex", flexDirection: "column" }}>
+        {/* The notices' strip under the scrolled design takes its room from the scroll area. */}
+        <div style={{ position: "relative", flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden" }}>
           <div data-capture-area="" style={{ display: "flex", width: du(800), backgroundColor: argb(CST.color_f2f2f2) }}>
             <MainColumn controller={controller} />
             <RightSide controller={controller} />

@@ -33,7 +33,7 @@ export interface OutboxStatus {
   waitingForNetwork: boolean;
 }
 
-export function outboxStatus(outbox: Outbox): OutboxStatus | undefined {
+export function outboxStatus(outbox: Pick<Outbox, "waiting" | "nextRetryAt">): OutboxStatus | undefined {
   const waiting = outbox.waiting;
   if (waiting.length === 0) return undefined;
   const first = waiting.find((e) => e.refused);

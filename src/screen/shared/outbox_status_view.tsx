@@ -1,11 +1,11 @@
-import { useCallback, useRef, useSyncExternalStore, type CSSProperties } from "react";
+import { useCallback, useMemo, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import { tr } from "../../i18n";
 import type { Outbox } from "../../outbox/outbox";
 import { clockTime } from "../../utility/clock_time";
 import { getTextStyle } from "../../ui/text_style";
-import { dh, dt, du } from "../../ui/units";
+import { dh, dt } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
-import { outboxStatus } from "./outbox_status";
+import { OutboxNotice } from "./outbox_notice";
 import { FiledTodayLines } from "./filed_today_view";
 import { argb, Palette, withAlpha } from "../../ui/colors";
 
@@ -18,9 +18,8 @@ const bar: CSSProperties = {
   borderRadius: 22,
   backgroundColor: argb(withAlpha(Palette.color_212121, 0.88)),
   boxShadow: `0 2px 8px ${argb(withAlpha(Palette.color_black, 0.25))}`,
-  maxWidth: "calc(100% - 16px)",
+  maxWidth: "100%",
   boxSizing: "border-box",
-  pointerEvents: "auto",
 };
 
 const button = (size: number): CSSProperties => ({
@@ -35,31 +34,35 @@ const button = (size: number): CSSProperties => ({
 });
 
 /**
- * The outbox's revision as the calling view last took it: at once after each change, or as late
+ * The notice's revision as the calling view last took it: at once after each change, or as late
  * as `schedule` runs the view's redraw.
  */
-function useOutboxRevision(outbox: Outbox, schedule: ((redraw: () => void) => void) | undefined): number {
-  const taken = useRef(outbox.revision);
+function useNoticeRevision(notice: OutboxNotice, schedule: ((redraw: () => void) => void) | undefined): number {
+  const taken = useRef(notice.revision);
   const subscribe = useCallback(
     (listener: () => void) => {
       const take = (): void => {
-        taken.current = outbox.revision;
+        taken.current = notice.revision;
         listener();
       };
       const follow = (): void => (schedule ? schedule(take) : take());
-      const stop = outbox.subscribe(follow);
+      const stop = notice.subscribe(follow);
       // A change between the first draw and the subscription.
-      if (taken.current !== outbox.revision) follow();
+      if (taken.current !== notice.revision) follow();
       return stop;
     },
-    [outbox, schedule],
+    [notice, schedule],
   );
   return useSyncExternalStore(subscribe, () => taken.current);
 }
 
+/** One notice in a strip: its own line, in the flow, never over anything. */
+const inStrip: CSSProperties = { margin: "4px 0", display: "flex", justifyContent: "center", maxWidth: "100%" };
+
 /**
  * The lasting notice of writes not yet stored by the server: how many, "retry now", and a write
- * the server refused with its message and a way to drop it. Draws nothing when all are stored.
+ * the server refused with its message and a way to drop it. Writes that wait show once they have
+ * waited a moment; draws nothing when all are stored. Its place is a `NoticeStrip`.
  */
 export function OutboxIndicator({ outbox, place, shownWhen, schedule }: {
   outbox: Outbox;
@@ -68,15 +71,16 @@ export function OutboxIndicator({ outbox, place, shownWhen, schedule }: {
   /** When given, the indicator follows a change only once `schedule` runs its redraw (a screen's own pace). */
   schedule?: (redraw: () => void) => void;
 }) {
-  useOutboxRevision(outbox, schedule);
+  const notice = useMemo(() => new OutboxNotice(outbox), [outbox]);
+  useNoticeRevision(notice, schedule);
   // A covered screen's indicator works out nothing (a screen above it may be in the middle of a frame).
   if (shownWhen && !shownWhen()) return null;
-  const status = outboxStatus(outbox);
+  const status = notice.status;
   const size = dt(16);
   if (!status) {
-    if (outbox.filedUnderToday.length === 0) return null;
+    if (!notice.hasFiledToday) return null;
     return (
-      <div role="status" data-testid="outbox-notices" style={{ position: "absolute", left: 0, right: 0, top: du(6), display: "flex", justifyContent: "center", zIndex: 3, pointerEvents: "none", ...place }}>
+      <div role="status" data-testid="outbox-notices" style={{ ...inStrip, ...place }}>
         <div style={{ ...bar, ...getTextStyle(Palette.color_white, STFontStyle.medium, size), backgroundColor: bar.backgroundColor }}>
           <FiledTodayLines outbox={outbox} buttonStyle={button(size)} />
         </div>
@@ -84,13 +88,7 @@ export function OutboxIndicator({ outbox, place, shownWhen, schedule }: {
     );
   }
   return (
-    <div
-      role="status"
-      aria-live="polite"
-      data-testid="outbox-indicator"
-      data-count={status.count}
-      style={{ position: "absolute", left: 0, right: 0, top: du(6), display: "flex", justifyContent: "center", zIndex: 3, pointerEvents: "none", ...place }}
-    >
+    <div role="status" aria-live="polite" data-testid="outbox-indicator" data-count={status.count} style={{ ...inStrip, ...place }}>
       <div style={{ ...bar, ...getTextStyle(Palette.color_white, STFontStyle.medium, size), backgroundColor: bar.backgroundColor }}>
         <span aria-hidden="true" style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: argb(status.refused ? Palette.color_f66c6c : Palette.color_f6be24), flex: "none" }} />
         <FiledTodayLines outbox={outbox} buttonStyle={button(size)} />
@@ -109,22 +107,33 @@ export function OutboxIndicator({ outbox, place, shownWhen, schedule }: {
   );
 }
 
-/** "offline, as of HH:MM" over a screen that shows a cached copy (or the `text` given, under `testId`). */
+/**
+ * The place of a screen's notices: a strip in the screen's own flow that takes the room its
+ * notices need (none while there are none), so that no notice lies over a control.
+ */
+export function NoticeStrip({ children, place }: { children: ReactNode; place?: CSSProperties }) {
+  return (
+    <div
+      data-testid="notice-strip"
+      style={{ flex: "none", display: "flex", flexWrap: "wrap", justifyContent: "center", alignItems: "center", columnGap: 8, padding: "0 8px", boxSizing: "border-box", ...place }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** "offline, as of HH:MM" on a screen that shows a cached copy (or the `text` given, under `testId`); its place is a `NoticeStrip`. */
 export function OfflineNotice({ asOf, place, text, testId = "offline-notice" }: { asOf: number | undefined; place?: CSSProperties; text?: string; testId?: string }) {
   if (asOf === undefined) return null;
   return (
     <div
       data-testid={testId}
       style={{
-        position: "absolute",
-        left: du(8),
-        bottom: du(8),
-        zIndex: 3,
+        ...inStrip,
         padding: "6px 12px",
         borderRadius: 14,
         ...getTextStyle(Palette.color_212121, STFontStyle.semibold, dt(15)),
         backgroundColor: argb(withAlpha(Palette.color_f6be24, 0.95)),
-        pointerEvents: "none",
         ...place,
       }}
     >

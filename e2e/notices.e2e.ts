@@ -1,0 +1,149 @@
+// Notices have a place of their own: while writes wait to be sent (the page offline) and while the
+// records are a cached copy, no notice lies over a control and Complete can be tapped, at every
+// size; writes that wait show only once they have waited a moment.
+import { readFileSync } from "node:fs";
+import type { Page, TestInfo } from "@playwright/test";
+import { DEMO_ID, DEMO_PASSWORD, expect, noGuide, recordsRead, test } from "./fixtures";
+
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+  { width: 800, height: 1280 },
+  { width: 1024, height: 768 },
+  { width: 1280, height: 800 },
+];
+
+const LANGUAGES = ["en", "ko"] as const;
+
+const completeText = (lang: string): string => {
+  const table = JSON.parse(readFileSync(new URL(`../public/assets/translations/${lang}.json`, import.meta.url), "utf8")) as Record<string, string>;
+  return table.btn_m_complete;
+};
+
+const indicator = (page: Page) => page.getByTestId("outbox-indicator").filter({ visible: true });
+
+/**
+ * The notices on screen (the strips' notices, toasts, snackbars) that lie over a control other
+ * than their own. A control counts with the part of it its scroll areas show.
+ */
+async function noticesOverControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const cut = (a: Box, b: Box): Box => ({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) });
+    const empty = (b: Box): boolean => b.right - b.left < 1 || b.bottom - b.top < 1;
+    /** The part of an element its clipping ancestors and the window show. */
+    const shownBox = (el: Element): Box => {
+      let box: Box = el.getBoundingClientRect();
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const s = getComputedStyle(up);
+        if (s.overflowX !== "visible" || s.overflowY !== "visible") box = cut(box, up.getBoundingClientRect());
+      }
+      return cut(box, { left: 0, top: 0, right: innerWidth, bottom: innerHeight });
+    };
+    const controls = [...document.querySelectorAll<HTMLElement>("button, [role=button], [role=switch], [role=radio], [role=tab], a[href], input, select, textarea")].filter((el) => {
+      if (el.closest("[inert]") || el.closest("[aria-hidden=true]") || el.closest("[hidden]")) return false;
+      const s = getComputedStyle(el);
+      return s.visibility !== "hidden" && s.display !== "none";
+    });
+    const notices = [...document.querySelectorAll<HTMLElement>("[data-testid=notice-strip] > :not([hidden]), .app-toast, .app-snackbar")].filter((n) => !n.closest("[inert]"));
+    const found: string[] = [];
+    for (const notice of notices) {
+      const n = shownBox(notice);
+      if (empty(n)) continue;
+      for (const el of controls) {
+        if (notice.contains(el)) continue;
+        const r = shownBox(el);
+        if (!empty(r) && !empty(cut(n, r))) found.push(`"${notice.textContent?.trim().slice(0, 40) ?? ""}" over ${el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 30) ?? el.tagName}`);
+      }
+    }
+    return found;
+  });
+}
+
+/** Complete, scrolled into view, is what a tap at its centre reaches. */
+async function completeReachable(page: Page, lang: string): Promise<boolean> {
+  const complete = page.getByRole("button", { name: completeText(lang), exact: true }).filter({ visible: true });
+  await expect(complete).toHaveCount(1);
+  await complete.scrollIntoViewIfNeeded();
+  return complete.evaluate((button) => {
+    const r = button.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && button.contains(hit);
+  });
+}
+
+async function signInToFirstClass(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}?ble=simulated`);
+  await page.locator("#login-id").fill(DEMO_ID);
+  await page.locator("#login-password").fill(DEMO_PASSWORD);
+  await page.locator(".login-screen form button[type=submit]").click();
+  const home = page.locator(".home-screen");
+  await home.locator("ul li button").first().waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => /^\S/.test(document.querySelector("[data-testid=checker-line]")?.textContent ?? " "));
+  await page.getByTestId("checker-line").click();
+  await page.locator("dialog.app-dialog li button").first().click();
+  await page.locator("dialog.app-dialog").waitFor({ state: "detached" });
+  await home.locator("ul li button").first().click();
+  await page.locator(".classlist-screen").getByTestId("student-card").first().waitFor({ timeout: 15_000 });
+}
+
+async function look(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+for (const lang of LANGUAGES) {
+  for (const size of SIZES) {
+    test.describe(`${lang} ${size.width}x${size.height}`, () => {
+      test.use({ locale: lang, viewport: size });
+
+      test("writes waiting and a cached copy: no notice over a control, Complete reachable", async ({ page, context, app }, testInfo) => {
+        test.setTimeout(90_000);
+        await noGuide(page);
+        await signInToFirstClass(page, app.url);
+        // The student whose records this test reads: the same card on every run of the seed.
+        const card = page.locator(".classlist-screen").getByTestId("student-card").nth(2);
+        await card.click();
+        await expect(page.getByTestId("measure-screen")).toBeVisible();
+        await recordsRead(page);
+
+        await context.setOffline(true);
+        // The moment of the tap and the moment the notice of the waiting write first shows.
+        await page.evaluate(() => {
+          const marks = ((window as unknown as { noticeMarks: { tap?: number; shown?: number } }).noticeMarks = {});
+          document.addEventListener("click", () => (marks.tap ??= performance.now()), { capture: true, once: true });
+          new MutationObserver((_changes, observer) => {
+            if (document.querySelector("[data-testid=outbox-indicator]")) {
+              marks.shown = performance.now();
+              observer.disconnect();
+            }
+          }).observe(document.body, { subtree: true, childList: true });
+        });
+        const flag = page.locator('[data-code="B:001"]').filter({ visible: true });
+        const before = await flag.getAttribute("aria-pressed");
+        await flag.click();
+        await expect(flag).not.toHaveAttribute("aria-pressed", before ?? "");
+        await expect(indicator(page)).toHaveAttribute("data-count", "1");
+        const marks = await page.evaluate(() => (window as unknown as { noticeMarks: { tap: number; shown: number } }).noticeMarks);
+        expect(marks.shown - marks.tap).toBeGreaterThanOrEqual(900);
+        await look(page, testInfo, "1-measure-waiting");
+        expect(await noticesOverControls(page)).toEqual([]);
+        expect(await completeReachable(page, lang)).toBe(true);
+
+        // Opened again without a network: the records are the copy kept on the device.
+        await page.getByTestId("tool-back").click();
+        await expect(page.locator(".classlist-screen")).toBeVisible();
+        await expect(indicator(page)).toBeVisible();
+        await look(page, testInfo, "2-classlist-waiting");
+        expect(await noticesOverControls(page)).toEqual([]);
+        await card.click();
+        await expect(page.getByTestId("measure-screen")).toBeVisible();
+        await expect(page.getByTestId("offline-notice").filter({ visible: true })).toBeVisible({ timeout: 15_000 });
+        await expect(indicator(page)).toBeVisible();
+        await expect(page.getByTestId("loading")).toHaveCount(0);
+        await look(page, testInfo, "3-measure-offline");
+        expect(await noticesOverControls(page)).toEqual([]);
+        expect(await completeReachable(page, lang)).toBe(true);
+      });
+    });
+  }
+}
