@@ -109,7 +109,8 @@ for (const lang of LANGUAGES) {
         await context.setOffline(true);
         // The moment of the tap and the moment the notice of the waiting write first shows.
         await page.evaluate(() => {
-          const marks = ((window as unknown as { noticeMarks: { tap?: number; shown?: number } }).noticeMarks = {});
+          const marks: { tap?: number; shown?: number } = {};
+          (window as unknown as { noticeMarks: typeof marks }).noticeMarks = marks;
           document.addEventListener("click", () => (marks.tap ??= performance.now()), { capture: true, once: true });
           new MutationObserver((_changes, observer) => {
             if (document.querySelector("[data-testid=outbox-indicator]")) {
