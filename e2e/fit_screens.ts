@@ -1,6 +1,6 @@
 // Walks every screen of the app with language-neutral selectors, for the screenshot run and the
 // fit checks. `visit` is called once per screen state, with the page showing it.
-import type { Page } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import { carouselAtRest, fontsPicturesAndMotionDone } from "./page_waits";
 
 export const FIT_SIZES = [
@@ -33,6 +33,52 @@ async function closeDialog(page: Page, which: "first" | "last" = "last"): Promis
 /** Waits until the attribute `name` of the element at `selector` is `value`. */
 async function attributeIs(page: Page, selector: string, name: string, value: string, timeout = 10_000): Promise<void> {
   await page.waitForFunction(([sel, attr, want]) => document.querySelector(sel)?.getAttribute(attr) === want, [selector, name, value] as const, { timeout });
+}
+
+const shownNotice = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+/**
+ * The measurement screen's notices: a write held on its way (announced once it has waited a
+ * moment), the same write refused by the server (then dropped, so the records stay as they were),
+ * and the records opened again without a network (the copy kept on the device).
+ */
+async function noticeStates(page: Page, visit: Visit): Promise<void> {
+  const held: Route[] = [];
+  const refusal = { contentType: "application/json", body: JSON.stringify({ code: "105", msg: "" }) };
+  let refuse = false;
+  const flagCall = /updateDiagCd\.do$/;
+  await page.route(flagCall, (route) => void (refuse ? route.fulfill(refusal) : held.push(route)));
+  await page.locator("[data-code='B:001']").filter({ visible: true }).click();
+  await shownNotice(page, "outbox-indicator").waitFor({ timeout: 10_000 });
+  await fontsPicturesAndMotionDone(page);
+  await visit("outbox-waiting");
+  refuse = true;
+  // A call the app gave up on meanwhile is answered by its next attempt.
+  for (const route of held.splice(0)) await route.fulfill(refusal).catch(() => undefined);
+  await shownNotice(page, "outbox-refused").waitFor({ timeout: 10_000 });
+  await fontsPicturesAndMotionDone(page);
+  await visit("outbox-refused");
+  await shownNotice(page, "outbox-indicator").locator("button").last().click();
+  await shownNotice(page, "outbox-indicator").waitFor({ state: "detached", timeout: 10_000 });
+  await page.unroute(flagCall);
+
+  await page.getByTestId("tool-back").click();
+  const card = page.locator(".classlist-screen").getByTestId("student-card").first();
+  await card.waitFor();
+  await page.context().setOffline(true);
+  await card.click();
+  // The guide comes first while it is to be shown.
+  const guide = page.locator(".guide-screen");
+  if (await guide.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
+    await page.getByTestId("guide-close").click();
+    await guide.waitFor({ state: "detached" });
+  }
+  await page.getByTestId("measure-screen").waitFor();
+  await shownNotice(page, "offline-notice").waitFor({ timeout: 15_000 });
+  await page.getByTestId("loading").waitFor({ state: "detached", timeout: 15_000 });
+  await fontsPicturesAndMotionDone(page);
+  await visit("offline-badge");
+  await page.context().setOffline(false);
 }
 
 /**
@@ -137,6 +183,8 @@ export async function walkScreens(page: Page, baseUrl: string, visit: Visit): Pr
   await fontsPicturesAndMotionDone(page);
   await visit("measure-history");
   await page.getByTestId("tool-history").click();
+  await page.getByTestId("history-panel").waitFor({ state: "detached" });
+  await noticeStates(page, visit);
 
   await page.getByTestId("tool-calibration").click();
   const calibration = page.locator(".calibration-screen");
