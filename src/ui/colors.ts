@@ -60,8 +60,8 @@ export const Palette = {
   /** Bars of the class summary: white level class, diagnosis flags. */
   color_d9d9d9: 0xffd9d9d9,
   color_7e8fb8: 0xff7e8fb8,
-  /** The results' done mark. */
-  color_2e9d5b: 0xff2e9d5b,
+  /** The results' done mark: its white tick reads at 5.3:1. */
+  color_1e7b45: 0xff1e7b45,
   /** A refused write's text on the dark outbox bar. */
   color_ffd0d0: 0xffffd0d0,
 
