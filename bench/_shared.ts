@@ -5,7 +5,7 @@ import { chromium, type Browser, type CDPSession, type Page } from "@playwright/
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { chromiumPath } from "../scripts/chromium_path.mjs";
 import { startServer, type RunningServer } from "../server/app";
 
@@ -42,7 +42,8 @@ export function workFolder(prefix: string): { dir: string; dispose(): void } {
  */
 export function builtApp(work: string, envName = "BENCH_DIST"): string {
   const given = process.env[envName];
-  if (given) return given;
+  // Absolute: the plain pages are built from their own folders into it.
+  if (given) return resolve(given);
   const dist = join(work, "dist");
   console.log("building the app ...");
   execFileSync("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir", "--logLevel", "error"], { cwd: ROOT, stdio: "inherit" });

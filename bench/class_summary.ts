@@ -4,29 +4,19 @@
 // call, a few at a time.
 //
 //   npx tsx bench/class_summary.ts          (or: npm run bench class_summary)
-import { chromium, type Page } from "@playwright/test";
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import type { Page } from "@playwright/test";
 import { join } from "node:path";
-import { startServer } from "../server/app";
 import { formatDate } from "../server/dates";
 import { DEMO_ACCOUNT_ID, prng, seedData } from "../server/seed";
 import { openStore } from "../server/store/open_store";
 import { emptyExamination } from "../server/store/examination_rows";
+import { CPU_THROTTLE, DEMO_PASSWORD, DESKTOP, benchServer, builtApp, launchChromium, percentile, prepareAppPage, signInToSchool, throttleCpu, workFolder } from "./_shared";
 
-const CPU_THROTTLE = 4;
 const CLASS_SIZE = 25;
 const RUNS = 7;
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? "demo1234";
 const SCHOOL_NAME = "Benchmark School";
 const CLASS_NAME = "Class of 25";
 const OTHER_CLASS = "Other class";
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
-}
 
 /** The demo data plus a school with a class of 25 students, every one examined today, and a second small class. */
 async function makeDatabase(file: string): Promise<void> {
@@ -59,17 +49,8 @@ async function makeDatabase(file: string): Promise<void> {
 }
 
 async function openClassList(page: Page, url: string): Promise<void> {
-  await page.addInitScript({ content: "window.__name = (f) => f;" });
-  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.isGuideView", "false"));
-  await page.goto(`${url}?ble=simulated`);
-  await page.getByLabel("Email", { exact: true }).fill(DEMO_ACCOUNT_ID);
-  await page.getByLabel("Password", { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Log in", exact: true }).click();
-  await page.getByText("(examiner)").click();
-  await page.getByRole("dialog").getByRole("button").first().click();
-  const ok = page.getByRole("dialog").getByRole("button", { name: "OK" });
-  if (await ok.isVisible().catch(() => false)) await ok.click();
-  await page.getByText(SCHOOL_NAME, { exact: true }).click();
+  await prepareAppPage(page);
+  await signInToSchool(page, url, SCHOOL_NAME);
   await page.getByTestId("class-progress").waitFor();
 }
 
@@ -98,20 +79,16 @@ async function timeSummary(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const root = new URL("..", import.meta.url).pathname;
-  const work = mkdtempSync(join(tmpdir(), "summary-bench-"));
-  const dist = join(work, "dist");
-  console.log("building the app ...");
-  execFileSync("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir", "--logLevel", "error"], { cwd: root, stdio: "inherit" });
-  const dbFile = join(work, "db.sqlite");
+  const work = workFolder("summary-bench-");
+  const dist = builtApp(work.dir);
+  const dbFile = join(work.dir, "db.sqlite");
   await makeDatabase(dbFile);
-  const server = await startServer({ host: "127.0.0.1", port: 0, dbFile, staticDir: dist });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", args: ["--disable-gpu"] });
+  const server = await benchServer(work.dir, dist, dbFile);
+  const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, serviceWorkers: "block" });
+    const page = await browser.newPage({ viewport: DESKTOP, serviceWorkers: "block" });
     await openClassList(page, server.url);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLE });
+    await throttleCpu(await page.context().newCDPSession(page), CPU_THROTTLE);
     let selects = 0;
     page.on("request", (r) => {
       if (r.url().includes("selectUserToothMeasureValue")) selects++;
@@ -124,7 +101,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    rmSync(work, { recursive: true, force: true });
+    work.dispose();
   }
 }
 

@@ -9,19 +9,15 @@
 // which hands the bytes to the app's notification handler synchronously, as a BLE notification
 // would. The device's own reading stream is stopped first (measure mode off, history panel closed
 // again), so only the benchmark's readings arrive.
-import { chromium, type Page } from "@playwright/test";
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { startServer } from "../server/app";
+import type { Page } from "@playwright/test";
+import {
+  CPU_THROTTLE, DESKTOP, benchServer, builtApp, deviceConnected, launchChromium, ms, percentile, prepareAppPage, signInToSchool,
+  throttleCpu, todayText, workFolder,
+} from "./_shared";
 
 const READINGS_PER_SECOND = 100;
 const STREAM_SECONDS = 10;
-const CPU_THROTTLE = 4;
 const TAPS = 40;
-const DEMO_ID = "demo@example.com";
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? "demo1234";
 const ZERO_POINT = 365;
 const CALIB_POINT = 1000;
 
@@ -31,19 +27,9 @@ function rawFor(level: number): number {
   return Math.ceil(ZERO_POINT + level * sensitivity);
 }
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-const ms = (n: number): string => `${n.toFixed(1)} ms`;
-
 async function openMeasureScreen(page: Page, url: string): Promise<void> {
-  // tsx keeps function names with a helper that the page does not have.
-  await page.addInitScript({ content: "window.__name = (f) => f;" });
+  await prepareAppPage(page);
   await page.addInitScript(() => {
-    localStorage.setItem("CapacitorStorage.isGuideView", "false");
     Object.assign(window, { __measureRenders: {}, __inFrame: false });
     // Marks the frame callbacks, so that a change made inside one is timed to the end of that frame.
     const raf = window.requestAnimationFrame.bind(window);
@@ -62,19 +48,12 @@ async function openMeasureScreen(page: Page, url: string): Promise<void> {
         }
       });
   });
-  await page.goto(`${url}?ble=simulated`);
-  await page.getByLabel("Email").fill(DEMO_ID);
-  await page.getByLabel("Password").fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Log in" }).click();
-  await page.getByText("(examiner)").click();
-  await page.getByRole("dialog").getByRole("button").first().click();
-  const ok = page.getByRole("dialog").getByRole("button", { name: "OK" });
-  if (await ok.isVisible().catch(() => false)) await ok.click();
-  await page.getByText("Maple Leaf International School", { exact: true }).click();
-  await page.waitForFunction(() => (window as unknown as { simulatedDevice?: { connected: boolean } }).simulatedDevice?.connected === true, null, { timeout: 30_000 });
-  await page.getByRole("listitem").getByRole("button", { name: /\(/ }).first().click();
+  await signInToSchool(page, url, "Maple Leaf International School");
+  await deviceConnected(page);
+  // A student's button names the birthday: "Name ( MM-DD )" or "Name Born MM-DD, ...".
+  await page.getByRole("button", { name: /\(\s*\d\d-\d\d\s*\)|Born \d\d-\d\d/ }).first().click();
   await page.getByTestId("measure-screen").waitFor();
-  await page.getByTestId("loading").waitFor({ state: "detached" });
+  await page.locator('[data-testid=records-state][data-records="read"]').waitFor({ state: "attached", timeout: 15_000 });
   // Silence the device's own stream: measure mode off (stops it), then hide the history panel again.
   await page.getByRole("button", { name: "Measure mode" }).click();
   await page.getByRole("button", { name: "History", exact: true }).click();
@@ -314,12 +293,11 @@ async function offlineTaps(page: Page, serverUrl: string, studentId: string): Pr
   const drainMs = Date.now() - t0;
   await page.waitForTimeout(300);
   // The server's copy, read past the app.
-  const today = new Date();
-  const end = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-${String(today.getDate()).padStart(2, "0")}`;
+  const end = todayText();
   const reply = (await (await fetch(`${serverUrl}kindergarten/user/selectUserToothMeasureValue.do`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ userId: studentId, toothNo: "1", toothValue: "", startDt: `${today.getFullYear() - 1}${end.slice(4)}`, endDt: end, measurerId: "" }),
+    body: JSON.stringify({ userId: studentId, toothNo: "1", toothValue: "", startDt: `${Number(end.slice(0, 4)) - 1}${end.slice(4)}`, endDt: end, measurerId: "" }),
   })).json()) as { userTeethValues: Record<string, unknown>[] };
   const record = reply.userTeethValues[0] ?? {};
   const lost = [...last].filter(([key, level]) => record[key] !== level).map(([key, level]) => `${key}=${level} (server ${String(record[key])})`);
@@ -328,10 +306,9 @@ async function offlineTaps(page: Page, serverUrl: string, studentId: string): Pr
 
 /** The same timing for a page that only changes one text: what the browser itself costs here. */
 async function baseline(browser: import("@playwright/test").Browser): Promise<{ toFrame50: number; toFrame95: number; end50: number; end95: number }> {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  const page = await browser.newPage({ viewport: DESKTOP });
   await page.setContent("<span id=t>0</span>");
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLE });
+  await throttleCpu(await page.context().newCDPSession(page), CPU_THROTTLE);
   const result = await page.evaluate(`new Promise((resolve) => {
     const t = document.getElementById("t"); const toFrame = []; const end = []; let pending = []; let scheduled = false; let i = 0;
     const start = performance.now();
@@ -358,16 +335,12 @@ async function baseline(browser: import("@playwright/test").Browser): Promise<{ 
 }
 
 async function main(): Promise<void> {
-  const root = new URL("..", import.meta.url).pathname;
-  const work = mkdtempSync(join(tmpdir(), "measure-bench-"));
-  const dist = join(work, "dist");
-  console.log("building the app ...");
-  execFileSync("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir", "--logLevel", "error"], { cwd: root, stdio: "inherit" });
-  const server = await startServer({ host: "127.0.0.1", port: 0, dbFile: join(work, "db.sqlite"), staticDir: dist });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", args: ["--disable-gpu"] });
+  const work = workFolder("measure-bench-");
+  const server = await benchServer(work.dir, builtApp(work.dir));
+  const browser = await launchChromium();
   try {
     // The app's worker is kept out, so that every server call shows as the page's own.
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, serviceWorkers: "block" });
+    const page = await browser.newPage({ viewport: DESKTOP, serviceWorkers: "block" });
     // The student examined: the one whose records the screen reads when it opens.
     let studentId = "";
     page.on("request", (request) => {
@@ -376,8 +349,7 @@ async function main(): Promise<void> {
       if (body.toothNo === "1" && studentId === "") studentId = body.userId ?? "";
     });
     await openMeasureScreen(page, server.url);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLE });
+    await throttleCpu(await page.context().newCDPSession(page), CPU_THROTTLE);
 
     const stream = await streamReadings(page);
     const perReading = Object.fromEntries(Object.entries(stream.renders).map(([k, v]) => [k, +(v / stream.sent).toFixed(3)]));
@@ -408,7 +380,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    rmSync(work, { recursive: true, force: true });
+    work.dispose();
   }
 }
 
