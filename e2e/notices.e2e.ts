@@ -106,6 +106,8 @@ for (const lang of LANGUAGES) {
         await expect(page.getByTestId("measure-screen")).toBeVisible();
         await recordsRead(page);
 
+        // The app's worker holds the page, as after a first day's use: what it kept serves the page offline.
+        await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null, null, { timeout: 15_000 });
         await context.setOffline(true);
         // The moment of the tap and the moment the notice of the waiting write first shows.
         await page.evaluate(() => {
