@@ -105,8 +105,8 @@ test("a service that files the earlier day's write under today: a lasting notice
   });
   const notice = page.getByTestId("outbox-filed-today");
   await expect(notice).toContainText(`Saved under today's examination, not under the day it was made: ${pick.student}, ${times.yesterday}`);
-  // It lasts until the examiner acknowledges it.
-  await page.waitForTimeout(1500);
+  // It lasts until the examiner acknowledges it: a minute of the page's time does not take it away.
+  await page.clock.fastForward("01:00");
   await expect(notice).toBeVisible();
   await shot(page, testInfo, "filed-under-today");
   await notice.getByRole("button", { name: "OK" }).click();

@@ -30,6 +30,14 @@ async function closeDialog(page: Page, which: "first" | "last" = "last"): Promis
   await page.locator("dialog.app-dialog").waitFor({ state: "detached" });
 }
 
+/**
+ * Waits until the measurement screen's read of the server's records is over (answered or failed):
+ * a cached copy is drawn at once, without the loading layer, so that layer's going says nothing.
+ */
+async function recordsRead(page: Page): Promise<void> {
+  await page.locator('[data-testid=records-state][data-records="read"]').waitFor({ state: "attached", timeout: 15_000 });
+}
+
 /** Waits until the attribute `name` of the element at `selector` is `value`. */
 async function attributeIs(page: Page, selector: string, name: string, value: string, timeout = 10_000): Promise<void> {
   await page.waitForFunction(([sel, attr, want]) => document.querySelector(sel)?.getAttribute(attr) === want, [selector, name, value] as const, { timeout });
@@ -77,7 +85,7 @@ async function noticeStates(page: Page, visit: Visit): Promise<void> {
   }
   await page.getByTestId("measure-screen").waitFor();
   await shownNotice(page, "offline-notice").waitFor({ timeout: 15_000 });
-  await page.getByTestId("loading").waitFor({ state: "detached", timeout: 15_000 });
+  await recordsRead(page);
   await fontsPicturesAndMotionDone(page);
   await visit("offline-badge");
   await page.context().setOffline(false);
@@ -148,7 +156,7 @@ export async function walkScreens(page: Page, baseUrl: string, visit: Visit): Pr
 
   const measure = page.getByTestId("measure-screen");
   await measure.waitFor();
-  await page.getByTestId("loading").waitFor({ state: "detached", timeout: 15_000 });
+  await recordsRead(page);
   await fontsPicturesAndMotionDone(page);
   await visit("measure");
 
@@ -196,9 +204,13 @@ export async function walkScreens(page: Page, baseUrl: string, visit: Visit): Pr
   await page.waitForFunction(() => document.querySelectorAll(".calibration-screen ol > li:not([aria-hidden])").length === 3);
   await fontsPicturesAndMotionDone(page);
   await visit("calibration-steps");
+  // The device keeps its answer until the running state is seen: the step button shows its progress until then.
+  await page.evaluate(() => (window as unknown as { simulatedDevice?: { holdPointAnswers(on: boolean): void } }).simulatedDevice?.holdPointAnswers(true));
   await page.getByTestId("calibration-step-button").click();
-  // The step button shows its progress until the device answers (which may be at once).
-  if (await page.locator("[data-testid=calibration-step-button][aria-busy=true]").isVisible()) await visit("calibration-running");
+  await page.locator("[data-testid=calibration-step-button][aria-busy=true]").waitFor();
+  await fontsPicturesAndMotionDone(page);
+  await visit("calibration-running");
+  await page.evaluate(() => (window as unknown as { simulatedDevice?: { holdPointAnswers(on: boolean): void } }).simulatedDevice?.holdPointAnswers(false));
   await page.getByTestId("calibration-close").waitFor({ timeout: 15_000 });
   await page.getByTestId("calibration-test").click();
   // The test reading's line and the notice that it has started.

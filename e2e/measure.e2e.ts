@@ -12,6 +12,20 @@ async function recordsOf(app: AppFixture, userId: string): Promise<{ records: Js
   return { records, teethStatus: status.join("|") };
 }
 
+/** The date of the history page whose slide stands at the middle of the carousel. */
+function centredDate(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const view = document.querySelector("[data-testid=history-carousel]")?.getBoundingClientRect();
+    if (!view) return null;
+    const middle = view.top + view.height / 2;
+    const slide = [...document.querySelectorAll("[data-testid=history-carousel] [data-slide]")].find((s) => {
+      const box = s.getBoundingClientRect();
+      return box.top <= middle && box.bottom >= middle;
+    });
+    return slide?.querySelector("[data-testid=history-date]")?.textContent ?? null;
+  });
+}
+
 async function openMeasureScreen(page: Page, app: AppFixture, pick: Pick): Promise<void> {
   await noGuide(page);
   await page.addInitScript(() => {
@@ -106,7 +120,8 @@ for (const size of SIZES) {
       await expect(page.getByTestId("history-panel")).toBeVisible();
       const dots = page.getByRole("button", { name: /^Page \d+$/ });
       await expect(dots).toHaveCount(historyPages);
-      await expect(page.locator('[data-history-page="0"] [data-testid="history-date"]')).toHaveText(String(server.records[1].measureDt));
+      // With two pages the carousel holds each twice so that it can wrap around: the date is read from the copy in view.
+      await expect.poll(() => centredDate(page)).toBe(String(server.records[1].measureDt));
       await dots.nth(1).click();
       await expect(page.getByRole("status").filter({ hasText: `1 page / ${historyPages}` })).toBeVisible();
       await expect(dots.nth(1)).toHaveAttribute("aria-current", "page");
@@ -130,6 +145,8 @@ for (const size of SIZES) {
       await memo.fill(`memo from e2e ${size.width}`);
       await snap("6-memo");
       await page.getByRole("button", { name: "Complete" }).click();
+      // Another child of the class is still to be examined today: the examiner goes back to the class list.
+      await page.getByRole("dialog", { name: "Examination complete" }).getByRole("button", { name: "Class list" }).click();
       await expect(page.getByTestId("measure-screen")).toHaveCount(0);
       await expect(studentButton(page, pick.student)).toBeVisible();
       // The memo goes out through the outbox once the screen has closed.

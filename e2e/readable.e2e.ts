@@ -1,5 +1,6 @@
 // Every screen at five sizes in the four languages reads well: no axe-core WCAG 2.1 A/AA violation,
 // texts on pictures at 4.5:1 (3:1 when large), and none of the app's English texts in ko, ja or mn.
+import type { Locator } from "@playwright/test";
 import { appVersion } from "../server/app";
 import { DEMO_ID, DEMO_PASSWORD, expect, openApp, test } from "./fixtures";
 import { FIT_LANGUAGES, walkScreens } from "./fit_screens";
@@ -12,6 +13,9 @@ const SIZES = [
   { width: 1024, height: 768 },
   { width: 1280, height: 800 },
 ];
+
+/** Whether the element comes into view within a few seconds. */
+const shows = (target: Locator): Promise<boolean> => target.waitFor({ state: "visible", timeout: 5000 }).then(() => true, () => false);
 
 /** The fewest children whose cards the class list shows whole at once, where a size is held to it. */
 const CHILDREN_IN_VIEW: Record<string, number> = { "360x640": 6, "1280x800": 15 };
@@ -48,7 +52,7 @@ for (const lang of FIT_LANGUAGES) {
             if (!/\.csv/.test((await snackbar.textContent()) ?? "") || (await snackbar.getByRole("button").count()) === 0) problems.push("export-done: no notice of the saved file with an action");
           }
           if (screen === "calibration-running" && !(await page.getByTestId("calibration-step-button").isDisabled())) problems.push("calibration-running: the step button can be pressed again");
-          if (screen === "scan-dialog" && !((await page.getByTestId("scan-searching").isVisible()) && (await page.getByTestId("scan-cancel").isVisible()))) problems.push("scan-dialog: no search shown or no Cancel");
+          if (screen === "scan-dialog" && !((await shows(page.getByTestId("scan-searching"))) && (await shows(page.getByTestId("scan-cancel"))))) problems.push("scan-dialog: no search shown or no Cancel");
         });
         expect(problems).toEqual([]);
       });

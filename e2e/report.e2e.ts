@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import { PDFDocument } from "pdf-lib";
-import { type AppFixture, callService as call, DEMO_ID, DEMO_PASSWORD, expect, type Json, noGuide, openClass, openStudent, shot, studentButton, test, tooth, writesSaved } from "./fixtures";
+import { type AppFixture, callService as call, DEMO_ID, DEMO_PASSWORD, expect, type Json, noGuide, openClass, openStudent, recordsRead, shot, studentButton, test, tooth, writesSaved } from "./fixtures";
 
 const key = (n: number) => `t${String(n).padStart(2, "0")}`;
 
@@ -66,7 +66,7 @@ test.describe("parent reports", () => {
     await noGuide(page);
     await openClass(page, app, { school: klass.schoolName, className: klass.className });
     await studentButton(page, name).click();
-    await expect(page.getByTestId("loading")).toHaveCount(0);
+    await recordsRead(page);
 
     // The measurement screen's own faces first: what follows is what the reports add.
     for (let i = 0; i < 3; i++) {
@@ -118,7 +118,7 @@ test.describe("parent reports", () => {
     await noGuide(page);
     await openClass(page, app, { school: klass.schoolName, className: klass.className });
     await studentButton(page, name).click();
-    await expect(page.getByTestId("loading")).toHaveCount(0);
+    await recordsRead(page);
     // A report in English once (its code is then at hand), then offline before the app has ever
     // shown Mongolian: the report's Cyrillic faces cannot be had.
     await page.getByRole("button", { name: "Parent report" }).click();
@@ -157,6 +157,8 @@ test.describe("parent reports", () => {
     await tooth(page, "t16").click();
     await writesSaved(page);
     await page.getByRole("button", { name: "Complete" }).click();
+    // Another child of the class is still to be examined today: the examiner goes back to the class list.
+    await page.getByRole("dialog", { name: "Examination complete" }).getByRole("button", { name: "Class list" }).click();
     await expect(page.getByTestId("measure-screen")).toHaveCount(0);
     await expect(page.getByTestId("examined-today")).toHaveText(new RegExp(`: ${examinedBefore + 1}/`));
     await expect(page.getByTestId("student-cell").filter({ has: studentButton(page, name) }).getByTestId("examined-mark")).toBeVisible();

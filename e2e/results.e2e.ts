@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import Papa from "papaparse";
 import { PDFDocument } from "pdf-lib";
-import { type AppFixture, callService as call, DEMO_ID, DEMO_PASSWORD, deviceConnected, expect, type Json, noGuide, openClass, shot, studentButton, studentRecords, test, today, writesSaved } from "./fixtures";
+import { type AppFixture, callService as call, DEMO_ID, DEMO_PASSWORD, deviceConnected, expect, type Json, noGuide, openClass, recordsRead, shot, studentButton, studentRecords, test, today, writesSaved } from "./fixtures";
 
 const DIAG_CODES = [
   "A:001", "A:002", "A:003", "A:004", "A:005", "A:006", "B:001", "B:002", "B:003", "B:004", "B:005", "B:006",
@@ -103,7 +103,7 @@ test.describe("results", () => {
     await deviceConnected(page, 30_000);
     await studentButton(page, name).click();
     await expect(page.getByTestId("measure-screen")).toBeVisible();
-    await expect(page.getByTestId("loading")).toHaveCount(0);
+    await recordsRead(page);
     await expect(page.getByTestId("measure-indices")).toHaveText("DMFT 0 (D0 M0 F0) · dmft 0 (d0 m0 f0) · early lesions 0");
     // A red permanent tooth, then a yellow primary tooth: the line follows each save.
     await page.evaluate(() => (window as unknown as { simulatedDevice: { press(l: number, h?: number): void } }).simulatedDevice.press(25, 600));
@@ -166,6 +166,8 @@ test.describe("results", () => {
 
     // Back on the class list: the child is marked, counted and shows the indices.
     await page.getByRole("button", { name: "Complete" }).click();
+    // Another child of the class is still to be examined today: the examiner goes back to the class list.
+    await page.getByRole("dialog", { name: "Examination complete" }).getByRole("button", { name: "Class list" }).click();
     await expect(page.getByTestId("measure-screen")).toHaveCount(0);
     await expect(page.getByTestId("examined-today")).toHaveText(`Examined today: 1/${klass.students.length}`);
     const card = page.getByTestId("student-cell").filter({ has: studentButton(page, name) });
@@ -269,7 +271,7 @@ for (const size of SIZES) {
     await page.getByRole("button", { name: "Back", exact: true }).click();
     await deviceConnected(page, 30_000);
     await studentButton(page, String(klass.students[0].userName)).click();
-    await expect(page.getByTestId("loading")).toHaveCount(0);
+    await recordsRead(page);
     await expect(page.getByTestId("measure-indices")).toContainText("dmft 2");
     await shot(page, testInfo, `results-${size.width}-measure`);
     await page.getByRole("button", { name: "Parent report" }).click();

@@ -66,6 +66,27 @@ describe("simulated device", () => {
     for (const level of levels) expect(level).toBeLessThanOrEqual(79);
   });
 
+  it("holds its point answers while asked to and sends them when let go; none after the link is lost", async () => {
+    await connectApp();
+    receiver.reports.length = 0;
+    device.holdPointAnswers(true);
+    link.calibrationEnd();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(receiver.reports.filter((r) => r[0] === "calibration")).toEqual([]);
+    device.holdPointAnswers(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(receiver.reports.filter((r) => r[0] === "calibration")).toEqual([["calibration", 2], ["calibration", -100]]);
+
+    receiver.reports.length = 0;
+    device.holdPointAnswers(true);
+    link.calibrationEnd();
+    await vi.advanceTimersByTimeAsync(1000);
+    device.dropLink();
+    device.holdPointAnswers(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(receiver.reports.filter((r) => r[0] === "calibration" && r[1] !== -100)).toEqual([]);
+  });
+
   it("streams readings and battery reports between start and stop; a press peaks at the asked level", async () => {
     await connectApp();
     receiver.calibration = false;

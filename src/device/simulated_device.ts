@@ -20,6 +20,8 @@ export interface SimulatedDeviceControls {
   setBattery(raw: number): void;
   /** The next zero or calibration point is refused. */
   refuseNextPoint(): void;
+  /** On: answers to zero and calibration point commands wait; off: the waiting ones go out, in order. */
+  holdPointAnswers(on: boolean): void;
   /** The link is lost; the device keeps advertising. */
   dropLink(): void;
   /** Off: no advertising, no link. */
@@ -161,6 +163,8 @@ export class SimulatedDevice implements SimulatedPeripheral, SimulatedDeviceCont
   private isPowered = true;
   private isMeasuring = false;
   private refuseNext = false;
+  /** Point answers held back while the hold is on. */
+  private heldAnswers: (() => void)[] | undefined;
   /** The probe rests on the calibration reference (from an accepted calibration point to the next stop or press). */
   private onReference = false;
   private startRequested = false;
@@ -283,6 +287,12 @@ export class SimulatedDevice implements SimulatedPeripheral, SimulatedDeviceCont
     this.changed();
   }
 
+  holdPointAnswers(on: boolean): void {
+    const held = this.heldAnswers ?? [];
+    this.heldAnswers = on ? held : undefined;
+    if (!on) for (const answer of held) answer();
+  }
+
   dropLink(): void {
     this.host?.linkLost(this);
   }
@@ -345,7 +355,7 @@ export class SimulatedDevice implements SimulatedPeripheral, SimulatedDeviceCont
 
   private answerPoint(kind: "ZP" | "CP", raw: number): void {
     const epoch = this.linkEpoch;
-    setTimeout(() => {
+    const answer = (): void => {
       if (epoch !== this.linkEpoch) return;
       if (this.refuseNext) {
         this.refuseNext = false;
@@ -355,6 +365,10 @@ export class SimulatedDevice implements SimulatedPeripheral, SimulatedDeviceCont
         this.onReference = kind === "CP";
       }
       this.changed();
+    };
+    setTimeout(() => {
+      if (this.heldAnswers) this.heldAnswers.push(answer);
+      else answer();
     }, this.options.pointDelayMs);
   }
 
