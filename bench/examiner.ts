@@ -12,7 +12,8 @@
 // below 5 (at most 5 s; a level left over is counted), lift the probe until the page shows a
 // resting level, press it (window.simulatedDevice.press(level)), wait until the highest level
 // shows it, tap the tooth and wait until the cell shows the value; Treated, one tooth, Treated
-// again; one flag; a memo of 20 characters typed; Complete, back on the class list. A child's own
+// again; one flag; a memo of 20 characters typed; Complete, then on the app "Next child" (the
+// class list between children on the plain page, and after the app's last child). A child's own
 // time is its whole time less what the device itself takes by its reading schedule (to its next
 // reading after a lift, to the first reading at the end of a press's rise), which no page can
 // shorten.
@@ -338,8 +339,12 @@ async function examineChild(page: Page, kind: Kind, k: number, nextChild: string
     last = now;
   };
 
-  await tap(studentButton(childName(k)), { opens: TEETH[0] });
-  await shown(page, `${childName(k)} opened`);
+  // The app opens the next child itself after Complete ("Next child"); the first child, and
+  // every child of the plain page, open from the class list.
+  if (kind === "plain" || k === 0) {
+    await tap(studentButton(childName(k)), { opens: TEETH[0] });
+    await shown(page, `${childName(k)} opened`);
+  }
   for (let i = 0; i < TEETH.length; i++) {
     const level = levelFor(i);
     const probed = await probe(page, level);
@@ -360,10 +365,15 @@ async function examineChild(page: Page, kind: Kind, k: number, nextChild: string
   await tap(memo);
   await page.keyboard.type(MEMO);
   await tap(page.getByRole("button", { name: "Complete", exact: true }));
-  await until(page, '[data-testid="measure-screen"]', false);
-  // Back on the class list: the next child can be tapped.
-  await studentShown(page, nextChild ?? childName(k));
-  await checkAndArm(studentButton(nextChild ?? childName(k)), {});
+  if (kind === "app" && nextChild) {
+    await tap(page.getByRole("dialog").getByRole("button", { name: `Next child: ${nextChild}` }), { opens: TEETH[0] });
+    await shown(page, `${nextChild} opened`);
+  } else {
+    await until(page, '[data-testid="measure-screen"]', false);
+    // Back on the class list: the next child can be tapped.
+    await studentShown(page, nextChild ?? childName(k));
+    await checkAndArm(studentButton(nextChild ?? childName(k)), {});
+  }
   run.totalMs = performance.now() - started;
   run.consoleLines = console_.lines - linesBefore;
   return run;

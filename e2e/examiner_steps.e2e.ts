@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import {
-  deviceConnected, expect, noGuide, openClass, openStudent, pickStudent, recordsRead, shot, studentButton, studentRecords, test, today, tooth, writesSaved,
+  deviceConnected, expect, fontsPicturesAndMotionDone, noGuide, openClass, openStudent, pickStudent, recordsRead, shot, studentButton, studentRecords, test, today, tooth, writesSaved,
 } from "./fixtures";
 
 // The examiner's steps: a reading costs only the level displays, a mode change only its tools and
@@ -95,7 +95,8 @@ test("a reading lays out and paints only the level displays; the Treated button 
   // The live panel up, then the probe pressed harder and softer: every reading brings new levels.
   await page.evaluate(() => window.simulatedDevice?.press(30, 3000));
   await expect(page.getByTestId("live-level")).toBeVisible();
-  await page.waitForTimeout(300);
+  // Faces and pictures still loading would lay out and paint the whole page.
+  await fontsPicturesAndMotionDone(page);
   const levelBoxes = await boxesOf(page, '[data-testid="level-box-area"], [data-testid="live-level"], [data-testid="next-tooth-cue"], [data-testid="warning"]');
   const before = await layers(page);
   const readingLayouts = await layoutsDuring(page, () =>
@@ -160,12 +161,19 @@ test("the save's notice offers Undo, which puts the tooth's earlier value back o
   await deviceConnected(page, 30_000);
   await openStudent(page, pick.student);
 
+  const tones = (): Promise<number> => page.evaluate(() => (window as unknown as { __tones: number }).__tones);
+  const notice = page.getByTestId("snackbar");
+  await pressProbe(page, 8);
+  await expect(page.getByTestId("live-level")).toBeHidden({ timeout: 10_000 });
+  await tooth(page, "t04").click();
+  await expect(notice).toContainText("Saved: Tooth 15, level 8");
+  // The next save's notice takes the place of this one.
   await pressProbe(page, 9);
   await expect(page.getByTestId("live-level")).toBeHidden({ timeout: 10_000 });
   await tooth(page, "t05").click();
   await expect(tooth(page, "t05")).toHaveAttribute("data-value", "9");
-  expect(await page.evaluate(() => (window as unknown as { __tones: number }).__tones)).toBe(1);
-  const notice = page.getByTestId("snackbar");
+  expect(await tones()).toBe(2);
+  await expect(notice).toHaveCount(1);
   await expect(notice).toContainText("Saved: Tooth 14, level 9");
   await shot(page, testInfo, "save-notice");
   await writesSaved(page);
@@ -180,7 +188,9 @@ test("the save's notice offers Undo, which puts the tooth's earlier value back o
   if (before === null || before === 0) expect([null, 0]).toContain(after.records[0].t05);
   else expect(after.records[0].t05).toBe(before);
   await expect(tooth(page, "t05")).toHaveAttribute("data-value", String(before ?? 0));
-  expect(await page.evaluate(() => (window as unknown as { __tones: number }).__tones)).toBe(1);
+  // Only the last save was taken back.
+  expect(after.records[0].t04).toBe(8);
+  expect(await tones()).toBe(2);
 });
 
 test("after Complete, Next child opens the next child not examined today in the class's order; the class list is one tap away", async ({ page, app }, testInfo) => {

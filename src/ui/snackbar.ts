@@ -10,7 +10,9 @@ export interface SnackbarAction {
 }
 
 const SNACKBAR_MS = 6000;
-let current: { element: HTMLElement; timer: ReturnType<typeof setTimeout>; unwatch: () => void } | undefined;
+let current:
+  | { element: HTMLElement; message: HTMLElement; buttons: HTMLButtonElement[]; actions: readonly SnackbarAction[]; timer: ReturnType<typeof setTimeout>; unwatch: () => void }
+  | undefined;
 
 /** Every snackbar text of this run, in order (tests read it). */
 export const snackbarHistory: string[] = [];
@@ -30,6 +32,19 @@ function dismiss(): void {
 export function showSnackbar(text: string, actions: readonly SnackbarAction[] = []): void {
   snackbarHistory.push(text);
   if (typeof document === "undefined") return;
+  const shown = actions.slice(0, 2);
+  if (current && current.buttons.length === shown.length) {
+    // A notice with as many actions follows the one on screen (the save of one tooth after
+    // another): its words and actions change in place, where it stands, for six seconds more.
+    current.message.textContent = text;
+    shown.forEach((action, i) => {
+      if (current && current.buttons[i].textContent !== action.label) current.buttons[i].textContent = action.label;
+    });
+    current.actions = shown;
+    clearTimeout(current.timer);
+    current.timer = setTimeout(dismiss, SNACKBAR_MS);
+    return;
+  }
   dismiss();
   watchScreensForNotices();
   const element = document.createElement("div");
@@ -41,23 +56,25 @@ export function showSnackbar(text: string, actions: readonly SnackbarAction[] = 
   message.className = "app-snackbar-text";
   message.textContent = text;
   element.appendChild(message);
-  for (const action of actions.slice(0, 2)) {
+  const buttons = shown.map((action, i) => {
     const button = document.createElement("button");
     button.type = "button";
     button.className = "app-snackbar-action";
     button.textContent = action.label;
     button.addEventListener("click", () => {
+      const run = current?.element === element ? current.actions[i]?.run : undefined;
       dismiss();
-      action.run();
+      run?.();
     });
     element.appendChild(button);
-  }
+    return button;
+  });
   element.popover = "manual";
   document.body.appendChild(element);
   if (typeof element.showPopover === "function") element.showPopover();
   placeClearOfControls(element);
   const timer = setTimeout(dismiss, SNACKBAR_MS);
-  current = { element, timer, unwatch: onNoticesDismissed(dismiss) };
+  current = { element, message, buttons, actions: shown, timer, unwatch: onNoticesDismissed(dismiss) };
 }
 
 /** The text of a failure: the app's words, and in English also the error's own message. */
