@@ -141,11 +141,15 @@ const SIZES = [
   { width: 412, height: 915 },
   { width: 800, height: 1280 },
   { width: 1280, height: 800 },
+  { width: 640, height: 360 },
+  { width: 915, height: 412 },
 ] as const;
 
 for (const size of SIZES) {
+  // A phone held sideways: the class is chosen upright, then the phone is turned on the measurement screen.
+  const turned = Math.min(size.width, size.height) < 600 && size.width > size.height;
   test.describe(`chart at ${size.width}x${size.height}`, () => {
-    test.use({ viewport: size, locale: "en-US" });
+    test.use({ viewport: turned ? { width: size.height, height: size.width } : size, locale: "en-US" });
 
     test("numbers, mouth order, midline, quadrant names and finger-sized teeth apart", async ({ page, app }, testInfo) => {
       const phone = Math.min(size.width, size.height) < 600;
@@ -155,6 +159,7 @@ for (const size of SIZES) {
       await openClass(page, app, pick);
       await deviceConnected(page, 30_000);
       await openStudent(page, pick.student);
+      if (turned) await page.setViewportSize(size);
       await shot(page, testInfo, `chart-${size.width}`);
 
       const teeth = await readChart(page);

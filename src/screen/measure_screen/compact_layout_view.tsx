@@ -359,7 +359,94 @@ function WideMeasureView({ controller, parts }: { controller: MeasureScreen; par
   );
 }
 
-/** The measurement screen's arrangement for phones (`"phone"`) and landscape tablets (`"wide"`). */
+/** Space between the upper and the lower jaw on a phone held sideways. */
+const JAW_GAP = 4;
+/** Height of the chart grid of quadrant parts at a cell size: two lines a part, two parts a jaw, the jaws apart. */
+const quadrantChartHeight = (cell: number): number => 8 * cell + 4 * 2 + 2 * GRID_GAP + JAW_GAP;
+/** Width the levels and the tools take beside the chart. */
+const LANDSCAPE_TOOLS_WIDTH = 296;
+
+/**
+ * Cell size of a phone held sideways: the chart's quadrants one under the other at the left take
+ * the height under the top bar, the tools keep their width beside them.
+ */
+export function landscapePhoneCell(width: number, chartHeight: number): number {
+  const part = QUADRANT_PARTS[0];
+  let cell = Math.min(56, Math.floor((chartHeight - quadrantChartHeight(0)) / 8));
+  while (cell > MIN_TOOTH_PX && partWidth(part, cell) > width - LANDSCAPE_TOOLS_WIDTH) cell--;
+  return Math.max(MIN_TOOTH_PX, cell);
+}
+
+/** Top bar above, the chart at the left, the levels, tools and Complete beside it, all in the screen's height; the rest scrolls beside the chart. */
+function PhoneLandscapeView({ controller, parts }: { controller: MeasureScreen; parts: SharedParts }) {
+  const { LoadingLayer } = parts;
+  const [topRef, topHeight] = useHeight();
+  const [sideRef, sideWidth] = useWidth();
+  const cell = landscapePhoneCell(window.innerWidth, window.innerHeight - topHeight);
+  const plan = { parts: QUADRANT_PARTS, cell };
+  const historyScale = Math.max(unitScale(), Math.min(1.25, (sideWidth - 16) / 320));
+  const historyUnit = useMemo(() => (n: number) => n * historyScale, [historyScale]);
+  return (
+    <div data-testid="measure-screen" data-layout="phone" data-orientation="landscape" style={{ position: "absolute", inset: 0, backgroundColor: argb(CST.color_f2f2f2), overflow: "hidden" }}>
+      <div data-capture-area="" style={{ display: "flex", flexDirection: "column", width: "100%", height: "100%", backgroundColor: argb(Palette.color_white) }}>
+        <div ref={topRef} style={{ flex: "none" }}>
+          <TopBar controller={controller} />
+        </div>
+        <div style={{ flex: 1, minHeight: 0, display: "flex" }}>
+          <div style={{ flex: "none", display: "flex", flexDirection: "column", justifyContent: "center", gap: JAW_GAP, padding: "0 4px" }}>
+            {topHeight > 0 ? (
+              <>
+                <JawChart controller={controller} parts={plan.parts} cell={cell} jaw="upper" />
+                <JawChart controller={controller} parts={plan.parts} cell={cell} jaw="lower" />
+              </>
+            ) : null}
+          </div>
+          <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", ...rightSideBackground(), backgroundImage: "none" }}>
+            <div ref={sideRef} data-scroll="vertical" style={{ position: "relative", flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden" }}>
+              <div style={{ backgroundColor: argb(Palette.color_white), display: "flex", flexDirection: "column", gap: du(4), paddingBottom: du(6) }}>
+                <JawBand controller={controller} />
+                <Tools controller={controller} parts={parts} withComplete />
+              </div>
+              <CopyResultsLine controller={controller} />
+              {controller.isDataMode ? (
+                <div style={{ position: "relative", height: historyUnit(126 + 840 + 120), width: historyUnit(320), margin: "0 auto" }}>
+                  <HistoryPanel controller={controller} unit={historyUnit} />
+                </div>
+              ) : (
+                <FlowDiagnosis controller={controller} columns={2} />
+              )}
+              <MemoBlock controller={controller} withComplete={false} place={{ position: "relative", left: 0, top: 0, margin: `${du(16)}px auto ${du(24)}px`, maxWidth: "100%" }} />
+            </div>
+            {/* The notices' strip under the tools takes its room from their scroll area, never from the chart. */}
+            <FieldNotices controller={controller} />
+          </div>
+        </div>
+      </div>
+      <InfoSheet controller={controller} plan={plan} />
+      <LoadingLayer />
+      <LiveLevelPanel controller={controller} size={0.5} width={300} place={{ width: Math.max(300, sideWidth) }} />
+    </div>
+  );
+}
+
+/** Height of an element, measured after layout and on every resize. */
+function useHeight(): [RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = (): void => setHeight(el.offsetHeight);
+    read();
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, height];
+}
+
+/** The measurement screen's arrangement for phones (`"phone"`, upright or sideways) and landscape tablets (`"wide"`). */
 export function CompactMeasureView({ controller, layout, parts }: { controller: MeasureScreen; layout: Exclude<Layout, "tablet">; parts: SharedParts }) {
-  return layout === "phone" ? <PhoneMeasureView controller={controller} parts={parts} /> : <WideMeasureView controller={controller} parts={parts} />;
+  if (layout === "wide") return <WideMeasureView controller={controller} parts={parts} />;
+  return window.innerWidth > window.innerHeight ? <PhoneLandscapeView controller={controller} parts={parts} /> : <PhoneMeasureView controller={controller} parts={parts} />;
 }
