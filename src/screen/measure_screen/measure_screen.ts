@@ -761,7 +761,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     void this.afterComplete();
   }
 
-  /** Set from Complete until the screen closes: a second press asks nothing more. */
+  /** Set while the question after Complete is open: a second press asks nothing more. */
   private completing = false;
 
   /**

@@ -147,6 +147,16 @@ describe("switches", () => {
     await openSettings();
     expect(MyApp.isGuideView).toBe(true);
   });
+
+  it("the tone per saved tooth starts off, and a tap on it is kept across a restart", async () => {
+    let screen = await openSettings();
+    expect(screen.saveSignalOn).toBe(false);
+    screen.toggleSaveSignal();
+    restartApp();
+    screen = await openSettings();
+    expect(screen.saveSignalOn).toBe(true);
+    expect(await CST.storage.getSaveSignal()).toBe(true);
+  });
 });
 
 describe("menu tiles", () => {
