@@ -1,9 +1,11 @@
-// Notices have a place of their own: while writes wait to be sent (the page offline) and while the
-// records are a cached copy, no notice lies over a control and Complete can be tapped, at every
-// size; writes that wait show only once they have waited a moment.
+// Notices have a place of their own: while a write waits to be sent, when the server refuses it,
+// and while the records are a cached copy with the page offline, no notice lies over a control and
+// Complete can be tapped, at every size in every language; a write that waits shows only once it
+// has waited a moment.
 import { readFileSync } from "node:fs";
-import type { Page, TestInfo } from "@playwright/test";
+import type { Page, Route, TestInfo } from "@playwright/test";
 import { DEMO_ID, DEMO_PASSWORD, expect, noGuide, recordsRead, test } from "./fixtures";
+import { FIT_LANGUAGES } from "./fit_screens";
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -12,8 +14,6 @@ const SIZES = [
   { width: 1024, height: 768 },
   { width: 1280, height: 800 },
 ];
-
-const LANGUAGES = ["en", "ko"] as const;
 
 const completeText = (lang: string): string => {
   const table = JSON.parse(readFileSync(new URL(`../public/assets/translations/${lang}.json`, import.meta.url), "utf8")) as Record<string, string>;
@@ -91,12 +91,26 @@ async function look(page: Page, testInfo: TestInfo, name: string): Promise<void>
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
-for (const lang of LANGUAGES) {
+/** Flips the first diagnosis flag: one write. */
+async function flipFlag(page: Page): Promise<void> {
+  const flag = page.locator('[data-code="B:001"]').filter({ visible: true });
+  const before = await flag.getAttribute("aria-pressed");
+  await flag.click();
+  await expect(flag).not.toHaveAttribute("aria-pressed", before ?? "");
+}
+
+/** The screen's notices cover no control and Complete can be tapped. */
+async function clearOfControls(page: Page, lang: string): Promise<void> {
+  expect(await noticesOverControls(page)).toEqual([]);
+  expect(await completeReachable(page, lang)).toBe(true);
+}
+
+for (const lang of FIT_LANGUAGES) {
   for (const size of SIZES) {
     test.describe(`${lang} ${size.width}x${size.height}`, () => {
       test.use({ locale: lang, viewport: size });
 
-      test("writes waiting and a cached copy: no notice over a control, Complete reachable", async ({ page, context, app }, testInfo) => {
+      test("a write waiting, refused, and made offline on a cached copy: no notice over a control, Complete reachable", async ({ page, context, app }, testInfo) => {
         test.setTimeout(90_000);
         await noGuide(page);
         await signInToFirstClass(page, app.url);
@@ -106,9 +120,10 @@ for (const lang of LANGUAGES) {
         await expect(page.getByTestId("measure-screen")).toBeVisible();
         await recordsRead(page);
 
-        // The app's worker holds the page, as after a first day's use: what it kept serves the page offline.
-        await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null, null, { timeout: 15_000 });
-        await context.setOffline(true);
+        // The server holds the write's answer.
+        const held: Route[] = [];
+        const flagCall = /updateDiagCd\.do$/;
+        await page.route(flagCall, (route) => void held.push(route));
         // The moment of the tap and the moment the notice of the waiting write first shows.
         await page.evaluate(() => {
           const marks: { tap?: number; shown?: number } = {};
@@ -121,31 +136,42 @@ for (const lang of LANGUAGES) {
             }
           }).observe(document.body, { subtree: true, childList: true });
         });
-        const flag = page.locator('[data-code="B:001"]').filter({ visible: true });
-        const before = await flag.getAttribute("aria-pressed");
-        await flag.click();
-        await expect(flag).not.toHaveAttribute("aria-pressed", before ?? "");
+        await flipFlag(page);
         await expect(indicator(page)).toHaveAttribute("data-count", "1");
         const marks = await page.evaluate(() => (window as unknown as { noticeMarks: { tap: number; shown: number } }).noticeMarks);
         expect(marks.shown - marks.tap).toBeGreaterThanOrEqual(900);
         await look(page, testInfo, "1-measure-waiting");
-        expect(await noticesOverControls(page)).toEqual([]);
-        expect(await completeReachable(page, lang)).toBe(true);
+        await clearOfControls(page, lang);
+
+        // The server refuses it: the notice grows by the refusal and its Discard.
+        for (const route of held.splice(0)) await route.fulfill({ contentType: "application/json", body: JSON.stringify({ code: "105", msg: "" }) }).catch(() => undefined);
+        await page.unroute(flagCall);
+        await expect(page.getByTestId("outbox-refused").filter({ visible: true })).toBeVisible();
+        await look(page, testInfo, "2-measure-refused");
+        await clearOfControls(page, lang);
+        await indicator(page).getByRole("button").last().click();
+        await expect(indicator(page)).toHaveCount(0);
 
         // Opened again without a network: the records are the copy kept on the device.
         await page.getByTestId("tool-back").click();
         await expect(page.locator(".classlist-screen")).toBeVisible();
-        await expect(indicator(page)).toBeVisible();
-        await look(page, testInfo, "2-classlist-waiting");
-        expect(await noticesOverControls(page)).toEqual([]);
+        // The app's worker holds the page, as after a first day's use: what it kept serves the page offline.
+        await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null, null, { timeout: 15_000 });
+        await context.setOffline(true);
         await card.click();
         await expect(page.getByTestId("measure-screen")).toBeVisible();
         await expect(page.getByTestId("offline-notice").filter({ visible: true })).toBeVisible({ timeout: 15_000 });
-        await expect(indicator(page)).toBeVisible();
         await expect(page.getByTestId("loading")).toHaveCount(0);
-        await look(page, testInfo, "3-measure-offline");
+        await flipFlag(page);
+        await expect(indicator(page)).toHaveAttribute("data-count", "1");
+        await look(page, testInfo, "3-measure-offline-waiting");
+        await clearOfControls(page, lang);
+
+        await page.getByTestId("tool-back").click();
+        await expect(page.locator(".classlist-screen")).toBeVisible();
+        await expect(indicator(page)).toBeVisible();
+        await look(page, testInfo, "4-classlist-waiting");
         expect(await noticesOverControls(page)).toEqual([]);
-        expect(await completeReachable(page, lang)).toBe(true);
       });
     });
   }
