@@ -265,10 +265,10 @@ function JawBand({ controller }: { controller: MeasureScreen }) {
   );
 }
 
+/** A phone held upright: one scrolling column. */
 function PhoneMeasureView({ controller, parts }: { controller: MeasureScreen; parts: SharedParts }) {
   const { LoadingLayer } = parts;
   const [ref, width] = useWidth();
-  const landscape = window.innerWidth > window.innerHeight;
   const plan = gridPlan(width - 16);
   // The history pages take the phone's width: at the phone's own scale their numbers would crowd.
   const historyScale = Math.max(unitScale(), Math.min(1.25, (width - 16) / 320));
@@ -298,7 +298,7 @@ function PhoneMeasureView({ controller, parts }: { controller: MeasureScreen; pa
                 <HistoryPanel controller={controller} unit={historyUnit} />
               </div>
             ) : (
-              <FlowDiagnosis controller={controller} columns={landscape ? 4 : 2} />
+              <FlowDiagnosis controller={controller} columns={2} />
             )}
           </div>
           <MemoBlock controller={controller} withComplete={false} place={{ position: "relative", left: 0, top: 0, margin: `${du(16)}px auto 0` }} />
@@ -309,9 +309,9 @@ function PhoneMeasureView({ controller, parts }: { controller: MeasureScreen; pa
       <FieldNotices controller={controller} />
       <LiveLevelPanel
         controller={controller}
-        size={landscape ? 0.5 : 0.62}
-        width={landscape ? 300 : 420}
-        place={{ top: "auto", bottom: 0, left: 0, right: 0, width: "100%", height: landscape ? "100%" : "52%", borderTopLeftRadius: 16, borderTopRightRadius: 16 }}
+        size={0.62}
+        width={420}
+        place={{ top: "auto", bottom: 0, left: 0, right: 0, width: "100%", height: "52%", borderTopLeftRadius: 16, borderTopRightRadius: 16 }}
       />
     </div>
   );
