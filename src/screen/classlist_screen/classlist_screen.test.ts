@@ -385,4 +385,22 @@ describe("writes that land after the list was read", () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(getStudentList).not.toHaveBeenCalled();
   });
+
+  it("under a measurement screen reads nothing per stored write, and once when it is back in front", async () => {
+    const server = new FakeRecordsServer();
+    const data = createAccountData({ store: new MemoryOutboxStore(), transport: server.transport });
+    await data.signIn("a@example.com");
+    screen = await openScreen(data);
+    const back = screen._moveMeasureScreen(CST.studentList[0]);
+    getStudentList.mockClear();
+    for (const memo of ["one", "two", "three"]) {
+      await data.outbox.add("id-Anna", { kind: "memo", memo });
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    expect(getStudentList).not.toHaveBeenCalled();
+    navigator.pop(false, navigator.top());
+    await back;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getStudentList).toHaveBeenCalledExactlyOnceWith("C01");
+  });
 });

@@ -238,7 +238,9 @@ export class ClassListScreen extends RosterScreen {
   private writesLanded(student: string): void {
     if (!this.isShown || !CST.studentList.some((s) => s.user_id === student)) return;
     this.results.invalidate(student);
-    if (this.reloadPlanned || this.outbox.waitingFor(student).length > 0) return;
+    // Under a measurement screen the list is read again when it comes back to the front: not once
+    // per tooth stored while nobody sees it.
+    if (this.covered || this.reloadPlanned || this.outbox.waitingFor(student).length > 0) return;
     this.reloadPlanned = true;
     // The rest of the burst lands first: one read for them all.
     setTimeout(() => {
