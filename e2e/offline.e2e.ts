@@ -80,6 +80,8 @@ test("taps, status, flags and a memo made offline reach the server once the netw
   await expect(memo).toHaveValue("Needs follow-up for t30");
   await shot(page, testInfo, "offline-2-after-reload");
   await page.getByRole("button", { name: "Complete" }).click();
+  // Another child of the class is still to be examined today: the examiner goes back to the class list.
+  await page.getByRole("dialog", { name: "Examination complete" }).getByRole("button", { name: "Class list" }).click();
   await expect(page.getByTestId("measure-screen")).toHaveCount(0);
   await expect(indicator(page)).toContainText("4 changes not yet saved");
 
