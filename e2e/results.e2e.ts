@@ -90,14 +90,25 @@ test.describe("results", () => {
 
   test("class progress after examining one child; indices on the screen, the history and the card; parent report in two languages", async ({ page, app }, testInfo) => {
     const klass = await roster(app, 0, 1);
-    const student = klass.students[2];
+    // Other scenarios on this server may have examined children of this class today already.
+    const examinedBefore = klass.students.filter((s) => String(s.measureDt ?? "").startsWith(today())).length;
+    // A child not examined today, with earlier examinations: every one of the last year but the current one is a history page.
+    let student: Json | undefined;
+    let historyPages = 0;
+    for (const candidate of [...klass.students.slice(2), ...klass.students.slice(0, 2)]) {
+      if (String(candidate.measureDt ?? "").startsWith(today())) continue;
+      historyPages = (await studentRecords(app, String(candidate.userId))).records.length - 1;
+      if (historyPages > 0) {
+        student = candidate;
+        break;
+      }
+    }
+    if (!student) throw new Error("no child of the class with earlier examinations is left unexamined today");
     const name = String(student.userName);
-    // Every examination of the last year but the current one is a history page.
-    const historyPages = (await studentRecords(app, String(student.userId))).records.length - 1;
-    expect(historyPages, "the student has earlier examinations").toBeGreaterThan(0);
     await openClassProgress(page, app, klass);
-    await expect(page.getByTestId("examined-today")).toHaveText(`Examined today: 0/${klass.students.length}`);
-    await expect(page.getByTestId("examined-mark")).toHaveCount(0);
+    await expect(page.getByTestId("examined-today")).toHaveText(`Examined today: ${examinedBefore}/${klass.students.length}`);
+    await expect(page.getByTestId("examined-mark")).toHaveCount(examinedBefore);
+    await expect(page.getByTestId("student-cell").filter({ has: studentButton(page, name) }).getByTestId("examined-mark")).toHaveCount(0);
     await shot(page, testInfo, "results-1-class-list");
 
     await deviceConnected(page, 30_000);
@@ -169,15 +180,20 @@ test.describe("results", () => {
     // Another child of the class is still to be examined today: the examiner goes back to the class list.
     await page.getByRole("dialog", { name: "Examination complete" }).getByRole("button", { name: "Class list" }).click();
     await expect(page.getByTestId("measure-screen")).toHaveCount(0);
-    await expect(page.getByTestId("examined-today")).toHaveText(`Examined today: 1/${klass.students.length}`);
+    await expect(page.getByTestId("examined-today")).toHaveText(`Examined today: ${examinedBefore + 1}/${klass.students.length}`);
     const card = page.getByTestId("student-cell").filter({ has: studentButton(page, name) });
     await expect(card.getByTestId("examined-mark")).toBeVisible();
     await expect(card.getByTestId("card-indices")).toHaveText("DMFT 1 · dmft 0");
     await expect(card.getByTestId("card-indices")).toHaveAttribute("title", "DMFT 1 (D1 M0 F0) · dmft 0 (d0 m0 f0) · early lesions 1");
-    await expect(page.getByTestId("examined-mark")).toHaveCount(1);
-    // Not yet examined first: the child moves to the end of the grid.
+    await expect(page.getByTestId("examined-mark")).toHaveCount(examinedBefore + 1);
+    // Not yet examined first: the examined children, this one among them, close the grid.
     await page.getByRole("button", { name: "Not yet examined first" }).click();
-    await expect(page.getByTestId("student-cell").last()).toContainText(name);
+    const cells = page.getByTestId("student-cell");
+    const open = klass.students.length - examinedBefore - 1;
+    await expect
+      .poll(() => cells.evaluateAll((all) => all.map((c) => c.querySelector("[data-testid=examined-mark]") !== null)))
+      .toEqual([...Array<boolean>(open).fill(false), ...Array<boolean>(examinedBefore + 1).fill(true)]);
+    await expect(cells.filter({ has: page.getByTestId("examined-mark") }).filter({ has: studentButton(page, name) })).toHaveCount(1);
     await shot(page, testInfo, "results-4-progress");
   });
 
