@@ -17,6 +17,8 @@ interface Rules {
   toothFloor: number;
   /** Controls that must lie inside the viewport without scrolling. */
   inView: boolean;
+  /** Every control can be scrolled to a place where a tap at its middle reaches it (nothing lies over it). */
+  reachable: boolean;
 }
 
 /** Checks the page as it stands; returns the breaches of the fit rules. */
@@ -105,6 +107,42 @@ async function breaches(page: Page, rules: Rules & { minText: number; minHit: nu
         if (out) found.push({ rule: "in view", what: `${describe(el)} at ${rect.left.toFixed(0)},${rect.top.toFixed(0)} ${rect.width.toFixed(0)}x${rect.height.toFixed(0)}` });
       }
     }
+    if (r.reachable) {
+      // Scroll positions are put back after.
+      // Under an open dialog, sheet or live reading panel only its own controls count.
+      const dialog = document.querySelector("dialog[open], [data-testid=info-sheet], [data-testid=live-level]:not([aria-hidden=true])");
+      const scrolled = [document.scrollingElement ?? document.documentElement, ...document.querySelectorAll<HTMLElement>("body *")]
+        .filter((el) => el.scrollTop !== 0 || el.scrollLeft !== 0 || ["auto", "scroll"].includes(getComputedStyle(el).overflowY))
+        .map((el) => ({ el, top: el.scrollTop, left: el.scrollLeft }));
+      for (const el of controls) {
+        if (dialog && !dialog.contains(el)) continue;
+        el.scrollIntoView({ block: "center", inline: "nearest", behavior: "instant" });
+        const rect = el.getBoundingClientRect();
+        // What the window and every clipping box around the control leave of it: a finger's width at the least.
+        let [left, right, upper, lower] = [Math.max(rect.left, 0), Math.min(rect.right, vw), Math.max(rect.top, 0), Math.min(rect.bottom, vh)];
+        for (let at = el.parentElement; at; at = at.parentElement) {
+          if (getComputedStyle(at).overflow === "visible") continue;
+          const clip = at.getBoundingClientRect();
+          [left, right, upper, lower] = [Math.max(left, clip.left), Math.min(right, clip.right), Math.max(upper, clip.top), Math.min(lower, clip.bottom)];
+        }
+        if (right - left < Math.min(rect.width, r.minHit) - 0.5 || lower - upper < Math.min(rect.height, r.minHit) - 0.5) {
+          found.push({ rule: "reachable", what: `${describe(el)} shows ${Math.max(0, right - left).toFixed(0)}x${Math.max(0, lower - upper).toFixed(0)} of ${rect.width.toFixed(0)}x${rect.height.toFixed(0)}` });
+          continue;
+        }
+        const x = (left + right) / 2;
+        const y = (upper + lower) / 2;
+        const top = document.elementFromPoint(x, y);
+        // The warning picture lies over the levels while it is up; a tap on it starts the levels over.
+        if (top?.closest("[data-testid=warning]") && el.dataset.testid === "level-box") continue;
+        if (!top || !(el === top || el.contains(top) || (el instanceof HTMLInputElement && el.labels && [...el.labels].some((l) => l.contains(top))))) {
+          found.push({ rule: "reachable", what: `${describe(el)} at ${rect.left.toFixed(0)},${rect.top.toFixed(0)} under ${top ? describe(top) : "nothing"}` });
+        }
+      }
+      for (const { el, top, left } of scrolled) {
+        el.scrollTop = top;
+        el.scrollLeft = left;
+      }
+    }
     return found;
   }, rules);
 }
@@ -146,6 +184,9 @@ const CASES = [
   { size: { width: 800, height: 1280 }, lang: "ko" },
   { size: { width: 1280, height: 800 }, lang: "ja" },
   { size: { width: 1024, height: 768 }, lang: "mn" },
+  // Phones held sideways: signed in at that size, every screen scrolls to what a finger needs.
+  { size: { width: 640, height: 360 }, lang: "en" },
+  { size: { width: 915, height: 412 }, lang: "ja" },
 ] as const;
 
 for (const { size, lang } of CASES) {
@@ -157,6 +198,7 @@ for (const { size, lang } of CASES) {
       const faults: Fault[] = [];
       const portraitTablet = size.width >= 600 && size.height > size.width;
       const landscapeTablet = size.width > size.height && size.height >= 600;
+      const sidewaysPhone = size.width > size.height && size.height < 600;
       await walkScreens(page, app.url, async (screen) => {
         const found = await breaches(page, {
           minText: MIN_TEXT_PX,
@@ -165,6 +207,7 @@ for (const { size, lang } of CASES) {
           // and their tap areas, cut apart where the drawn cells overlap, are 26 px wide.
           toothFloor: portraitTablet ? 26 : MIN_TOOTH_PX,
           inView: landscapeTablet && IN_VIEW_SCREENS.has(screen),
+          reachable: sidewaysPhone,
         });
         faults.push(...found.map((f) => ({ screen, ...f })));
         if (size.width > size.height && screen.startsWith("guide-")) {

@@ -5,7 +5,7 @@ import { tr } from "../../i18n";
 import type { KindergartenModel } from "../../model/kindergarten_model";
 import { DialogFrame } from "../../ui/alert_dialog_view";
 import { argb, Palette } from "../../ui/colors";
-import { dh, du, MIN_HIT_PX } from "../../ui/units";
+import { dh, du, MIN_HIT_PX, useViewport } from "../../ui/units";
 import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
@@ -179,6 +179,26 @@ function SchoolCard({ school, onTap }: { school: KindergartenModel; onTap: () =>
 
 function HomeScreenView({ controller }: { controller: HomeScreen }) {
   useController(controller);
+  // A phone held sideways has no height for the band, the search row and a list of its own: the
+  // three scroll as one column there, the notices staying at the foot.
+  const { layout, width, height } = useViewport();
+  const sideways = layout === "phone" && width > height;
+  const schools = (
+    <ul style={sideways ? { margin: 0, padding: 0 } : { flex: 1, minHeight: 0, overflowY: "auto", margin: 0, padding: 0 }}>
+      {controller._searchList.map((school, index) => (
+        <SchoolCard key={`${school.SCHOOL_CODE}-${index}`} school={school} onTap={() => void controller._moveClassList(school)} />
+      ))}
+    </ul>
+  );
+  const top = (
+    <>
+      {getTopContainer({ controller })}
+      <div style={{ position: "relative", height: du(100), flexShrink: 0 }}>
+        <DeviceButton image={controller.deviceImage} weight={STFontStyle.bold} onTap={() => controller.onDeviceTap()} />
+        <SearchBox controller={controller} />
+      </div>
+    </>
+  );
   return (
     <div
       className="home-screen"
@@ -191,16 +211,17 @@ function HomeScreenView({ controller }: { controller: HomeScreen }) {
         overflow: "hidden",
       }}
     >
-      {getTopContainer({ controller })}
-      <div style={{ position: "relative", height: du(100), flexShrink: 0 }}>
-        <DeviceButton image={controller.deviceImage} weight={STFontStyle.bold} onTap={() => controller.onDeviceTap()} />
-        <SearchBox controller={controller} />
-      </div>
-      <ul style={{ flex: 1, minHeight: 0, overflowY: "auto", margin: 0, padding: 0 }}>
-        {controller._searchList.map((school, index) => (
-          <SchoolCard key={`${school.SCHOOL_CODE}-${index}`} school={school} onTap={() => void controller._moveClassList(school)} />
-        ))}
-      </ul>
+      {sideways ? (
+        <div data-testid="home-scroll" style={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}>
+          {top}
+          {schools}
+        </div>
+      ) : (
+        <>
+          {top}
+          {schools}
+        </>
+      )}
       <NoticeStrip>
         <OfflineNotice asOf={controller.offlineAsOf} />
       </NoticeStrip>
