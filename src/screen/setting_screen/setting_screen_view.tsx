@@ -24,9 +24,9 @@ const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, back
 // The settings are a tab of their own: the bottom bar leads away from them, so the title has no back button.
 function getTitleContainer(layout: Layout): ReactElement {
   // A landscape tablet has no height to spare: the title band is lower there.
-  const top = layout === "wide" ? 24 : 64;
+  const top = layout === "wide" ? 0 : 64;
   return (
-    <div style={{ position: "relative", width: fluid(800), height: du(top + 116), flex: "none" }}>
+    <div style={{ position: "relative", width: fluid(800), height: du(top + (layout === "wide" ? 76 : 116)), flex: "none" }}>
       <h1
         style={{
           ...MyApp.getTextStyle(CST.color_black, STFontStyle.semibold, du(30)),
@@ -131,12 +131,13 @@ function getMenuGrid({ controller, layout }: { controller: SettingScreen; layout
   );
 }
 
-function InfoRow({ icon, iconWidth, children }: { icon: string; iconWidth: number; children: ReactNode }): ReactElement {
+/** One row of the settings' list; lower on a landscape tablet, which has no height to spare. */
+function InfoRow({ icon, iconWidth, layout, children }: { icon: string; iconWidth: number; layout: Layout; children: ReactNode }): ReactElement {
   return (
     <div
       style={{
         width: fluid(728),
-        minHeight: du(70),
+        minHeight: Math.max(MIN_HIT_PX, du(layout === "wide" ? 58 : 70)),
         flex: "none",
         display: "flex",
         alignItems: "center",
@@ -156,11 +157,11 @@ function InfoRow({ icon, iconWidth, children }: { icon: string; iconWidth: numbe
 const rowLabel = (): CSSProperties => ({ ...plainButton, ...MyApp.getTextStyle(CST.color_black, STFontStyle.regular, du(21)), flex: "1 0 auto", textAlign: "left", alignSelf: "stretch", whiteSpace: "nowrap", minHeight: MIN_HIT_PX });
 const rowValue = (): CSSProperties => ({ ...plainButton, ...MyApp.getTextStyle(CST.color_646464, STFontStyle.regular, du(21)), flex: "0 1 auto", minWidth: MIN_HIT_PX, textAlign: "right", whiteSpace: "pre-line", lineHeight: 1.15, alignSelf: "stretch", minHeight: MIN_HIT_PX });
 
-function getDeviceRow({ controller }: { controller: SettingScreen }): ReactElement {
+function getDeviceRow({ controller, layout }: { controller: SettingScreen; layout: Layout }): ReactElement {
   const registered = controller.registeredMacAddress !== "";
   const text = registered ? `${tr("setting_list_12_1")}\n${controller.registeredMacAddress}` : tr("setting_list_12");
   return (
-    <InfoRow icon="assets/icon/icon_my_device.png" iconWidth={29}>
+    <InfoRow icon="assets/icon/icon_my_device.png" iconWidth={29} layout={layout}>
       <button type="button" onClick={() => void controller._showKovalentaSetting()} style={rowLabel()}>
         {tr("setting_list_11")}
       </button>
@@ -172,7 +173,7 @@ function getDeviceRow({ controller }: { controller: SettingScreen }): ReactEleme
 }
 
 /** The tooth numbers of the charts and texts: FDI or Universal, one of two. */
-function getNumberingRow({ controller }: { controller: SettingScreen }): ReactElement {
+function getNumberingRow({ controller, layout }: { controller: SettingScreen; layout: Layout }): ReactElement {
   const system = toothNumbering();
   const option = (value: NumberingSystem, labelKey: string): ReactElement => {
     const on = system === value;
@@ -190,7 +191,8 @@ function getNumberingRow({ controller }: { controller: SettingScreen }): ReactEl
           padding: `0 ${du(14)}px`,
           borderRadius: MIN_HIT_PX / 2,
           border: `1.5px solid ${argb(Palette.color_main_blue_ink)}`,
-          background: on ? argb(Palette.color_main_blue_ink) : argb(CST.color_white),
+          // backgroundColor, not background: the text style's own transparent backgroundColor would win.
+          backgroundColor: on ? argb(Palette.color_main_blue_ink) : argb(CST.color_white),
           whiteSpace: "nowrap",
         }}
       >
@@ -199,7 +201,7 @@ function getNumberingRow({ controller }: { controller: SettingScreen }): ReactEl
     );
   };
   return (
-    <InfoRow icon="assets/img/teeth_d/btn_measure_teeth_8.png" iconWidth={26}>
+    <InfoRow icon="assets/img/teeth_d/btn_measure_teeth_8.png" iconWidth={26} layout={layout}>
       <span id="tooth-numbers-label" style={{ ...rowLabel(), display: "flex", alignItems: "center", cursor: "default" }}>{tr("setting_tooth_numbers")}</span>
       <div role="radiogroup" aria-labelledby="tooth-numbers-label" style={{ display: "flex", gap: du(8), padding: `${du(6)}px 0`, flex: "none" }}>
         {option("fdi", "setting_numbering_fdi")}
@@ -210,10 +212,10 @@ function getNumberingRow({ controller }: { controller: SettingScreen }): ReactEl
 }
 
 /** The tone and vibration per saved tooth: a switch, off at first. */
-function getSaveSignalRow({ controller }: { controller: SettingScreen }): ReactElement {
+function getSaveSignalRow({ controller, layout }: { controller: SettingScreen; layout: Layout }): ReactElement {
   const on = controller.saveSignalOn;
   return (
-    <InfoRow icon="assets/img/teeth_d/btn_measure_teeth_8.png" iconWidth={26}>
+    <InfoRow icon="assets/img/teeth_d/btn_measure_teeth_8.png" iconWidth={26} layout={layout}>
       <span id="save-signal-label" style={{ ...rowLabel(), display: "flex", alignItems: "center", cursor: "default", whiteSpace: "normal", flex: "1 1 auto" }}>{tr("setting_save_signal")}</span>
       <button
         type="button"
@@ -227,9 +229,9 @@ function getSaveSignalRow({ controller }: { controller: SettingScreen }): ReactE
           position: "relative",
           flex: "none",
           width: MIN_HIT_PX * 1.6,
-          height: MIN_HIT_PX * 0.8,
+          height: MIN_HIT_PX,
           margin: `${du(6)}px 0`,
-          borderRadius: MIN_HIT_PX * 0.4,
+          borderRadius: MIN_HIT_PX / 2,
           border: `1.5px solid ${argb(Palette.color_main_blue_ink)}`,
           background: on ? argb(Palette.color_main_blue_ink) : argb(CST.color_white),
         }}
@@ -239,9 +241,9 @@ function getSaveSignalRow({ controller }: { controller: SettingScreen }): ReactE
           style={{
             position: "absolute",
             top: "50%",
-            left: on ? `calc(100% - ${MIN_HIT_PX * 0.35}px)` : MIN_HIT_PX * 0.35,
-            width: MIN_HIT_PX * 0.56,
-            height: MIN_HIT_PX * 0.56,
+            left: on ? `calc(100% - ${MIN_HIT_PX * 0.45}px)` : MIN_HIT_PX * 0.45,
+            width: MIN_HIT_PX * 0.68,
+            height: MIN_HIT_PX * 0.68,
             borderRadius: "50%",
             transform: "translate(-50%, -50%)",
             background: on ? argb(CST.color_white) : argb(Palette.color_main_blue_ink),
@@ -252,9 +254,9 @@ function getSaveSignalRow({ controller }: { controller: SettingScreen }): ReactE
   );
 }
 
-function getVersionRow({ controller }: { controller: SettingScreen }): ReactElement {
+function getVersionRow({ controller, layout }: { controller: SettingScreen; layout: Layout }): ReactElement {
   return (
-    <InfoRow icon="assets/icon/icon_version.png" iconWidth={28.7}>
+    <InfoRow icon="assets/icon/icon_version.png" iconWidth={28.7} layout={layout}>
       <button type="button" data-testid="version-history" onClick={() => void controller._showVersionHistory()} style={rowLabel()}>
         {tr("setting_list_6")}
       </button>
@@ -274,10 +276,10 @@ function SettingScreenView({ controller }: { controller: SettingScreen }): React
         {getTitleContainer(layout)}
         {getProfileContainer({ controller })}
         {getMenuGrid({ controller, layout })}
-        {getDeviceRow({ controller })}
-        {getNumberingRow({ controller })}
-        {getSaveSignalRow({ controller })}
-        {getVersionRow({ controller })}
+        {getDeviceRow({ controller, layout })}
+        {getNumberingRow({ controller, layout })}
+        {getSaveSignalRow({ controller, layout })}
+        {getVersionRow({ controller, layout })}
       </div>
     </main>
   );
