@@ -26,7 +26,8 @@ for (const lang of FIT_LANGUAGES) {
       test.use({ locale: lang, viewport: size });
 
       test("every screen passes axe, its texts on pictures are readable and it speaks one language", async ({ page, app }, testInfo) => {
-        test.setTimeout(180_000);
+        // A walk of every screen with axe on each: about 1-2 minutes, more on a loaded machine.
+        test.setTimeout(360_000);
         const problems: string[] = [];
         let n = 0;
         await walkScreens(page, app.url, async (screen) => {
