@@ -56,10 +56,8 @@ export default defineConfig({
         icons: appIcons(),
       },
       workbox: {
-        // The report's two small Cyrillic faces (about 25 kB) are precached, so that a Mongolian
-        // report can be made offline from the start; the typefaces' subset files are not.
-        globPatterns: ["**/*.{html,js,css,json,png,gif,svg,ico,webmanifest}", "static/report-cyrillic-*.woff2"],
-        globIgnores: ["**/!(report-cyrillic-*).woff2", ...ON_DEMAND_GLOBS],
+        globPatterns: ["**/*.{html,js,css,json,png,gif,svg,ico,webmanifest}"],
+        globIgnores: ["**/*.woff2", ...ON_DEMAND_GLOBS],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "index.html",
         // The first visit's page is served by the worker as soon as it runs, so pictures it asks

@@ -32,7 +32,6 @@ test("the precache leaves the report's code and the guide's pictures out; a repo
   expect(precached.some((p) => /\/static\/main-[\w-]+\.js$/.test(p))).toBe(true);
   expect(precached.some((p) => p.endsWith("/assets/html/version_ja.html"))).toBe(true);
   expect(precached.filter((p) => /\/static\/report_|\/assets\/guide\//.test(p))).toEqual([]);
-  expect(precached.filter((p) => p.endsWith(".woff2")).map((p) => /report-cyrillic-\d+/.exec(p)?.[0]).sort()).toEqual(["report-cyrillic-400", "report-cyrillic-600"]);
 
   // The first report comes with the network; the worker keeps its code.
   const report = page.getByTestId("report-page");
