@@ -7,6 +7,7 @@
 //   npx tsx bench/examiner.ts          (or: npm run bench examiner)
 //   BENCH_DIST=out/dist-me npx tsx bench/examiner.ts     (measures a build made before)
 //   EXAMINER_CHILDREN=3 npx tsx bench/examiner.ts        (a shorter run)
+//   EXAMINER_CONDITIONS=4x,4x+150 npx tsx bench/examiner.ts   (some conditions only: 1x, 4x, 4x+150)
 //
 // One child: tap the student on the class list; 24 teeth, each: once the highest level is back
 // below 5 (at most 5 s; a level left over is counted), lift the probe until the page shows a
@@ -48,16 +49,20 @@ const PLAIN_FOLDER = "bench-examiner";
 const TRACE = process.env.EXAMINER_TRACE === "1";
 
 interface Condition {
+  key: string;
   name: string;
   cpu: number;
   latencyMs: number;
 }
 
-const CONDITIONS: Condition[] = [
-  { name: "no throttling", cpu: 1, latencyMs: 0 },
-  { name: "CPU 4x", cpu: 4, latencyMs: 0 },
-  { name: "CPU 4x + 150 ms latency", cpu: 4, latencyMs: 150 },
+const ALL_CONDITIONS: Condition[] = [
+  { key: "1x", name: "no throttling", cpu: 1, latencyMs: 0 },
+  { key: "4x", name: "CPU 4x", cpu: 4, latencyMs: 0 },
+  { key: "4x+150", name: "CPU 4x + 150 ms latency", cpu: 4, latencyMs: 150 },
 ];
+const wantedConditions = process.env.EXAMINER_CONDITIONS?.split(",").map((key) => key.trim());
+const CONDITIONS = wantedConditions ? ALL_CONDITIONS.filter((c) => wantedConditions.includes(c.key)) : ALL_CONDITIONS;
+if (CONDITIONS.length === 0) throw new Error(`EXAMINER_CONDITIONS: none of ${ALL_CONDITIONS.map((c) => c.key).join(", ")}`);
 
 type Kind = "app" | "plain";
 

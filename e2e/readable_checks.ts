@@ -71,42 +71,48 @@ export async function runAxe(page: Page): Promise<{ violations: AxeProblem[]; pi
   });
 }
 
-function luminance([r, g, b]: readonly number[]): number {
-  const lin = (c: number): number => {
-    const s = c / 255;
-    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-}
-
-/** WCAG contrast ratio of two colours. */
-export function contrastRatio(a: readonly number[], b: readonly number[]): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
-
-/** Pixels of a PNG screenshot, decoded in the page (the browser has the decoder). */
-async function pixels(page: Page, png: Buffer): Promise<{ width: number; height: number; data: number[] }> {
-  return page.evaluate(async (b64) => {
-    const blob = await (await fetch(`data:image/png;base64,${b64}`)).blob();
-    const bitmap = await createImageBitmap(blob);
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext("2d");
-    if (!ctx) throw new Error("no 2d context");
-    ctx.drawImage(bitmap, 0, 0);
-    return { width: bitmap.width, height: bitmap.height, data: Array.from(ctx.getImageData(0, 0, bitmap.width, bitmap.height).data) };
-  }, png.toString("base64"));
-}
-
 /**
- * The contrast of a text on a picture, from the pixels: the element is shot with its text, with the
- * text made transparent, and with its text again; the pixels that the text alone changes are the
- * text's, and what lies under them in the second shot is the background. Returns the contrast that
- * 95 % of the text's pixels reach.
+ * The contrast that 95 % of a text's pixels reach, from three shots of its box: with the text, with
+ * the text made transparent, and with the text again. The pixels that the text alone changes are the
+ * text's, and what lies under them in the second shot is its background; pixels that changed between
+ * the first and third shot (a live value) are not the text's. Decoded and counted in the page, which
+ * has the decoder, so that only one number comes back.
  */
-export async function measuredContrast(page: Page, text: PictureText): Promise<number | undefined> {
+async function contrastOfShots(page: Page, color: readonly number[], shots: Buffer[]): Promise<number | undefined> {
+  return page.evaluate(async ({ color, shots }) => {
+    const decode = async (b64: string): Promise<ImageData> => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext("2d");
+      if (!ctx) throw new Error("no 2d context");
+      ctx.drawImage(bitmap, 0, 0);
+      return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+    };
+    const [a, b, c] = await Promise.all(shots.map(decode));
+    if (a.width !== b.width || a.height !== b.height || a.width !== c.width || a.height !== c.height) return undefined;
+    const lin = (v: number): number => {
+      const s = v / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    const lum = (r: number, g: number, bl: number): number => 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(bl);
+    const textLum = lum(color[0], color[1], color[2]);
+    const distance = (x: Uint8ClampedArray, y: Uint8ClampedArray, i: number): number => Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]) + Math.abs(x[i + 2] - y[i + 2]);
+    const ratios: number[] = [];
+    for (let i = 0; i < a.data.length; i += 4) {
+      if (distance(a.data, c.data, i) > 12) continue;
+      if (distance(a.data, b.data, i) < 60) continue;
+      const under = lum(b.data[i], b.data[i + 1], b.data[i + 2]);
+      ratios.push((Math.max(textLum, under) + 0.05) / (Math.min(textLum, under) + 0.05));
+    }
+    if (ratios.length < 4) return undefined;
+    ratios.sort((x, y) => x - y);
+    return ratios[Math.floor(ratios.length * 0.05)];
+  }, { color: [...color], shots: shots.map((shot) => shot.toString("base64")) });
+}
+
+/** One measurement of a text's contrast on its picture (see contrastOfShots). */
+async function measureOnce(page: Page, text: PictureText): Promise<number | undefined> {
   const clip = text.box;
-  if (clip.width < 2 || clip.height < 2) return undefined;
   const withText = await page.screenshot({ clip, animations: "disabled" });
   await page.evaluate((selector) => {
     const el = document.querySelector<HTMLElement>(selector);
@@ -125,22 +131,23 @@ export async function measuredContrast(page: Page, text: PictureText): Promise<n
       document.getElementById("contrast-probe-style")?.remove();
     });
   }
-  // A third shot with the text again: pixels that changed meanwhile (a live value) are not the text's.
   const again = await page.screenshot({ clip, animations: "disabled" });
-  const a = await pixels(page, withText);
-  const b = await pixels(page, without);
-  const c = await pixels(page, again);
-  if (a.width !== b.width || a.height !== b.height || a.width !== c.width || a.height !== c.height) return undefined;
-  const distance = (x: number[], y: number[], i: number): number => Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]) + Math.abs(x[i + 2] - y[i + 2]);
-  const ratios: number[] = [];
-  for (let i = 0; i < a.data.length; i += 4) {
-    if (distance(a.data, c.data, i) > 12) continue;
-    if (distance(a.data, b.data, i) < 60) continue;
-    ratios.push(contrastRatio(text.color, [b.data[i], b.data[i + 1], b.data[i + 2]]));
-  }
-  if (ratios.length < 4) return undefined;
-  ratios.sort((x, y) => x - y);
-  return ratios[Math.floor(ratios.length * 0.05)];
+  return contrastOfShots(page, text.color, [withText, without, again]);
+}
+
+/**
+ * The contrast of a text on a picture, measured on the pixels. A figure below the text's need is
+ * measured once more after the page has had a moment: a list that moved or a card that was redrawn
+ * between the shots gives a figure that is not the text's, while a real fault shows both times.
+ */
+export async function measuredContrast(page: Page, text: PictureText): Promise<number | undefined> {
+  if (text.box.width < 2 || text.box.height < 2) return undefined;
+  const first = await measureOnce(page, text);
+  const needed = text.large ? 3 : 4.5;
+  if (first === undefined || first >= needed) return first;
+  await page.waitForTimeout(400);
+  const second = await measureOnce(page, text);
+  return second === undefined ? first : Math.max(first, second);
 }
 
 /** The English texts of ENGLISH_ONLY that the page shows (its text, labels and the top layer). */
