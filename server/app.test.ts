@@ -1,23 +1,15 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer, type RunningServer, type ServerOptions } from "./app";
+import { describe, expect, it } from "vitest";
 import { DIAG_CODES, TOOTH_KEYS } from "./teeth";
-import { BACKENDS, type Backend, type FreshDatabase } from "./test_backends";
+import { BACKENDS, serverForSuite, serverOn } from "./test_backends";
 
 const TODAY = "2025-07-01";
 const NOW = () => new Date(2025, 6, 1, 12);
 
 type Json = Record<string, unknown>;
 interface Reply { status: number; type: string; json: Json }
-
-/** A seeded server on a fresh database of `backend`, closed and dropped by `stop`. */
-async function serverOn(backend: Backend, options: Partial<ServerOptions> = {}): Promise<{ server: RunningServer; stop: () => Promise<void> }> {
-  const database: FreshDatabase = await backend.fresh();
-  const server = await startServer({ port: 0, db: database.db, now: NOW, ...options });
-  return { server, stop: async () => { await server.close(); await database.drop(); } };
-}
 
 function poster(base: () => string) {
   return async (path: string, body: string | object, contentType = "application/json"): Promise<Reply> => {
@@ -33,15 +25,8 @@ const LOGIN = { lang: "en", userId: "demo@example.com", userPwd: "demo1234", use
 
 for (const backend of BACKENDS) {
   describe.skipIf(backend.skipReason !== undefined)(`reference server on ${backend.name}`, () => {
-    let server: RunningServer;
-    let stop: () => Promise<void>;
-    beforeAll(async () => {
-      ({ server, stop } = await serverOn(backend));
-    });
-    afterAll(async () => {
-      await stop();
-    });
-    const post = poster(() => server.url);
+    const server = serverForSuite(backend, () => ({ now: NOW }));
+    const post = poster(() => server().url);
     const select = (userId: string, toothNo = "1", toothValue = "", startDt = "2024-07-01", endDt = TODAY, measurerId = "") =>
       post(SELECT, { userId, toothNo, toothValue, startDt, endDt, measurerId });
 
@@ -153,7 +138,7 @@ for (const backend of BACKENDS) {
     });
 
     it("a GET of an unknown path is JSON too", async () => {
-      const response = await fetch(`${server.url}nothing/here`);
+      const response = await fetch(`${server().url}nothing/here`);
       expect(response.status).toBe(404);
       expect(((await response.json()) as Json).code).toBe("404");
     });
@@ -164,7 +149,7 @@ for (const backend of BACKENDS) {
       expect((await select(id, "t09", "7", "2025-02-30")).json.code).toBe("100");
       expect((await select(id, "t09", "7", "2024-07-01", TODAY, "CHK999")).json.code).toBe("100");
       expect((await select(id)).json.userTeethValues).toEqual(before);
-      expect(await server.store.auditTrail(id)).toEqual([]);
+      expect(await server().store.auditTrail(id)).toEqual([]);
     });
 
     it("reads a 29 February of a year without one as the start of 1 March", async () => {
@@ -178,7 +163,7 @@ for (const backend of BACKENDS) {
     });
 
     it("takes a measurer only from the checkers of the student's own service", async () => {
-      await server.store.load({
+      await server().store.load({
         accounts: [{ id: "other@example.com", name: "Other Service", salt: "00", hash: "00" }],
         checkers: [{ id: "OTH001", account_id: "other@example.com", name: "Other Checker", tel_no: "", email: "", ord: 0 }],
         schools: [], classes: [], students: [], examinations: [], toothStatuses: [],
@@ -197,7 +182,7 @@ for (const backend of BACKENDS) {
       expect(replies.every((r) => r.json.code === "000")).toBe(true);
       const current = ((await select(id)).json.userTeethValues as Json[])[0]!;
       expect(teeth.map((t) => current[t])).toEqual(teeth.map((_, i) => i % 40));
-      expect((await server.store.auditTrail(id)).length).toBe(teeth.length);
+      expect((await server().store.auditTrail(id)).length).toBe(teeth.length);
     });
 
     it("records every write with when, which account, which checker and what", async () => {
@@ -207,7 +192,7 @@ for (const backend of BACKENDS) {
       await post("premium/user/updateMemo.do", { userId: id, memo: "see again" });
       await post("premium/user/updateTeethStatus.do", { userId: id, teethStatus: Array(56).fill("100").join("|") });
       await select(id); // a read is no write
-      const trail = await server.store.auditTrail(id);
+      const trail = await server().store.auditTrail(id);
       expect(trail.map((e) => [e.action, e.account_id, e.checker_id, e.student_id, JSON.parse(e.detail)])).toEqual([
         ["tooth", "demo@example.com", "CHK002", id, { toothNo: "t34", toothValue: "12" }],
         ["diag", "demo@example.com", "CHK002", id, { diagCd: "B:002:1" }],
@@ -221,23 +206,16 @@ for (const backend of BACKENDS) {
     });
 
     it("answers the framework's own failures of the select call with both list members", async () => {
-      const response = await fetch(`${server.url}${SELECT}?x=1`, { method: "POST", headers: { "Content-Type": "application/json" }, body: "{" });
+      const response = await fetch(`${server().url}${SELECT}?x=1`, { method: "POST", headers: { "Content-Type": "application/json" }, body: "{" });
       expect(await response.json()).toMatchObject({ code: "400", userTeethValues: [], teethStatus: "" });
-      const get = await fetch(`${server.url}${SELECT}`);
+      const get = await fetch(`${server().url}${SELECT}`);
       expect(await get.json()).toMatchObject({ code: "404", userTeethValues: [], teethStatus: "" });
     });
   });
 
   describe.skipIf(backend.skipReason !== undefined)(`sign-in back-off on ${backend.name}`, () => {
-    let server: RunningServer;
-    let stop: () => Promise<void>;
-    beforeAll(async () => {
-      ({ server, stop } = await serverOn(backend, { signInBackoff: { freeFailures: 2, firstDelayMs: 1000, maxDelayMs: 2000 } }));
-    });
-    afterAll(async () => {
-      await stop();
-    });
-    const post = poster(() => server.url);
+    const server = serverForSuite(backend, () => ({ now: NOW, signInBackoff: { freeFailures: 2, firstDelayMs: 1000, maxDelayMs: 2000 } }));
+    const post = poster(() => server().url);
     const login = (userId: string, userPwd: string) => post("premium/login.do", { ...LOGIN, userId, userPwd });
 
     it("slows down wrong passwords for one id, lets the right one in after a short wait, and leaves other ids alone", async () => {
@@ -264,7 +242,7 @@ for (const backend of BACKENDS) {
     it("publishes another version and serves the built app from the same origin", async () => {
       const appDir = mkdtempSync(join(tmpdir(), "server-static-"));
       writeFileSync(join(appDir, "index.html"), "<!doctype html><title>app</title>");
-      const { server: other, stop } = await serverOn(backend, { staticDir: appDir, publishVersion: "9.9.9", installOption: "1" });
+      const { server: other, stop } = await serverOn(backend, { now: NOW, staticDir: appDir, publishVersion: "9.9.9", installOption: "1" });
       try {
         expect(other.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
         const page = await fetch(other.url);
@@ -288,7 +266,7 @@ describe("seed data", () => {
   it(`is the same for the same day, on ${running.map((b) => b.name).join(" and ")}`, async () => {
     const replies: unknown[] = [];
     for (const backend of [BACKENDS[0]!, ...running]) {
-      const { server, stop } = await serverOn(backend);
+      const { server, stop } = await serverOn(backend, { now: NOW });
       try {
         const post = poster(() => server.url);
         const list = (await post("premium/user/selectStUserListByTc.do", { userId: "SC002C02" })).json;

@@ -1,33 +1,15 @@
 // kill -9 of the server during a burst of writes: after a restart every acknowledged write is there.
-import { spawn, type ChildProcess } from "node:child_process";
-import { fileURLToPath } from "node:url";
+import type { ChildProcess } from "node:child_process";
 import { describe, expect, it } from "vitest";
 import { formatDate } from "./dates";
 import { EMPTY_SLOTS, TOOTH_KEYS } from "./teeth";
 import { BACKENDS } from "./test_backends";
+import { runMain, spawnServer } from "./test_server_process";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const CLIENTS = 16;
 const TEETH = TOOTH_KEYS.filter((_, i) => !EMPTY_SLOTS.has(i + 1));
 
-function runMain(args: string[]): ChildProcess {
-  return spawn(process.execPath, ["--import", "tsx", "server/main.ts", ...args], { cwd: ROOT, stdio: ["ignore", "pipe", "pipe"] });
-}
-
-async function startChild(db: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = runMain(["--port", "0", "--db", db]);
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (c: Buffer) => {
-      out += c.toString();
-      const m = /Server: (\S+)/.exec(out);
-      if (m?.[1]) resolve(m[1]);
-    });
-    child.stderr?.on("data", (c: Buffer) => { out += c.toString(); });
-    child.once("exit", (code) => reject(new Error(`server exited with ${String(code)}: ${out}`)));
-  });
-  return { child, url };
-}
+const startChild = (db: string) => spawnServer(["--port", "0", "--db", db]);
 
 async function output(args: string[]): Promise<string> {
   const child = runMain(args);

@@ -2,53 +2,23 @@
 // sessions, strict text, replies in the service's shape for whatever reaches it, the day a write is
 // filed under, and the language of its messages.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer, type RunningServer, type ServerOptions } from "./app";
-import { BACKENDS, type Backend } from "./test_backends";
+import { BACKENDS, serverForSuite, serverOn } from "./test_backends";
+import { requestJson, type Json, type JsonReply as Reply } from "./test_http";
 
 const TODAY = "2025-07-01";
 const NOW = () => new Date(2025, 6, 1, 12);
 const SELECT = "kindergarten/user/selectUserToothMeasureValue.do";
 const LOGIN = { lang: "en", userId: "demo@example.com", userPwd: "demo1234", userIp: "127.0.0.1", service: "DENTAL_HOSPITAL" };
 
-type Json = Record<string, unknown>;
-interface Reply { status: number; json: Json }
-
-async function serverOn(backend: Backend, options: Partial<ServerOptions> = {}): Promise<{ server: RunningServer; stop: () => Promise<void> }> {
-  const database = await backend.fresh();
-  const server = await startServer({ port: 0, db: database.db, now: NOW, ...options });
-  return {
-    server,
-    stop: async () => {
-      await server.close().catch(() => undefined);
-      await database.drop();
-    },
-  };
-}
-
 /**
  * A POST of raw bytes (so that a test can send what fetch would not), answered as parsed JSON;
  * `from`: the loopback address to send from (any 127.x.y.z is this machine).
  */
 function rawPost(url: string, body: Buffer | string, headers: Record<string, string> = {}, from?: string): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const r = httpRequest(url, { method: "POST", localAddress: from, headers: { "Content-Type": "application/json", ...headers } }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on("data", (c: Buffer) => chunks.push(c));
-      response.on("end", () => {
-        try {
-          resolve({ status: response.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString("utf8")) as Json });
-        } catch (e) {
-          reject(new Error(`not JSON (HTTP ${String(response.statusCode)}): ${Buffer.concat(chunks).toString("utf8")}`, { cause: e }));
-        }
-      });
-    });
-    r.on("error", reject);
-    r.end(body);
-  });
+  return requestJson(url, { method: "POST", localAddress: from, headers: { "Content-Type": "application/json", ...headers } }, body);
 }
 
 function poster(base: () => string) {
@@ -68,15 +38,8 @@ const OTHER_SERVICE = {
 
 for (const backend of BACKENDS) {
   describe.skipIf(backend.skipReason !== undefined)(`sign-in against parallel guesses on ${backend.name}`, () => {
-    let server: RunningServer;
-    let stop: () => Promise<void>;
-    beforeAll(async () => {
-      ({ server, stop } = await serverOn(backend));
-    });
-    afterAll(async () => {
-      await stop();
-    });
-    const post = poster(() => server.url);
+    const server = serverForSuite(backend, () => ({ now: NOW }));
+    const post = poster(() => server().url);
 
     it("checks at most 5 passwords of one id however many arrive at once, the right one among them included", async () => {
       const wrong = await Promise.all(Array.from({ length: 200 }, (_, i) => post("premium/login.do", { ...LOGIN, userPwd: `wrong${String(i)}` })));
@@ -89,15 +52,8 @@ for (const backend of BACKENDS) {
   });
 
   describe.skipIf(backend.skipReason !== undefined)(`sign-in from another address on ${backend.name}`, () => {
-    let server: RunningServer;
-    let stop: () => Promise<void>;
-    beforeAll(async () => {
-      ({ server, stop } = await serverOn(backend, { signInBackoff: { firstDelayMs: 1000, maxDelayMs: 60_000, idMaxDelayMs: 1000 } }));
-    });
-    afterAll(async () => {
-      await stop();
-    });
-    const post = poster(() => server.url);
+    const server = serverForSuite(backend, () => ({ now: NOW, signInBackoff: { firstDelayMs: 1000, maxDelayMs: 60_000, idMaxDelayMs: 1000 } }));
+    const post = poster(() => server().url);
     const login = (userPwd: string, from: string) => post("premium/login.do", { ...LOGIN, userPwd }, {}, from);
     const seconds = (reply: Reply) => Number(/(\d+) seconds/.exec(String(reply.json.msg))?.[1]);
 
@@ -126,17 +82,12 @@ for (const backend of BACKENDS) {
   });
 
   describe.skipIf(backend.skipReason !== undefined)(`sessions on ${backend.name}`, () => {
-    let server: RunningServer;
-    let stop: () => Promise<void>;
     let clock = NOW().getTime();
+    const server = serverForSuite(backend, () => ({ requireSession: true, sessionHours: 1, now: () => new Date(clock) }));
     beforeAll(async () => {
-      ({ server, stop } = await serverOn(backend, { requireSession: true, sessionHours: 1, now: () => new Date(clock) }));
-      await server.store.load(OTHER_SERVICE);
+      await server().store.load(OTHER_SERVICE);
     });
-    afterAll(async () => {
-      await stop();
-    });
-    const post = poster(() => server.url);
+    const post = poster(() => server().url);
     const read = (userId: string, headers: Record<string, string> = {}) =>
       post(SELECT, { userId, toothNo: "1", toothValue: "", startDt: "2024-07-01", endDt: TODAY, measurerId: "" }, headers);
 
@@ -163,7 +114,7 @@ for (const backend of BACKENDS) {
         expect((await post(path, body, bearer(token))).json.code, path).toBe("000");
       }
       // nothing written without the session: the six calls wrote four times, with it
-      expect((await server.store.auditTrail("ST1002")).length).toBe(4);
+      expect((await server().store.auditTrail("ST1002")).length).toBe(4);
       // the version call names no records and stays open, as it must before any sign-in
       expect((await post("admin/setting/ajaxSelectAppVersion2.do", { appType: "AOS", serviceCode: "8096" })).json.code).toBe("000");
     });
@@ -180,7 +131,7 @@ for (const backend of BACKENDS) {
 
     it("keeps only a hash of the token, and drops a session at its end or when it expires", async () => {
       const token = String((await post("premium/login.do", LOGIN)).json.sessionToken);
-      expect(await server.store.session(token)).toBeUndefined();
+      expect(await server().store.session(token)).toBeUndefined();
       expect((await read("ST1002", bearer(token))).json.code).toBe("000");
       expect((await post("session/end", {}, bearer(token))).json).toMatchObject({ code: "000", msg: "Signed out." });
       expect((await read("ST1002", bearer(token))).json.code).toBe("103");
@@ -194,19 +145,16 @@ for (const backend of BACKENDS) {
   });
 
   describe.skipIf(backend.skipReason !== undefined)(`strict text and replies in the service's shape on ${backend.name}`, () => {
-    let server: RunningServer;
-    let stop: () => Promise<void>;
     let appDir: string;
-    beforeAll(async () => {
+    beforeAll(() => {
       appDir = mkdtempSync(join(tmpdir(), "server-static-"));
       writeFileSync(join(appDir, "index.html"), "<!doctype html><title>app</title>");
-      ({ server, stop } = await serverOn(backend, { staticDir: appDir }));
     });
-    afterAll(async () => {
-      await stop();
+    afterAll(() => {
       rmSync(appDir, { recursive: true, force: true });
     });
-    const post = poster(() => server.url);
+    const server = serverForSuite(backend, () => ({ now: NOW, staticDir: appDir }));
+    const post = poster(() => server().url);
 
     it("works without sessions as before, and offers a session all the same", async () => {
       const signedIn = await post("premium/login.do", LOGIN);
@@ -222,16 +170,16 @@ for (const backend of BACKENDS) {
       ["U+FFFD", '{"userId":"ST1003","memo":"a\\ufffdb"}'],
       ["bytes that are not UTF-8", Buffer.concat([Buffer.from('{"userId":"ST1003","memo":"a'), Buffer.from([0xc3, 0x28]), Buffer.from('"}')])],
     ])("refuses a memo with %s, storing nothing", async (_label, body) => {
-      const reply = await rawPost(`${server.url}premium/user/updateMemo.do`, body);
+      const reply = await rawPost(`${server().url}premium/user/updateMemo.do`, body);
       expect(reply.json.code).toBe("105");
       expect(reply.json.msg).toMatch(/\S/);
-      expect(await server.store.auditTrail("ST1003")).toEqual([]);
+      expect(await server().store.auditTrail("ST1003")).toEqual([]);
     });
 
     it("refuses a NUL in the sign-in's id instead of failing, and a bad byte in the select call with both list members", async () => {
       const reply = await post("premium/login.do", { ...LOGIN, userId: "demo\u0000@example.com" });
       expect([reply.status, reply.json.code]).toEqual([200, "105"]);
-      const select = await rawPost(server.url + SELECT, Buffer.concat([Buffer.from('{"userId":"ST1003","toothNo":"t01","toothValue":"1","startDt":"2024-07-01","endDt":"2025-07-01","memo":"'), Buffer.from([0xff]), Buffer.from('"}')]));
+      const select = await rawPost(server().url + SELECT, Buffer.concat([Buffer.from('{"userId":"ST1003","toothNo":"t01","toothValue":"1","startDt":"2024-07-01","endDt":"2025-07-01","memo":"'), Buffer.from([0xff]), Buffer.from('"}')]));
       expect(select.json).toMatchObject({ code: "105", userTeethValues: [], teethStatus: "" });
     });
 
@@ -245,27 +193,12 @@ for (const backend of BACKENDS) {
     it.each(["t33", "t44", "t45", "t56"])("refuses the empty slot %s as a tooth", async (toothNo) => {
       const reply = await post(SELECT, { userId: "ST1005", toothNo, toothValue: "5", startDt: "2024-07-01", endDt: TODAY, measurerId: "" });
       expect(reply.json).toMatchObject({ code: "100", userTeethValues: [], teethStatus: "" });
-      expect(await server.store.auditTrail("ST1005")).toEqual([]);
+      expect(await server().store.auditTrail("ST1005")).toEqual([]);
     });
 
     /** A request written by hand, so that its address goes out exactly as given. */
-    function rawRequest(requestLine: string): Promise<{ status: number; body: Json }> {
-      return new Promise((resolve, reject) => {
-        const url = new URL(server.url);
-        const r = httpRequest({ host: url.hostname, port: url.port, method: "GET", path: requestLine }, (response) => {
-          const chunks: Buffer[] = [];
-          response.on("data", (c: Buffer) => chunks.push(c));
-          response.on("end", () => {
-            try {
-              resolve({ status: response.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString("utf8")) as Json });
-            } catch (e) {
-              reject(new Error(`not JSON (HTTP ${String(response.statusCode)}): ${Buffer.concat(chunks).toString("utf8")}`, { cause: e }));
-            }
-          });
-        });
-        r.on("error", reject);
-        r.end();
-      });
+    function rawRequest(requestLine: string): Promise<Reply> {
+      return requestJson(server().url, { method: "GET", path: requestLine });
     }
 
     it.each([
@@ -279,15 +212,15 @@ for (const backend of BACKENDS) {
       const reply = await rawRequest(path);
       if (status !== undefined) expect(reply.status).toBe(status);
       expect(reply.status).toBeGreaterThanOrEqual(400);
-      expect(reply.body.code).toMatch(/^\d{3}$/);
-      expect(reply.body.code).not.toBe("000");
-      expect(reply.body.msg).toMatch(/\S/);
-      expect(reply.body.msg).not.toMatch(/JSON/);
-      if (path.startsWith(`/${SELECT}`)) expect([reply.body.userTeethValues, reply.body.teethStatus]).toEqual([[], ""]);
+      expect(reply.json.code).toMatch(/^\d{3}$/);
+      expect(reply.json.code).not.toBe("000");
+      expect(reply.json.msg).toMatch(/\S/);
+      expect(reply.json.msg).not.toMatch(/JSON/);
+      if (path.startsWith(`/${SELECT}`)) expect([reply.json.userTeethValues, reply.json.teethStatus]).toEqual([[], ""]);
     });
 
     it("answers an internal error with HTTP 500 and its own code", async () => {
-      const { server: broken, stop: stopBroken } = await serverOn(backend);
+      const { server: broken, stop: stopBroken } = await serverOn(backend, { now: NOW });
       try {
         await broken.store.close();
         const reply = await rawPost(`${broken.url}premium/user/updateMemo.do`, JSON.stringify({ userId: "ST1002", memo: "x" }));
@@ -296,21 +229,15 @@ for (const backend of BACKENDS) {
         const select = await rawPost(broken.url + SELECT, JSON.stringify({ userId: "ST1002", toothNo: "1", toothValue: "", startDt: "2024-07-01", endDt: TODAY }));
         expect(select).toMatchObject({ status: 500, json: { code: "500", userTeethValues: [], teethStatus: "" } });
       } finally {
-        await stopBroken();
+        // its store is closed already, and a PostgreSQL pool refuses a second close
+        await stopBroken().catch(() => undefined);
       }
     });
   });
 
   describe.skipIf(backend.skipReason !== undefined)(`the day a write is filed under on ${backend.name}`, () => {
-    let server: RunningServer;
-    let stop: () => Promise<void>;
-    beforeAll(async () => {
-      ({ server, stop } = await serverOn(backend));
-    });
-    afterAll(async () => {
-      await stop();
-    });
-    const post = poster(() => server.url);
+    const server = serverForSuite(backend, () => ({ now: NOW }));
+    const post = poster(() => server().url);
     const save = (userId: string, toothNo: string, toothValue: string, extra: object = {}) =>
       post(SELECT, { userId, toothNo, toothValue, startDt: "2024-07-01", endDt: TODAY, measurerId: "", ...extra });
     const recordOf = (records: unknown, day: string) => (records as Json[]).find((r) => r.measureDt === day);
@@ -327,7 +254,7 @@ for (const backend of BACKENDS) {
       expect(recordOf(today.json.userTeethValues, TODAY)?.t02).toBe(7);
       expect(recordOf(today.json.userTeethValues, "2025-06-30")).toMatchObject({ t01: 12, t02: 0, memo: "late" });
       expect(recordOf(today.json.userTeethValues, "2025-06-24")?.diagCd).toContain("A:002:1");
-      expect((await server.store.auditTrail("ST1006")).map((e) => [e.action, e.measure_dt])).toEqual([
+      expect((await server().store.auditTrail("ST1006")).map((e) => [e.action, e.measure_dt])).toEqual([
         ["tooth", "2025-06-30"], ["diag", "2025-06-24"], ["memo", "2025-06-30"], ["status", ""], ["tooth", TODAY],
       ]);
     });
@@ -342,20 +269,13 @@ for (const backend of BACKENDS) {
       expect(reply.json).toMatchObject({ code: "106", userTeethValues: [], teethStatus: "" });
       expect(reply.json.msg).toContain("measureDt");
       expect((await post("premium/user/updateMemo.do", { userId: "ST1007", memo: "x", measureDt })).json.code).toBe("106");
-      expect(await server.store.auditTrail("ST1007")).toEqual([]);
+      expect(await server().store.auditTrail("ST1007")).toEqual([]);
     });
   });
 
   describe.skipIf(backend.skipReason !== undefined)(`messages in the request's language on ${backend.name}`, () => {
-    let server: RunningServer;
-    let stop: () => Promise<void>;
-    beforeAll(async () => {
-      ({ server, stop } = await serverOn(backend));
-    });
-    afterAll(async () => {
-      await stop();
-    });
-    const post = poster(() => server.url);
+    const server = serverForSuite(backend, () => ({ now: NOW }));
+    const post = poster(() => server().url);
 
     it.each([
       [undefined, "Signed in.", "No such student."],

@@ -4,9 +4,9 @@ import { join } from "node:path";
 import { request } from "node:http";
 import { gunzipSync, brotliDecompressSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "./app";
+import type { RunningServer } from "./app";
 import { IMMUTABLE, REVALIDATE } from "./static_files";
-import { BACKENDS, type FreshDatabase } from "./test_backends";
+import { BACKENDS, serverForSuite } from "./test_backends";
 
 const script = `export const text = "${"a fairly repetitive line of code; ".repeat(200)}";\n`;
 const page = `<!doctype html><title>app</title><script type="module" src="./static/index-Ab12Cd34.js"></script>${"<!-- padding -->".repeat(100)}`;
@@ -35,26 +35,22 @@ function decode(encoding: unknown, body: Buffer): string {
 for (const backend of BACKENDS) {
   describe.skipIf(backend.skipReason !== undefined)(`serving the built app on ${backend.name}`, () => {
     let dir: string;
-    let server: RunningServer;
-    let database: FreshDatabase;
+    let dist: string;
 
-    beforeAll(async () => {
+    beforeAll(() => {
       dir = mkdtempSync(join(tmpdir(), "server-static-"));
-      const dist = join(dir, "dist");
+      dist = join(dir, "dist");
       mkdirSync(join(dist, "static"), { recursive: true });
       mkdirSync(join(dist, "assets", "translations"), { recursive: true });
       writeFileSync(join(dist, "index.html"), page);
       writeFileSync(join(dist, "static", "index-Ab12Cd34.js"), script);
       writeFileSync(join(dist, "assets", "translations", "en.json"), translations);
       writeFileSync(join(dist, "sw.js"), worker);
-      database = await backend.fresh();
-      server = await startServer({ port: 0, db: database.db, staticDir: dist });
     });
-    afterAll(async () => {
-      await server.close();
-      await database.drop();
+    afterAll(() => {
       rmSync(dir, { recursive: true, force: true });
     });
+    const server = serverForSuite(backend, () => ({ staticDir: dist }));
 
     it.each([
       ["/", page, REVALIDATE],
@@ -64,7 +60,7 @@ for (const backend of BACKENDS) {
       ["/sw.js", worker, REVALIDATE],
     ])("%s: compressed when the browser accepts it, cached only when its name carries a hash", async (path, content, cache) => {
       for (const [accept, expected] of [["br, gzip", "br"], ["gzip", "gzip"], ["", undefined]] as const) {
-        const reply = await get(server, path, accept ? { "Accept-Encoding": accept } : {});
+        const reply = await get(server(), path, accept ? { "Accept-Encoding": accept } : {});
         expect(reply.status).toBe(200);
         expect(reply.headers["cache-control"]).toBe(cache);
         expect(reply.headers["content-encoding"]).toBe(expected);
@@ -74,15 +70,15 @@ for (const backend of BACKENDS) {
     });
 
     it("answers a revalidation of an unchanged file with 304", async () => {
-      const first = await get(server, "/assets/translations/en.json");
+      const first = await get(server(), "/assets/translations/en.json");
       const etag = first.headers.etag;
       expect(typeof etag).toBe("string");
-      const again = await get(server, "/assets/translations/en.json", { "If-None-Match": etag as string });
+      const again = await get(server(), "/assets/translations/en.json", { "If-None-Match": etag as string });
       expect(again.status).toBe(304);
     });
 
     it("compresses the calls' JSON replies too, for a client that accepts it", async () => {
-      const reply = await get(server, "/kindergarten/user/selectUserToothMeasureValue.do", { "Accept-Encoding": "gzip", "Content-Type": "application/json" }, "POST",
+      const reply = await get(server(), "/kindergarten/user/selectUserToothMeasureValue.do", { "Accept-Encoding": "gzip", "Content-Type": "application/json" }, "POST",
         JSON.stringify({ userId: "ST1002", toothNo: "1", toothValue: "", startDt: "2024-07-01", endDt: "2099-01-01", measurerId: "" }));
       expect(reply.headers["content-encoding"]).toBe("gzip");
       expect(JSON.parse(decode("gzip", reply.body))).toMatchObject({ code: "000" });

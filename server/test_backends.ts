@@ -7,6 +7,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { randomBytes } from "node:crypto";
 import pg from "pg";
+import { afterAll, beforeAll } from "vitest";
+import { startServer, type RunningServer, type ServerOptions } from "./app";
 
 export interface FreshDatabase {
   /** A SQLite file or a postgres:// URL, empty. */
@@ -74,3 +76,48 @@ export const BACKENDS: readonly Backend[] = [
     },
   },
 ];
+
+export interface TestServer {
+  server: RunningServer;
+  /** Closes the server and drops its database (dropped even when the close fails). */
+  stop(): Promise<void>;
+}
+
+/** A server on a fresh database of `backend`, which it seeds as an empty database is. */
+export async function serverOn(backend: Backend, options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const database = await backend.fresh();
+  try {
+    const server = await startServer({ port: 0, db: database.db, ...options });
+    return {
+      server,
+      stop: async () => {
+        try {
+          await server.close();
+        } finally {
+          await database.drop();
+        }
+      },
+    };
+  } catch (e) {
+    await database.drop();
+    throw e;
+  }
+}
+
+/**
+ * One server for the cases of the surrounding describe: started before them on a fresh database
+ * of `backend` with the options `options()` gives then, stopped after them. Returns its getter.
+ */
+export function serverForSuite(backend: Backend, options: () => Partial<ServerOptions> = () => ({})): () => RunningServer {
+  let running: TestServer | undefined;
+  beforeAll(async () => {
+    running = await serverOn(backend, options());
+  });
+  afterAll(async () => {
+    await running?.stop();
+  });
+  return () => {
+    if (!running) throw new Error("the suite's server has not started");
+    return running.server;
+  };
+}

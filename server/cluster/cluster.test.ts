@@ -1,28 +1,16 @@
 // The server as several processes: what one worker writes the others read at once, and wrong
 // passwords count across all workers, whichever answers.
-import { spawn, type ChildProcess } from "node:child_process";
-import { fileURLToPath } from "node:url";
-import { request } from "node:http";
+import type { ChildProcess } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { formatDate } from "../dates";
 import { BACKENDS, type FreshDatabase } from "../test_backends";
-
-const ROOT = fileURLToPath(new URL("../..", import.meta.url));
+import { postOnNewConnection } from "../test_http";
+import { spawnServer, stopProcess } from "../test_server_process";
 
 let session: Record<string, string> = {};
 
 /** One request on a connection of its own, so that the cluster hands it to the next worker; with the session once there is one. */
-function post(url: string, path: string, body: object): Promise<Record<string, unknown>> {
-  return new Promise((resolve, reject) => {
-    const r = request(`${url}${path}`, { method: "POST", agent: false, headers: { "Content-Type": "application/json", Connection: "close", ...session } }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on("data", (c: Buffer) => chunks.push(c));
-      response.on("end", () => resolve(JSON.parse(Buffer.concat(chunks).toString("utf8")) as Record<string, unknown>));
-    });
-    r.on("error", reject);
-    r.end(JSON.stringify(body));
-  });
-}
+const post = (url: string, path: string, body: object) => postOnNewConnection(`${url}${path}`, body, session);
 
 for (const backend of BACKENDS) {
   describe.skipIf(backend.skipReason !== undefined)(`three server processes on ${backend.name}`, () => {
@@ -32,30 +20,14 @@ for (const backend of BACKENDS) {
 
     beforeAll(async () => {
       database = await backend.fresh();
-      child = spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", "0", "--workers", "3", "--require-session", "--db", database.db], {
-        cwd: ROOT, stdio: ["ignore", "pipe", "pipe"],
-      });
-      url = await new Promise<string>((resolve, reject) => {
-        let out = "";
-        child.stdout?.on("data", (c: Buffer) => {
-          out += c.toString();
-          const m = /Server: (\S+) \(3 worker processes\)/.exec(out);
-          if (m?.[1]) resolve(m[1]);
-        });
-        child.stderr?.on("data", (c: Buffer) => { out += c.toString(); });
-        child.once("exit", (code) => reject(new Error(`server exited with ${String(code)}: ${out}`)));
-      });
+      ({ child, url } = await spawnServer(["--port", "0", "--workers", "3", "--require-session", "--db", database.db], /Server: (\S+) \(3 worker processes\)/));
       session = {};
       const signedIn = await post(url, "premium/login.do", { lang: "en", userId: "demo@example.com", userPwd: "demo1234", userIp: "127.0.0.1", service: "DENTAL_HOSPITAL" });
       session = { Authorization: `Bearer ${String(signedIn.sessionToken)}` };
     }, 30_000);
 
     afterAll(async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once("exit", resolve));
-        child.kill("SIGTERM");
-        await exited;
-      }
+      await stopProcess(child);
       await database.drop();
     });
 

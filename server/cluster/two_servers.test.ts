@@ -1,61 +1,28 @@
 // Two servers (two machines behind a balancer, here two ports), each with its own workers, on one
 // PostgreSQL: they agree on the sign-in back-off and on sessions, and every write lands once.
-import { spawn, type ChildProcess } from "node:child_process";
-import { request } from "node:http";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { formatDate } from "../dates";
 import { openStore } from "../store/open_store";
 import { EMPTY_SLOTS, TOOTH_KEYS } from "../teeth";
 import { BACKENDS, type FreshDatabase } from "../test_backends";
+import { postOnNewConnection } from "../test_http";
+import { spawnServer, stopProcess, type ServerProcess } from "../test_server_process";
 
-const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 const SELECT = "kindergarten/user/selectUserToothMeasureValue.do";
 const LOGIN = { lang: "en", userId: "demo@example.com", userPwd: "demo1234", userIp: "127.0.0.1", service: "DENTAL_HOSPITAL" };
 
 /** One request on a connection of its own, so that each server hands it to its next worker. */
-function post(url: string, path: string, body: object, headers: Record<string, string> = {}): Promise<Record<string, unknown>> {
-  return new Promise((resolve, reject) => {
-    const r = request(`${url}${path}`, { method: "POST", agent: false, headers: { "Content-Type": "application/json", Connection: "close", ...headers } }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on("data", (c: Buffer) => chunks.push(c));
-      response.on("end", () => resolve(JSON.parse(Buffer.concat(chunks).toString("utf8")) as Record<string, unknown>));
-    });
-    r.on("error", reject);
-    r.end(JSON.stringify(body));
-  });
-}
+const post = (url: string, path: string, body: object, headers: Record<string, string> = {}) => postOnNewConnection(`${url}${path}`, body, headers);
 
-async function startServer(db: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", "0", "--workers", "2", "--require-session", "--db", db], {
-    cwd: ROOT, stdio: ["ignore", "pipe", "pipe"],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (c: Buffer) => {
-      out += c.toString();
-      const m = /Server: (\S+) \(2 worker processes\)/.exec(out);
-      if (m?.[1]) resolve(m[1]);
-    });
-    child.stderr?.on("data", (c: Buffer) => { out += c.toString(); });
-    child.once("exit", (code) => reject(new Error(`server exited with ${String(code)}: ${out}`)));
-  });
-  return { child, url };
-}
-
-async function stopServer(child: ChildProcess | undefined): Promise<void> {
-  if (!child || child.exitCode !== null) return;
-  const exited = new Promise((resolve) => child.once("exit", resolve));
-  child.kill("SIGTERM");
-  await exited;
-}
+const startServer = (db: string) =>
+  spawnServer(["--port", "0", "--workers", "2", "--require-session", "--db", db], /Server: (\S+) \(2 worker processes\)/);
 
 const postgres = BACKENDS.find((b) => b.name === "postgres")!;
 
 describe.skipIf(postgres.skipReason !== undefined)("two servers on one PostgreSQL", () => {
   let database: FreshDatabase;
-  let a: { child: ChildProcess; url: string } | undefined;
-  let b: { child: ChildProcess; url: string } | undefined;
+  let a: ServerProcess | undefined;
+  let b: ServerProcess | undefined;
   const urls = () => [a!.url, b!.url];
 
   beforeAll(async () => {
@@ -66,7 +33,7 @@ describe.skipIf(postgres.skipReason !== undefined)("two servers on one PostgreSQ
   }, 60_000);
 
   afterAll(async () => {
-    await Promise.all([stopServer(a?.child), stopServer(b?.child)]);
+    await Promise.all([stopProcess(a?.child), stopProcess(b?.child)]);
     await database.drop();
   });
 
