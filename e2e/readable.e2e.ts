@@ -4,7 +4,7 @@ import type { Locator } from "@playwright/test";
 import { appVersion } from "../server/app";
 import { DEMO_ID, DEMO_PASSWORD, expect, openApp, test } from "./fixtures";
 import { FIT_LANGUAGES, walkScreens } from "./fit_screens";
-import { englishLeftovers, measuredContrast, noticesOverControls, runAxe, studentsInView } from "./readable_checks";
+import { englishLeftovers, measuredContrasts, noticesOverControls, runAxe, studentsInView } from "./readable_checks";
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -34,8 +34,9 @@ for (const lang of FIT_LANGUAGES) {
           await page.screenshot({ path: testInfo.outputPath(`${String(++n).padStart(2, "0")}-${screen}.png`) });
           const { violations, pictureTexts } = await runAxe(page);
           for (const v of violations) problems.push(`${screen}: axe ${v.rule} at ${v.target}: ${v.summary}`);
-          for (const text of pictureTexts) {
-            const ratio = await measuredContrast(page, text);
+          const ratios = await measuredContrasts(page, pictureTexts);
+          for (const [i, text] of pictureTexts.entries()) {
+            const ratio = ratios[i];
             const needed = text.large ? 3 : 4.5;
             if (ratio !== undefined && ratio < needed) problems.push(`${screen}: text on a picture at ${text.selector}: ${ratio.toFixed(2)}:1 < ${needed}:1`);
           }

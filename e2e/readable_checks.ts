@@ -71,15 +71,50 @@ export async function runAxe(page: Page): Promise<{ violations: AxeProblem[]; pi
   });
 }
 
+type Box = PictureText["box"];
+
+const overlaps = (x: Box, y: Box, margin = 2): boolean =>
+  x.x < y.x + y.width + margin && y.x < x.x + x.width + margin && x.y < y.y + y.height + margin && y.y < x.y + x.height + margin;
+
 /**
- * The contrast that 95 % of a text's pixels reach, from three shots of its box: with the text, with
- * the text made transparent, and with the text again. The pixels that the text alone changes are the
- * text's, and what lies under them in the second shot is its background; pixels that changed between
- * the first and third shot (a live value) are not the text's. Decoded and counted in the page, which
- * has the decoder, so that only one number comes back.
+ * The contrast that 95 % of each text's pixels reach, from three shots of the page: with the texts,
+ * with the texts made transparent, and with the texts again. The pixels of a text's box that the
+ * text alone changes are the text's, and what lies under them in the second shot is its background;
+ * pixels that changed between the first and third shot (a live value) are not the text's. The texts
+ * of one round must not overlap. Decoded and counted in the page, which has the decoder, so that
+ * only the figures come back.
  */
-async function contrastOfShots(page: Page, color: readonly number[], shots: Buffer[]): Promise<number | undefined> {
-  return page.evaluate(async ({ color, shots }) => {
+async function measureRound(page: Page, texts: PictureText[]): Promise<(number | undefined)[]> {
+  const withText = await page.screenshot({ animations: "disabled" });
+  // Inline and important, so that no rule of the app's own keeps a text coloured.
+  await page.evaluate((selectors) => {
+    const probed = selectors.flatMap((selector) => {
+      const el = document.querySelector<HTMLElement>(selector);
+      return el ? [el, ...el.querySelectorAll<HTMLElement>("*")] : [];
+    });
+    for (const el of probed) {
+      el.setAttribute("data-contrast-probe", el.getAttribute("style") ?? "");
+      el.style.setProperty("color", "transparent", "important");
+      el.style.setProperty("text-shadow", "none", "important");
+      el.style.setProperty("text-decoration-color", "transparent", "important");
+    }
+  }, texts.map((text) => text.selector));
+  let without: Buffer;
+  try {
+    without = await page.screenshot({ animations: "disabled" });
+  } finally {
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll<HTMLElement>("[data-contrast-probe]")) {
+        const style = el.getAttribute("data-contrast-probe") ?? "";
+        if (style) el.setAttribute("style", style);
+        else el.removeAttribute("style");
+        el.removeAttribute("data-contrast-probe");
+      }
+    });
+  }
+  const again = await page.screenshot({ animations: "disabled" });
+  const shots = [withText, without, again].map((shot) => shot.toString("base64"));
+  return page.evaluate(async ({ shots, texts }) => {
     const decode = async (b64: string): Promise<ImageData> => {
       const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
@@ -89,65 +124,62 @@ async function contrastOfShots(page: Page, color: readonly number[], shots: Buff
       return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
     };
     const [a, b, c] = await Promise.all(shots.map(decode));
-    if (a.width !== b.width || a.height !== b.height || a.width !== c.width || a.height !== c.height) return undefined;
+    if (a.width !== b.width || a.height !== b.height || a.width !== c.width || a.height !== c.height) return texts.map(() => undefined);
+    const scale = a.width / innerWidth;
     const lin = (v: number): number => {
       const s = v / 255;
       return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
     };
-    const lum = (r: number, g: number, bl: number): number => 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(bl);
-    const textLum = lum(color[0], color[1], color[2]);
+    const lum = (d: Uint8ClampedArray, i: number): number => 0.2126 * lin(d[i]) + 0.7152 * lin(d[i + 1]) + 0.0722 * lin(d[i + 2]);
     const distance = (x: Uint8ClampedArray, y: Uint8ClampedArray, i: number): number => Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]) + Math.abs(x[i + 2] - y[i + 2]);
-    const ratios: number[] = [];
-    for (let i = 0; i < a.data.length; i += 4) {
-      if (distance(a.data, c.data, i) > 12) continue;
-      if (distance(a.data, b.data, i) < 60) continue;
-      const under = lum(b.data[i], b.data[i + 1], b.data[i + 2]);
-      ratios.push((Math.max(textLum, under) + 0.05) / (Math.min(textLum, under) + 0.05));
-    }
-    if (ratios.length < 4) return undefined;
-    ratios.sort((x, y) => x - y);
-    return ratios[Math.floor(ratios.length * 0.05)];
-  }, { color: [...color], shots: shots.map((shot) => shot.toString("base64")) });
-}
-
-/** One measurement of a text's contrast on its picture (see contrastOfShots). */
-async function measureOnce(page: Page, text: PictureText): Promise<number | undefined> {
-  const clip = text.box;
-  const withText = await page.screenshot({ clip, animations: "disabled" });
-  await page.evaluate((selector) => {
-    const el = document.querySelector<HTMLElement>(selector);
-    el?.setAttribute("data-contrast-probe", "");
-    const style = document.createElement("style");
-    style.id = "contrast-probe-style";
-    style.textContent = "[data-contrast-probe], [data-contrast-probe] * { color: transparent !important; text-shadow: none !important; text-decoration-color: transparent !important; }";
-    document.head.appendChild(style);
-  }, text.selector);
-  let without: Buffer;
-  try {
-    without = await page.screenshot({ clip, animations: "disabled" });
-  } finally {
-    await page.evaluate(() => {
-      document.querySelector("[data-contrast-probe]")?.removeAttribute("data-contrast-probe");
-      document.getElementById("contrast-probe-style")?.remove();
+    return texts.map(({ color, box }) => {
+      const textLum = lum(Uint8ClampedArray.from(color), 0);
+      const ratios: number[] = [];
+      const [x0, y0] = [Math.floor(box.x * scale), Math.floor(box.y * scale)];
+      const [x1, y1] = [Math.min(a.width, Math.ceil((box.x + box.width) * scale)), Math.min(a.height, Math.ceil((box.y + box.height) * scale))];
+      for (let y = y0; y < y1; y++) {
+        for (let x = x0; x < x1; x++) {
+          const i = (y * a.width + x) * 4;
+          if (distance(a.data, c.data, i) > 12) continue;
+          if (distance(a.data, b.data, i) < 30) continue;
+          const under = lum(b.data, i);
+          ratios.push((Math.max(textLum, under) + 0.05) / (Math.min(textLum, under) + 0.05));
+        }
+      }
+      if (ratios.length < 4) return undefined;
+      ratios.sort((p, q) => p - q);
+      return ratios[Math.floor(ratios.length * 0.05)];
     });
-  }
-  const again = await page.screenshot({ clip, animations: "disabled" });
-  return contrastOfShots(page, text.color, [withText, without, again]);
+  }, { shots, texts: texts.map(({ color, box }) => ({ color, box })) });
 }
 
 /**
- * The contrast of a text on a picture, measured on the pixels. A figure below the text's need is
- * measured once more after the page has had a moment: a list that moved or a card that was redrawn
- * between the shots gives a figure that is not the text's, while a real fault shows both times.
+ * The contrast of each text on a picture, measured on the pixels, in as few rounds of shots as the
+ * texts' overlaps allow. A figure below the text's need is measured once more, alone, after the
+ * page has had a moment: a list that moved or a card that was redrawn between the shots gives a
+ * figure that is not the text's, while a real fault shows both times.
  */
-export async function measuredContrast(page: Page, text: PictureText): Promise<number | undefined> {
-  if (text.box.width < 2 || text.box.height < 2) return undefined;
-  const first = await measureOnce(page, text);
-  const needed = text.large ? 3 : 4.5;
-  if (first === undefined || first >= needed) return first;
-  await page.waitForTimeout(400);
-  const second = await measureOnce(page, text);
-  return second === undefined ? first : Math.max(first, second);
+export async function measuredContrasts(page: Page, texts: PictureText[]): Promise<(number | undefined)[]> {
+  const figures: (number | undefined)[] = texts.map(() => undefined);
+  const rounds: number[][] = [];
+  texts.forEach((text, i) => {
+    if (text.box.width < 2 || text.box.height < 2) return;
+    const round = rounds.find((r) => r.every((j) => !overlaps(texts[j].box, text.box)));
+    if (round) round.push(i);
+    else rounds.push([i]);
+  });
+  for (const round of rounds) {
+    const measured = await measureRound(page, round.map((i) => texts[i]));
+    round.forEach((i, k) => (figures[i] = measured[k]));
+  }
+  for (const [i, text] of texts.entries()) {
+    const first = figures[i];
+    if (first === undefined || first >= (text.large ? 3 : 4.5)) continue;
+    await page.waitForTimeout(400);
+    const [second] = await measureRound(page, [text]);
+    if (second !== undefined) figures[i] = Math.max(first, second);
+  }
+  return figures;
 }
 
 /** The English texts of ENGLISH_ONLY that the page shows (its text, labels and the top layer). */
