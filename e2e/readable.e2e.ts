@@ -26,7 +26,7 @@ for (const lang of FIT_LANGUAGES) {
       test.use({ locale: lang, viewport: size });
 
       test("every screen passes axe, its texts on pictures are readable and it speaks one language", async ({ page, app }, testInfo) => {
-        // A walk of every screen with axe on each: about 1-2 minutes, more on a loaded machine.
+        // A walk of every screen with axe on each: under a minute, several on a loaded machine.
         test.setTimeout(360_000);
         const problems: string[] = [];
         let n = 0;
