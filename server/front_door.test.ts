@@ -176,6 +176,31 @@ for (const backend of BACKENDS) {
       expect(await server().store.auditTrail("ST1003")).toEqual([]);
     });
 
+    const writeDay = { measureDt: TODAY };
+    const everyText: [string, Json][] = [
+      ["premium/login.do", LOGIN],
+      ["premium/user/selectTcUserList.do", { schoolCode: "SC001" }],
+      ["premium/user/selectStUserListByTc.do", { userId: "SC001C01" }],
+      [SELECT, { userId: "ST1008", toothNo: "t09", toothValue: "4", startDt: "2024-07-01", endDt: TODAY, measurerId: "CHK001", ...writeDay }],
+      ["premium/user/updateDiagCd.do", { userId: "ST1008", diagCd: "A:001:1", ...writeDay }],
+      ["premium/user/updateMemo.do", { userId: "ST1008", memo: "m", ...writeDay }],
+      ["premium/user/updateTeethStatus.do", { userId: "ST1008", teethStatus: Array(56).fill("100").join("|"), ...writeDay }],
+      ["admin/setting/ajaxSelectAppVersion2.do", { appType: "AOS", serviceCode: "8096" }],
+    ];
+    it.each(everyText.flatMap(([path, body]) => Object.keys(body).map((member) => [path, member, body] as const)))(
+      "%s refuses a NUL or a lone surrogate in %s, storing nothing",
+      async (path, member, body) => {
+        for (const bad of ["\u0000", "\ud800"]) {
+          // in place of the value's last character, so that a value at its longest stays as long
+          const value = String(body[member]);
+          const reply = await post(path, { ...body, [member]: value.slice(0, -1) + bad });
+          expect([reply.status, reply.json.code], JSON.stringify(bad)).toEqual([200, "105"]);
+          if (path === SELECT) expect([reply.json.userTeethValues, reply.json.teethStatus]).toEqual([[], ""]);
+        }
+        expect(await server().store.auditTrail("ST1008")).toEqual([]);
+      },
+    );
+
     it("refuses a NUL in the sign-in's id instead of failing, and a bad byte in the select call with both list members", async () => {
       const reply = await post("premium/login.do", { ...LOGIN, userId: "demo\u0000@example.com" });
       expect([reply.status, reply.json.code]).toEqual([200, "105"]);
