@@ -25,32 +25,13 @@ const BASE = "^src/(domain/|model/|platform/|utility/|api\\.ts$|config\\.ts$)";
 const SCREEN_FOLDER = "^src/screen/([^/]+)/";
 const TESTS = ["\\.test\\.tsx?$", "/testing/"];
 
-/**
- * Imports between screen folders that are still to be cut, by folder: the class results' parts
- * are shown on the class list and the measurement screen.
- */
-const SCREEN_IMPORTS_TO_CUT = {
-  measure_screen: ["class_results"],
-  classlist_screen: ["class_results"],
-};
-
-const screenRule = (name, from, allowed) => ({
-  name,
+const screenFoldersApart = {
+  name: "screen-folders-apart",
   comment: "A screen folder imports no other screen folder, only the named shared folder src/screen/shared/; the screens one screen opens come from screen/shared/screens.ts.",
   severity: "error",
-  from: { path: from, pathNot: TESTS },
-  to: { path: "^src/screen/[^/]+/", pathNot: ["^src/screen/shared/", ...allowed] },
-});
-
-const screenFoldersApart = [
-  {
-    ...screenRule("screen-folders-apart", SCREEN_FOLDER, ["^src/screen/$1/"]),
-    from: { path: SCREEN_FOLDER, pathNot: [...TESTS, ...Object.keys(SCREEN_IMPORTS_TO_CUT).map((folder) => `^src/screen/${folder}/`)] },
-  },
-  ...Object.entries(SCREEN_IMPORTS_TO_CUT).map(([folder, targets]) =>
-    screenRule(`screen-folders-apart-${folder}`, `^src/screen/${folder}/`, [folder, ...targets].map((t) => `^src/screen/${t}/`)),
-  ),
-];
+  from: { path: SCREEN_FOLDER, pathNot: TESTS },
+  to: { path: "^src/screen/[^/]+/", pathNot: ["^src/screen/shared/", "^src/screen/$1/"] },
+};
 
 /** The layers from the top down; each is forbidden to import any layer above it. */
 const LAYERS = [
@@ -89,7 +70,7 @@ module.exports = {
       to: {},
     },
     ...upward,
-    ...screenFoldersApart,
+    screenFoldersApart,
     {
       name: "device-and-repository-apart",
       comment: "The device link and the service client do not use each other.",

@@ -10,8 +10,9 @@ import "./screen/calibration_new_screen/calibration_new_screen_view";
 import "./screen/measureguide_screen/measureguide_screen_view";
 import "./screen/setting_screen/setting_screen_view";
 import "./screen/class_results/class_summary_screen_view";
-import "./screen/class_results/report_dialog_view";
+import "./screen/shared/results/report_dialog_view";
 import { CalibrationNewScreen } from "./screen/calibration_new_screen/calibration_new_screen";
+import { appClassSummary } from "./screen/class_results/class_summary_wiring";
 import { ClassListScreen } from "./screen/classlist_screen/classlist_screen";
 import { MeasureScreen } from "./screen/measure_screen/measure_screen";
 import { MeasureGuideScreen } from "./screen/measureguide_screen/measureguide_screen";
@@ -26,6 +27,7 @@ registerScreenMakers({
   measure: (student, opening) => new MeasureScreen(student, opening),
   calibration: () => new CalibrationNewScreen(),
   measureGuide: () => new MeasureGuideScreen(),
+  classSummary: appClassSummary,
 });
 
 export { HomeMain } from "./home_main";

@@ -8,7 +8,7 @@ import { studentResult } from "../../results/student_results";
 import { appFaceTable, diskFetcher, translations } from "../../results/testing/report_fixtures";
 import { navigator } from "../../ui/navigator";
 import { ClassReportsDialog, type ClassReportsServices } from "./class_reports_dialog";
-import type { ReportMaker } from "./report_dialog";
+import type { ReportMaker } from "../shared/results/report_dialog";
 
 function record(teeth: Record<string, number>): TeethValueModel {
   const json: Record<string, unknown> = {

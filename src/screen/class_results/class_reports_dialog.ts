@@ -1,12 +1,9 @@
-import { SUPPORTED_LANGUAGES, supportedLanguage, type Language } from "../../i18n";
+import type { Language } from "../../i18n";
 import { classReportInputs, type ReportPlace } from "../../results/class_reports";
-import { safeFileName, shareFile } from "../../results/file_share";
 import { buildParentReport } from "../../results/parent_report";
 import type { LaidOutReports } from "../../results/report_document";
 import type { StudentResult } from "../../results/student_results";
-import { DialogController, navigator } from "../../ui/navigator";
-import { failureText, fileSaved, showSnackbar } from "../../ui/snackbar";
-import { nextTurn, reportDocument, translatorFor, type ReportServices } from "./report_dialog";
+import { nextTurn, ReportDialogBase, type ReportServices } from "../shared/results/report_dialog";
 
 export interface ClassReportsServices extends ReportServices {
   /** the checker's name for a record's measurer id ("" or "-" when not known) */
@@ -25,13 +22,9 @@ export interface ClassReportsPlace extends ReportPlace {
  * each laid out as the child's own report, in a chosen language; shown, printed, or shared as one
  * PDF. Preparing the pages and making the PDF show their progress and can be cancelled.
  */
-export class ClassReportsDialog extends DialogController<void> {
-  language: Language;
+export class ClassReportsDialog extends ReportDialogBase<ClassReportsServices> {
   phase: ClassReportsPhase = "preparing";
   progress = { done: 0, total: 0 };
-  /** the laid-out pages as markup (every text escaped) and their style */
-  html = "";
-  style = "";
   /** the PDF was cancelled before it was done */
   cancelled = false;
   private laid: LaidOutReports | undefined;
@@ -42,15 +35,9 @@ export class ClassReportsDialog extends DialogController<void> {
     readonly results: readonly StudentResult[],
     readonly place: ClassReportsPlace,
     language: string,
-    private readonly services: ClassReportsServices,
+    services: ClassReportsServices,
   ) {
-    super();
-    this.language = supportedLanguage(language) ?? SUPPORTED_LANGUAGES[0];
-  }
-
-  override open(): void {
-    super.open();
-    void this.chooseLanguage(this.language);
+    super(language, services);
   }
 
   override close(): void {
@@ -92,8 +79,8 @@ export class ClassReportsDialog extends DialogController<void> {
     this.progress = { done: 0, total: inputs.length };
     this.redraw();
     try {
-      const t = await (this.services.translator ?? translatorFor)(language);
-      const maker = await (this.services.maker ?? reportDocument)();
+      const t = await this.translator(language);
+      const maker = await this.maker();
       const reports = inputs.map((input) => buildParentReport(input, t));
       const laid = await maker.layOutReports(reports, { signal, onPage: (done) => this.step(signal, done) });
       if (signal.aborted || !this.isShown) return;
@@ -105,13 +92,9 @@ export class ClassReportsDialog extends DialogController<void> {
     } catch (error) {
       if (signal.aborted || !this.isShown) return;
       this.phase = "failed";
-      this.toastFailure(error);
+      this.layOutFailed(error);
     }
     this.redraw();
-  }
-
-  private toastFailure(error: unknown): void {
-    this.services.toast(`${this.services.translate("report_pdf_failed")} ${error instanceof Error ? error.message : ""}`.trim());
   }
 
   print(): void {
@@ -123,7 +106,7 @@ export class ClassReportsDialog extends DialogController<void> {
     return `reports_${safe(this.place.classCode)}_${safe(this.services.today())}_${this.language}.pdf`;
   }
 
-  /** The pages as one PDF: the share sheet on Android, a download in a browser. */
+  /** The pages as one PDF. */
   async sharePdf(): Promise<void> {
     const laid = this.laid;
     if (!laid || this.phase !== "ready" || laid.pages.length === 0) return;
@@ -133,15 +116,12 @@ export class ClassReportsDialog extends DialogController<void> {
     this.progress = { done: 0, total: laid.pages.length };
     this.redraw();
     try {
-      const maker = await (this.services.maker ?? reportDocument)();
+      const maker = await this.maker();
       const bytes = await maker.makeReportPdf(laid, { title: this.title, language: this.language, signal, onPage: (done) => this.step(signal, done) });
       if (signal.aborted || !this.isShown) return;
-      await (this.services.share ?? shareFile)(this.pdfFileName, bytes, maker.PDF_MIME, this.title);
-      fileSaved(safeFileName(this.pdfFileName), bytes, maker.PDF_MIME);
+      await this.handOver(this.pdfFileName, bytes, maker.PDF_MIME, this.title);
     } catch (error) {
-      if (!signal.aborted && this.isShown) {
-        showSnackbar(failureText("report_pdf_failed", error), [{ label: this.services.translate("action_retry"), run: () => void this.sharePdf() }]);
-      }
+      if (!signal.aborted && this.isShown) this.pdfFailed(error);
     }
     if (!this.isShown) return;
     this.phase = "ready";
@@ -160,8 +140,8 @@ export class ClassReportsDialog extends DialogController<void> {
     this.dismiss();
   }
 
-  dismiss(): void {
+  override dismiss(): void {
     this.stopper?.abort();
-    navigator.closeDialog(this);
+    super.dismiss();
   }
 }

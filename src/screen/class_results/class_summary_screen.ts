@@ -6,7 +6,7 @@ import { failureText, fileSaved, showSnackbar } from "../../ui/snackbar";
 import type { LoadProgress, StudentResult } from "../../results/student_results";
 import { ScreenController } from "../../ui/controller";
 import { navigator } from "../../ui/navigator";
-import type { ClassPlace, ClassResults } from "./class_results";
+import type { ClassPlace, ClassResults } from "../shared/results/class_results";
 
 export interface SummaryServices {
   today: () => string;

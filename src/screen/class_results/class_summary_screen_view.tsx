@@ -9,7 +9,7 @@ import { useController } from "../../ui/use_controller";
 import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
 import { ClassSummaryScreen } from "./class_summary_screen";
-import { RESULTS_CSS } from "./results_css";
+import { RESULTS_CSS } from "../shared/results/results_css";
 import "./class_reports_dialog_view";
 
 const LEVEL_COLOURS: Record<string, number> = {

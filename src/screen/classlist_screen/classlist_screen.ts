@@ -13,7 +13,7 @@ import { appScreenServices, type ScreenServices } from "../../ui/screen_services
 import { currentTimeText, deviceImageFor, RosterScreen } from "../shared/roster_common";
 import { appScreens, type MeasureOpening } from "../shared/screens";
 import { nextToExamine } from "./next_child";
-import { classPlaceOf, classResultsFor, enterStudent, openClassSummary } from "../class_results/class_results_wiring";
+import { classPlaceOf, classResultsFor, enterStudent, openClassSummary } from "../shared/results/class_results_wiring";
 
 export interface ClassListScreenDeps extends Pick<ScreenServices, "translate" | "navigator"> {
   getClassList: (schoolCode: string) => Promise<ListReply<ClassModel>>;

@@ -11,7 +11,7 @@ import { registerView } from "../../ui/view_registry";
 import { STFontStyle } from "../../utility/enums";
 import { COMPACT_BAND, DeviceButton, TopBand } from "../shared/roster_parts";
 import { birthdayText, ClassListScreen, type ListFailure } from "./classlist_screen";
-import { ClassProgress, StudentResultBadge } from "../class_results/class_results_view";
+import { ClassProgress, StudentResultBadge } from "../shared/results/class_results_view";
 import { NoticeStrip, OfflineNotice, OutboxIndicator } from "../shared/outbox_status_view";
 
 const GIRL = Palette.girl_pink_ink;

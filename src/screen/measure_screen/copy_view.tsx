@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactElement } from "react";
-import { MeasureResultsLine } from "../class_results/measure_results_view";
+import { MeasureResultsLine } from "../shared/results/measure_results_view";
 import type { MeasureScreen } from "./measure_screen";
 
 /**

@@ -9,7 +9,7 @@ import { STFontStyle } from "../../utility/enums";
 import { ArchNumbers, ArchOrientation, RightContainerTeeth } from "./chart_view";
 import type { MeasureScreen } from "./measure_screen";
 import { countRender } from "./render_count";
-import { HistoryIndicesLine } from "../class_results/measure_results_view";
+import { HistoryIndicesLine } from "../shared/results/measure_results_view";
 import { argb, Palette, withAlpha } from "../../ui/colors";
 
 /** Design units to pixels. */

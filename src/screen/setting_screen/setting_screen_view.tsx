@@ -21,12 +21,26 @@ const MIN_ICON_PX = 24;
 
 const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, background: "transparent", cursor: "pointer" };
 
+/** The page's vertical spacing in design units: the title band, a list row, the gaps between them. */
+interface Spacing {
+  titleTop: number;
+  titleHeight: number;
+  rowHeight: number;
+  gap: number;
+  bottom: number;
+}
+
+/** A landscape tablet has no height to spare: its title band and rows are lower, so the version row stays in view. */
+const WIDE_SPACING: Spacing = { titleTop: 0, titleHeight: 76, rowHeight: 58, gap: 8, bottom: 16 };
+const SPACING: Spacing = { titleTop: 64, titleHeight: 116, rowHeight: 70, gap: 20, bottom: 40 };
+
+const spacingFor = (layout: Layout): Spacing => (layout === "wide" ? WIDE_SPACING : SPACING);
+
 // The settings are a tab of their own: the bottom bar leads away from them, so the title has no back button.
-function getTitleContainer(layout: Layout): ReactElement {
-  // A landscape tablet has no height to spare: the title band is lower there.
-  const top = layout === "wide" ? 0 : 64;
+function getTitleContainer(spacing: Spacing): ReactElement {
+  const top = spacing.titleTop;
   return (
-    <div style={{ position: "relative", width: fluid(800), height: du(top + (layout === "wide" ? 76 : 116)), flex: "none" }}>
+    <div style={{ position: "relative", width: fluid(800), height: du(top + spacing.titleHeight), flex: "none" }}>
       <h1
         style={{
           ...MyApp.getTextStyle(CST.color_black, STFontStyle.semibold, du(30)),
@@ -131,13 +145,13 @@ function getMenuGrid({ controller, layout }: { controller: SettingScreen; layout
   );
 }
 
-/** One row of the settings' list; lower on a landscape tablet, which has no height to spare. */
-function InfoRow({ icon, iconWidth, layout, children }: { icon: string; iconWidth: number; layout: Layout; children: ReactNode }): ReactElement {
+/** One row of the settings' list. */
+function InfoRow({ icon, iconWidth, spacing, children }: { icon: string; iconWidth: number; spacing: Spacing; children: ReactNode }): ReactElement {
   return (
     <div
       style={{
         width: fluid(728),
-        minHeight: Math.max(MIN_HIT_PX, du(layout === "wide" ? 58 : 70)),
+        minHeight: Math.max(MIN_HIT_PX, du(spacing.rowHeight)),
         flex: "none",
         display: "flex",
         alignItems: "center",
@@ -157,11 +171,11 @@ function InfoRow({ icon, iconWidth, layout, children }: { icon: string; iconWidt
 const rowLabel = (): CSSProperties => ({ ...plainButton, ...MyApp.getTextStyle(CST.color_black, STFontStyle.regular, du(21)), flex: "1 0 auto", textAlign: "left", alignSelf: "stretch", whiteSpace: "nowrap", minHeight: MIN_HIT_PX });
 const rowValue = (): CSSProperties => ({ ...plainButton, ...MyApp.getTextStyle(CST.color_646464, STFontStyle.regular, du(21)), flex: "0 1 auto", minWidth: MIN_HIT_PX, textAlign: "right", whiteSpace: "pre-line", lineHeight: 1.15, alignSelf: "stretch", minHeight: MIN_HIT_PX });
 
-function getDeviceRow({ controller, layout }: { controller: SettingScreen; layout: Layout }): ReactElement {
+function getDeviceRow({ controller, spacing }: { controller: SettingScreen; spacing: Spacing }): ReactElement {
   const registered = controller.registeredMacAddress !== "";
   const text = registered ? `${tr("setting_list_12_1")}\n${controller.registeredMacAddress}` : tr("setting_list_12");
   return (
-    <InfoRow icon="assets/icon/icon_my_device.png" iconWidth={29} layout={layout}>
+    <InfoRow icon="assets/icon/icon_my_device.png" iconWidth={29} spacing={spacing}>
       <button type="button" onClick={() => void controller._showKovalentaSetting()} style={rowLabel()}>
         {tr("setting_list_11")}
       </button>
@@ -173,7 +187,7 @@ function getDeviceRow({ controller, layout }: { controller: SettingScreen; layou
 }
 
 /** The tooth numbers of the charts and texts: FDI or Universal, one of two. */
-function getNumberingRow({ controller, layout }: { controller: SettingScreen; layout: Layout }): ReactElement {
+function getNumberingRow({ controller, spacing }: { controller: SettingScreen; spacing: Spacing }): ReactElement {
   const system = toothNumbering();
   const option = (value: NumberingSystem, labelKey: string): ReactElement => {
     const on = system === value;
@@ -201,7 +215,7 @@ function getNumberingRow({ controller, layout }: { controller: SettingScreen; la
     );
   };
   return (
-    <InfoRow icon="assets/img/teeth_d/btn_measure_teeth_8.png" iconWidth={26} layout={layout}>
+    <InfoRow icon="assets/img/teeth_d/btn_measure_teeth_8.png" iconWidth={26} spacing={spacing}>
       <span id="tooth-numbers-label" style={{ ...rowLabel(), display: "flex", alignItems: "center", cursor: "default" }}>{tr("setting_tooth_numbers")}</span>
       <div role="radiogroup" aria-labelledby="tooth-numbers-label" style={{ display: "flex", gap: du(8), padding: `${du(6)}px 0`, flex: "none" }}>
         {option("fdi", "setting_numbering_fdi")}
@@ -212,10 +226,10 @@ function getNumberingRow({ controller, layout }: { controller: SettingScreen; la
 }
 
 /** The tone and vibration per saved tooth: a switch, off at first. */
-function getSaveSignalRow({ controller, layout }: { controller: SettingScreen; layout: Layout }): ReactElement {
+function getSaveSignalRow({ controller, spacing }: { controller: SettingScreen; spacing: Spacing }): ReactElement {
   const on = controller.saveSignalOn;
   return (
-    <InfoRow icon="assets/img/teeth_d/btn_measure_teeth_8.png" iconWidth={26} layout={layout}>
+    <InfoRow icon="assets/img/teeth_d/btn_measure_teeth_8.png" iconWidth={26} spacing={spacing}>
       <span id="save-signal-label" style={{ ...rowLabel(), display: "flex", alignItems: "center", cursor: "default", whiteSpace: "normal", flex: "1 1 auto" }}>{tr("setting_save_signal")}</span>
       <button
         type="button"
@@ -254,9 +268,9 @@ function getSaveSignalRow({ controller, layout }: { controller: SettingScreen; l
   );
 }
 
-function getVersionRow({ controller, layout }: { controller: SettingScreen; layout: Layout }): ReactElement {
+function getVersionRow({ controller, spacing }: { controller: SettingScreen; spacing: Spacing }): ReactElement {
   return (
-    <InfoRow icon="assets/icon/icon_version.png" iconWidth={28.7} layout={layout}>
+    <InfoRow icon="assets/icon/icon_version.png" iconWidth={28.7} spacing={spacing}>
       <button type="button" data-testid="version-history" onClick={() => void controller._showVersionHistory()} style={rowLabel()}>
         {tr("setting_list_6")}
       </button>
@@ -270,16 +284,17 @@ function getVersionRow({ controller, layout }: { controller: SettingScreen; layo
 function SettingScreenView({ controller }: { controller: SettingScreen }): ReactElement {
   useController(controller);
   const { layout } = useViewport();
+  const spacing = spacingFor(layout);
   return (
     <main className="setting-screen" style={{ position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden", background: argb(CST.color_f2f2f2) }}>
-      <div style={{ width: layout === "wide" ? "100%" : fluid(800), margin: "0 auto", display: "flex", flexDirection: "column", alignItems: "center", gap: du(layout === "wide" ? 8 : 20), paddingBottom: du(layout === "wide" ? 16 : 40) }}>
-        {getTitleContainer(layout)}
+      <div style={{ width: layout === "wide" ? "100%" : fluid(800), margin: "0 auto", display: "flex", flexDirection: "column", alignItems: "center", gap: du(spacing.gap), paddingBottom: du(spacing.bottom) }}>
+        {getTitleContainer(spacing)}
         {getProfileContainer({ controller })}
         {getMenuGrid({ controller, layout })}
-        {getDeviceRow({ controller, layout })}
-        {getNumberingRow({ controller, layout })}
-        {getSaveSignalRow({ controller, layout })}
-        {getVersionRow({ controller, layout })}
+        {getDeviceRow({ controller, spacing })}
+        {getNumberingRow({ controller, spacing })}
+        {getSaveSignalRow({ controller, spacing })}
+        {getVersionRow({ controller, spacing })}
       </div>
     </main>
   );

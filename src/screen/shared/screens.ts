@@ -1,6 +1,7 @@
 import type { KindergartenModel } from "../../model/kindergarten_model";
 import type { StudentModel } from "../../model/student_model";
 import type { ScreenController } from "../../ui/controller";
+import type { ClassPlace, ClassResults } from "./results/class_results";
 
 /**
  * The screens one screen opens from another. The app fills this in once (src/shell.ts), so that a
@@ -12,6 +13,8 @@ export interface ScreenMakers {
   /** Closes with "success" once a calibration is complete. */
   calibration(): ScreenController;
   measureGuide(): ScreenController;
+  /** The figures of the class list's class, read with its results. */
+  classSummary(results: ClassResults, students: readonly StudentModel[], place: ClassPlace): ScreenController;
 }
 
 /** What the opener of a student's measurement screen tells it. */

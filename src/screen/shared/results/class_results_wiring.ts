@@ -1,18 +1,14 @@
-import type { ClassModel } from "../../model/class_model";
-import type { KindergartenModel } from "../../model/kindergarten_model";
-import type { StudentModel } from "../../model/student_model";
-import { currentLanguage, tr } from "../../i18n";
-import { MyApp } from "../../my_app";
-import type { Outbox } from "../../outbox/outbox";
-import { appAccountData } from "../../session/app_session";
-import { MeasureRepository, recordPeriod } from "../../repository/measure_repository";
-import { navigator } from "../../ui/navigator";
-import { showToast } from "../../ui/toast";
+import type { ClassModel } from "../../../model/class_model";
+import type { KindergartenModel } from "../../../model/kindergarten_model";
+import type { StudentModel } from "../../../model/student_model";
+import { MyApp } from "../../../my_app";
+import type { Outbox } from "../../../outbox/outbox";
+import { appAccountData } from "../../../session/app_session";
+import { MeasureRepository, recordPeriod } from "../../../repository/measure_repository";
+import { navigator } from "../../../ui/navigator";
+import { appScreens } from "../screens";
 import { ClassResults, setCurrentPlace, type ClassPlace } from "./class_results";
-import { ClassReportsDialog } from "./class_reports_dialog";
-import { ClassSummaryScreen } from "./class_summary_screen";
 import { withWaitingWrites } from "./waiting_writes";
-import { toothNumbering } from "../../utility/tooth_numbering";
 
 /** The day this device's outbox last stored a status change of each student, for this app run. */
 const statusChanges = new Map<string, string>();
@@ -62,21 +58,5 @@ export function enterStudent(school: KindergartenModel, klass: ClassModel | unde
 
 /** Opens the class summary over the class list; resolves when it closes. */
 export function openClassSummary(results: ClassResults, students: readonly StudentModel[], place: ClassPlace): Promise<unknown> {
-  return navigator.push(
-    new ClassSummaryScreen(results, [...students], place, {
-      today: () => MyApp.getToday(),
-      toast: showToast,
-      translate: tr,
-      openReports: (read, at) =>
-        navigator.showDialog(
-          new ClassReportsDialog(read, at, currentLanguage(), {
-            toast: showToast,
-            translate: tr,
-            today: () => MyApp.getToday(),
-            examinerName: (measurerId) => MyApp.getCheckerName(measurerId),
-            numbering: toothNumbering,
-          }),
-        ),
-    }),
-  );
+  return navigator.push(appScreens().classSummary(results, students, place));
 }

@@ -1,6 +1,6 @@
-import { diagFlagsOn, formatDiagCd } from "../../domain/diagnosis";
-import { overlayFlags, overlayStatus, pendingToothValues, type WaitingWrite } from "../../domain/examination";
-import type { SelectReply } from "../../results/student_results";
+import { diagFlagsOn, formatDiagCd } from "../../../domain/diagnosis";
+import { overlayFlags, overlayStatus, pendingToothValues, type WaitingWrite } from "../../../domain/examination";
+import type { SelectReply } from "../../../results/student_results";
 
 /**
  * A select reply as this device sees it: the writes still waiting in the outbox for the student

@@ -1,9 +1,9 @@
 import type { ReactElement } from "react";
-import { tr } from "../../i18n";
-import type { StudentModel } from "../../model/student_model";
-import type { TeethPositionModel } from "../../model/teeth_position_model";
-import { childIndices, indicesLine, type ChildIndices } from "../../domain/indices";
-import { du } from "../../ui/units";
+import { tr } from "../../../i18n";
+import type { StudentModel } from "../../../model/student_model";
+import type { TeethPositionModel } from "../../../model/teeth_position_model";
+import { childIndices, indicesLine, type ChildIndices } from "../../../domain/indices";
+import { du } from "../../../ui/units";
 import type { ClassResults } from "./class_results";
 import { RESULTS_CSS } from "./results_css";
 

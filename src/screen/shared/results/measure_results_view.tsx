@@ -1,9 +1,9 @@
 import type { ReactElement } from "react";
 import { format } from "date-fns";
-import { ageInYears } from "../../domain/indices";
-import { tr } from "../../i18n";
-import { reportDate } from "../../results/class_reports";
-import type { TeethPositionModel } from "../../model/teeth_position_model";
+import { ageInYears } from "../../../domain/indices";
+import { tr } from "../../../i18n";
+import { reportDate } from "../../../results/class_reports";
+import type { TeethPositionModel } from "../../../model/teeth_position_model";
 import { IndicesLine, indicesOfCells, ResultsStyle } from "./class_results_view";
 import { openParentReport, type ShownExamination } from "./measure_report";
 

@@ -1,7 +1,7 @@
 // Style of the results views (class summary, report dialog, the lines on the class list and the
 // measurement screen). Text stays at 12 px or more and every control at 44 px or more.
 
-import { argb as c, Palette, withAlpha } from "../../ui/colors";
+import { argb as c, Palette, withAlpha } from "../../../ui/colors";
 
 export const RESULTS_CSS = `
 .results-screen { position: relative; height: 100%; display: flex; flex-direction: column; overflow: hidden; font-family: pretendard_regular, system-ui, sans-serif; color: ${c(Palette.color_222222)}; }

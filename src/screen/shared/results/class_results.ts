@@ -1,5 +1,5 @@
-import type { StudentModel } from "../../model/student_model";
-import type { ChildIndices } from "../../domain/indices";
+import type { StudentModel } from "../../../model/student_model";
+import type { ChildIndices } from "../../../domain/indices";
 import {
   hasRecordedValues,
   loadStudentResults,
@@ -7,7 +7,7 @@ import {
   type ReadCurrentRecord,
   type SelectReply,
   type StudentResult,
-} from "../../results/student_results";
+} from "../../../results/student_results";
 
 /** How many records the class list reads in the background at once (the students examined today). */
 const BACKGROUND_CONCURRENCY = 2;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { StudentModel } from "../../model/student_model";
-import type { OutboxEntry } from "../../outbox/outbox_types";
-import { DIAG_CODES } from "../../domain/diagnosis";
-import { resultFromReply, type SelectReply } from "../../results/student_results";
+import { StudentModel } from "../../../model/student_model";
+import type { OutboxEntry } from "../../../outbox/outbox_types";
+import { DIAG_CODES } from "../../../domain/diagnosis";
+import { resultFromReply, type SelectReply } from "../../../results/student_results";
 import { ClassResults } from "./class_results";
 import { withWaitingWrites } from "./waiting_writes";
 

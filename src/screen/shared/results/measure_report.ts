@@ -1,17 +1,17 @@
 import { format } from "date-fns";
-import { currentLanguage, tr } from "../../i18n";
-import type { TeethPositionModel } from "../../model/teeth_position_model";
-import { TeethValueModel } from "../../model/teeth_value_model";
-import { isToothKey, toothKey } from "../../domain/teeth";
-import { formatDiagCd } from "../../domain/diagnosis";
-import type { StudentModel } from "../../model/student_model";
-import { MyApp } from "../../my_app";
-import { navigator } from "../../ui/navigator";
-import { showToast } from "../../ui/toast";
-import { reportDate } from "../../results/class_reports";
+import { currentLanguage, tr } from "../../../i18n";
+import type { TeethPositionModel } from "../../../model/teeth_position_model";
+import { TeethValueModel } from "../../../model/teeth_value_model";
+import { isToothKey, toothKey } from "../../../domain/teeth";
+import { formatDiagCd } from "../../../domain/diagnosis";
+import type { StudentModel } from "../../../model/student_model";
+import { MyApp } from "../../../my_app";
+import { navigator } from "../../../ui/navigator";
+import { showToast } from "../../../ui/toast";
+import { reportDate } from "../../../results/class_reports";
 import { getCurrentPlace } from "./class_results";
 import { ReportDialog } from "./report_dialog";
-import { toothNumbering } from "../../utility/tooth_numbering";
+import { toothNumbering } from "../../../utility/tooth_numbering";
 
 /** What the measurement screen shows of the current examination (the fields the report reads). */
 export interface ShownExamination {
