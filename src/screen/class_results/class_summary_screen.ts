@@ -1,12 +1,12 @@
 import type { StudentModel } from "../../model/student_model";
 import { summarizeClass, type ClassSummary } from "../../results/class_summary";
 import { classCsv, CSV_MIME, csvFileName } from "../../results/csv_export";
-import { safeFileName, shareFile } from "../../results/file_share";
-import { failureText, fileSaved, showSnackbar } from "../../ui/snackbar";
+import { failureText, showSnackbar } from "../../ui/snackbar";
 import type { LoadProgress, StudentResult } from "../../results/student_results";
 import { ScreenController } from "../../ui/controller";
 import { navigator } from "../../ui/navigator";
 import type { ClassPlace, ClassResults } from "../shared/results/class_results";
+import { handOverFile } from "../shared/results/hand_over";
 
 export interface SummaryServices {
   today: () => string;
@@ -102,8 +102,7 @@ export class ClassSummaryScreen extends ScreenController {
     try {
       const text = classCsv(this.students, this.results.cache, this.place);
       const name = csvFileName(this.place, this.services.today());
-      await shareFile(name, text, CSV_MIME, this.place.className);
-      fileSaved(safeFileName(name), text, CSV_MIME);
+      await handOverFile(name, text, CSV_MIME, this.place.className);
     } catch (error) {
       showSnackbar(failureText("msg_export_failed", error), [{ label: this.services.translate("action_retry"), run: () => void this.exportCsv() }]);
     } finally {

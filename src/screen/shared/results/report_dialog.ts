@@ -2,11 +2,12 @@ import i18next from "i18next";
 import { SUPPORTED_LANGUAGES, supportedLanguage, type Language } from "../../../i18n";
 import type { Translate } from "../../../domain/indices";
 import type { NumberingSystem } from "../../../domain/teeth";
-import { safeFileName, shareFile } from "../../../results/file_share";
-import { failureText, fileSaved, showSnackbar } from "../../../ui/snackbar";
+import type { shareFile } from "../../../results/file_share";
+import { failureText, showSnackbar } from "../../../ui/snackbar";
 import { buildParentReport, type ParentReport, type ReportInput } from "../../../results/parent_report";
 import type { LaidOutReports } from "../../../results/report_document";
 import { DialogController, navigator } from "../../../ui/navigator";
+import { handOverFile } from "./hand_over";
 
 /** The lookup of one language, whatever language the app shows. */
 async function translatorFor(language: Language): Promise<Translate> {
@@ -82,10 +83,8 @@ export abstract class ReportDialogBase<S extends ReportServices = ReportServices
     return (this.services.translator ?? translatorFor)(language);
   }
 
-  /** Hands a made PDF to the user and says where it went. */
-  protected async handOver(fileName: string, bytes: Uint8Array, mime: string, title: string): Promise<void> {
-    await (this.services.share ?? shareFile)(fileName, bytes, mime, title);
-    fileSaved(safeFileName(fileName), bytes, mime);
+  protected handOver(fileName: string, bytes: Uint8Array, mime: string, title: string): Promise<void> {
+    return handOverFile(fileName, bytes, mime, title, this.services.share);
   }
 
   /** The pages could not be laid out. */
