@@ -6,12 +6,9 @@ import { appIcons } from "./scripts/pwa_icons.mjs";
 import { fontsPlugin } from "./scripts/fonts_css.mjs";
 import { splashTextsPlugin } from "./scripts/splash_texts.mjs";
 import { classNamesPlugin } from "./scripts/class_names.mjs";
-
-// Left out of the precache and cached by the worker once a page has fetched them: the report's
-// code (pdf-lib, fontkit and the report modules, fetched when a report is asked for) and the
-// measurement guide's pictures (one language's set is shown, four are built).
-const REPORT_CODE = /^static\/report_[^/]*\.js$/;
-const ON_DEMAND_GLOBS = ["static/report_*.js", "assets/guide/**"];
+// What the precache leaves out (the typefaces' subset files, the report's code and the guide's
+// pictures), cached by the worker once a page or the app's fetching ahead has fetched them.
+import { offlineAssetsPlugin, ON_DEMAND_GLOBS, REPORT_CODE } from "./scripts/offline_assets.mjs";
 
 /** Fails the build when the report's libraries land in a file the precache would take. */
 function reportCodeApart(): Plugin {
@@ -38,6 +35,7 @@ export default defineConfig({
     // Controller class names name the screens in the page (data-screen) and in the debug log.
     classNamesPlugin(),
     reportCodeApart(),
+    offlineAssetsPlugin(),
     // Offline start and installing in a browser: the built app and its assets are precached, the
     // fonts' subset files are cached as the pages use them. The worker is registered by the app
     // itself, only in a browser (src/platform/service_worker.ts).
@@ -57,7 +55,7 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{html,js,css,json,png,gif,svg,ico,webmanifest}"],
-        globIgnores: ["**/*.woff2", ...ON_DEMAND_GLOBS],
+        globIgnores: ON_DEMAND_GLOBS,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "index.html",
         // The first visit's page is served by the worker as soon as it runs, so pictures it asks
@@ -65,7 +63,8 @@ export default defineConfig({
         clientsClaim: true,
         cleanupOutdatedCaches: true,
         runtimeCaching: [
-          { urlPattern: /\.woff2$/, handler: "CacheFirst", options: { cacheName: "fonts", expiration: { maxEntries: 400 } } },
+          // Room for every subset file of a build: the report's faces of a language are fetched ahead.
+          { urlPattern: /\.woff2$/, handler: "CacheFirst", options: { cacheName: "fonts", expiration: { maxEntries: 1200 } } },
           // Their names carry a hash of their content: a cached copy is never stale.
           { urlPattern: /\/static\/report_[^/]*\.js$/, handler: "CacheFirst", options: { cacheName: "report-code", expiration: { maxEntries: 20 } } },
           { urlPattern: /\/assets\/guide\//, handler: "StaleWhileRevalidate", options: { cacheName: "guide", expiration: { maxEntries: 40 } } },

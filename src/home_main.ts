@@ -1,8 +1,12 @@
 import { CST } from "./const";
 import { MyApp } from "./my_app";
+import { currentLanguage, onLanguageChanged } from "./i18n";
 import { exitApp } from "./platform/app_exit";
+import { startOfflineWarmUp } from "./platform/offline_assets";
+import { CalibrationNewScreen } from "./screen/calibration_new_screen/calibration_new_screen";
 import { HomeScreen } from "./screen/home_screen/home_screen";
 import { LoginScreen } from "./screen/login_screen/login_screen";
+import { MeasureScreen } from "./screen/measure_screen/measure_screen";
 import { SettingScreen } from "./screen/setting_screen/setting_screen";
 import { ScreenController } from "./ui/controller";
 import { appScreenServices, type ScreenServices } from "./ui/screen_services";
@@ -24,11 +28,15 @@ export interface HomeMainDeps extends Pick<ScreenServices, "navigator" | "showBa
   /** The login screen pushed over the shell when no sign-in is stored. */
   makeLoginScreen: () => ScreenController;
   exitApp: () => void;
+  /** Once signed in: what the guide and the report need offline is fetched ahead in the background. */
+  warmUpOfflineFiles: () => void;
 }
 
 function appDeps(): Omit<HomeMainDeps, "pages"> {
   const { navigator, showBackDialog } = appScreenServices();
-  return { navigator, showBackDialog, makeLoginScreen: () => new LoginScreen(), exitApp };
+  const measuring = () => navigator.stack.some((s) => s instanceof MeasureScreen || s instanceof CalibrationNewScreen);
+  const warmUpOfflineFiles = () => startOfflineWarmUp({ language: currentLanguage, onLanguageChanged, measuring });
+  return { navigator, showBackDialog, makeLoginScreen: () => new LoginScreen(), exitApp, warmUpOfflineFiles };
 }
 
 /**
@@ -90,6 +98,7 @@ export class HomeMain extends ScreenController {
     const token = await CST.storage.getUserAuthToken();
     if (!this.isShown) return;
     if (token === "") void this.deps.navigator.push(this.deps.makeLoginScreen());
+    else this.deps.warmUpOfflineFiles();
     await MyApp.deviceLink.loadPoints();
   }
 

@@ -6,12 +6,17 @@ import { debugLog } from "../utility/log";
 const FONT_CACHE = "fonts";
 
 /**
- * Registers the worker that lets the app start without a network after its first visit, in a
- * browser only: the Android shell has the app on the device already. `?sw=off` leaves it out.
+ * Whether the app registers its worker here: in a browser only, as the Android shell has the app
+ * on the device already; `?sw=off` leaves it out.
  */
+export function appWorkerExpected(inNativeShell: boolean): boolean {
+  if (inNativeShell || typeof window === "undefined" || !("serviceWorker" in navigator)) return false;
+  return new URLSearchParams(window.location.search).get("sw") !== "off";
+}
+
+/** Registers the worker that lets the app start without a network after its first visit. */
 export function registerAppWorker(inNativeShell: boolean): void {
-  if (inNativeShell || typeof window === "undefined" || !("serviceWorker" in navigator)) return;
-  if (new URLSearchParams(window.location.search).get("sw") === "off") return;
+  if (!appWorkerExpected(inNativeShell)) return;
   registerSW({
     immediate: true,
     onRegisteredSW: () => {
