@@ -108,9 +108,9 @@ for (const size of SIZES) {
       expect(await carouselState(page)).toEqual({ shown: again.shown, dot: again.shown });
     });
 
-    test("the live level panel stays above the loading layer", async ({ page, app }) => {
+    test("the live level panel stays above what the screen shows while the records are read", async ({ page, app }) => {
       const pick = await studentWith(app, 3);
-      // The student's records are held back: the loading layer stays while the probe reads.
+      // The student's records are held back: the screen stays open on an empty chart while the probe reads.
       let release: () => void = () => undefined;
       const held = new Promise<void>((done) => (release = done));
       await page.route("**/selectUserToothMeasureValue.do", async (route) => {
@@ -118,11 +118,11 @@ for (const size of SIZES) {
         await route.continue();
       });
       await openMeasureScreen(page, app, pick, false);
-      await expect(page.getByTestId("loading")).toBeVisible();
+      await expect(page.getByTestId("records-state")).toHaveAttribute("data-records", "reading");
       await page.evaluate(() => (window as unknown as { simulatedDevice: { press(l: number, h?: number): void } }).simulatedDevice.press(27, 4000));
       const live = page.locator('[data-testid=live-level]:not([aria-hidden="true"])');
       await expect(live).toBeVisible();
-      await expect(page.getByTestId("loading")).toBeVisible();
+      await expect(page.getByTestId("loading")).toHaveCount(0);
       // Every point of the panel's numbers is the panel's own, not the loading layer's.
       const covered = await page.evaluate(() => {
         const panel = document.querySelector('[data-testid=live-level]:not([aria-hidden="true"])');
@@ -142,7 +142,7 @@ for (const size of SIZES) {
       });
       expect(covered).toEqual([]);
       release();
-      await expect(page.getByTestId("loading")).toHaveCount(0);
+      await expect(page.getByTestId("records-state")).toHaveAttribute("data-records", "read");
     });
   });
 }

@@ -80,12 +80,12 @@ test("a second opening after another device wrote: the cached copy is marked and
   await expect(tooth(page, "t08")).toHaveAttribute("data-value", "0");
   await shot(page, testInfo, "trust-1-cached");
 
-  // A tap on the cached copy waits for today's record: nothing is shown as saved, nothing is sent.
+  // A tap on the cached copy waits for today's record: shown as not yet saved, nothing is sent.
   await pressAndLift(page, 9);
   await tooth(page, "t05").click();
   await expect(page.getByTestId("max-level")).toHaveText("0");
-  await expect(tooth(page, "t05")).toHaveAttribute("data-value", "0");
-  await expect(tooth(page, "t05")).not.toHaveAttribute("data-pending", "true");
+  await expect(tooth(page, "t05")).toHaveAttribute("data-value", "9");
+  await expect(tooth(page, "t05")).toHaveAttribute("data-pending", "true");
   expect(held).toHaveLength(1);
 
   answering = true;

@@ -3,6 +3,7 @@
 // each jaw in two lines (deciduous and permanent) where both halves fit side by side, else each
 // quadrant on its own, the deciduous teeth in the columns of their successors.
 import { useLayoutEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties, type ReactNode, type RefObject } from "react";
+import { flushSync } from "react-dom";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
@@ -21,6 +22,7 @@ import { CompleteButton, DiagnosisButton, MemoBlock, rightSideBackground } from 
 import { CopyResultsLine } from "./copy_view";
 import { useToolModes } from "./tool_modes";
 import { InfoSheet } from "./chart_info_view";
+import { useFirstFramePainted } from "./first_frame";
 
 /** The parts this arrangement shares with the design's own, handed in by the screen's view. */
 export interface SharedParts {
@@ -46,20 +48,30 @@ function JawChart({ controller, parts, cell, jaw }: { controller: MeasureScreen;
   );
 }
 
-/** Width of an element, measured after layout and on every resize. */
-function useWidth(): [RefObject<HTMLDivElement | null>, number] {
+/**
+ * A size of an element: `estimate` (what the window gives) for the first frame, then as measured
+ * after each layout. Measuring it before the first frame would lay out the whole new screen once
+ * more; a measure that differs is drawn before that frame is painted.
+ */
+function useMeasured(estimate: number, measure: (el: HTMLDivElement) => number): [RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const [size, setSize] = useState(estimate);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const read = (): void => setWidth(el.clientWidth);
-    read();
-    const observer = new ResizeObserver(read);
+    const observer = new ResizeObserver(() => flushSync(() => setSize(measure(el))));
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
-  return [ref, width];
+  }, [measure]);
+  return [ref, size];
+}
+
+const clientWidth = (el: HTMLDivElement): number => el.clientWidth;
+const offsetHeight = (el: HTMLDivElement): number => el.offsetHeight;
+
+/** Width of an element, measured after layout and on every resize. */
+function useWidth(estimate: number): [RefObject<HTMLDivElement | null>, number] {
+  return useMeasured(estimate, clientWidth);
 }
 
 const plain: CSSProperties = { border: "none", padding: 0, margin: 0, cursor: "pointer", backgroundColor: "transparent" };
@@ -73,6 +85,9 @@ const caption = (color: number): CSSProperties => ({
   overflowWrap: "break-word",
   hyphens: "auto",
 });
+
+/** The top bar's height while its items stand in one line (its tallest is the back button). */
+const TOP_BAR_HEIGHT = (): number => dh(56) + 2 * du(4);
 
 function TopBar({ controller }: { controller: MeasureScreen }) {
   const boxHeight = dh(40);
@@ -268,7 +283,8 @@ function JawBand({ controller }: { controller: MeasureScreen }) {
 /** A phone held upright: one scrolling column. */
 function PhoneMeasureView({ controller, parts }: { controller: MeasureScreen; parts: SharedParts }) {
   const { LoadingLayer } = parts;
-  const [ref, width] = useWidth();
+  const painted = useFirstFramePainted();
+  const [ref, width] = useWidth(window.innerWidth);
   const plan = gridPlan(width - 16);
   // The history pages take the phone's width: at the phone's own scale their numbers would crowd.
   const historyScale = Math.max(unitScale(), Math.min(1.25, (width - 16) / 320));
@@ -292,36 +308,44 @@ function PhoneMeasureView({ controller, parts }: { controller: MeasureScreen; pa
               <Tools controller={controller} parts={parts} withComplete />
             </div>
           </div>
-          <div style={{ position: "relative", ...rightSideBackground(), backgroundImage: "none" }}>
-            {controller.isDataMode ? (
-              <div style={{ position: "relative", height: historyUnit(126 + 840 + 120), width: historyUnit(320), margin: "0 auto" }}>
-                <HistoryPanel controller={controller} unit={historyUnit} />
+          {/* Under the tools, below the first screenful: drawn right after the first frame. */}
+          {painted ? (
+            <>
+              <div style={{ position: "relative", ...rightSideBackground(), backgroundImage: "none" }}>
+                {controller.isDataMode ? (
+                  <div style={{ position: "relative", height: historyUnit(126 + 840 + 120), width: historyUnit(320), margin: "0 auto" }}>
+                    <HistoryPanel controller={controller} unit={historyUnit} />
+                  </div>
+                ) : (
+                  <FlowDiagnosis controller={controller} columns={2} />
+                )}
               </div>
-            ) : (
-              <FlowDiagnosis controller={controller} columns={2} />
-            )}
-          </div>
-          <MemoBlock controller={controller} withComplete={false} place={{ position: "relative", left: 0, top: 0, margin: `${du(16)}px auto 0` }} />
+              <MemoBlock controller={controller} withComplete={false} place={{ position: "relative", left: 0, top: 0, margin: `${du(16)}px auto 0` }} />
+            </>
+          ) : null}
         </div>
       </div>
       <InfoSheet controller={controller} plan={plan} />
       <LoadingLayer />
       <FieldNotices controller={controller} />
-      <LiveLevelPanel
-        controller={controller}
-        size={0.62}
-        width={420}
-        place={{ top: "auto", bottom: 0, left: 0, right: 0, width: "100%", height: "52%", borderTopLeftRadius: 16, borderTopRightRadius: 16 }}
-      />
+      {painted ? (
+        <LiveLevelPanel
+          controller={controller}
+          size={0.62}
+          width={420}
+          place={{ top: "auto", bottom: 0, left: 0, right: 0, width: "100%", height: "52%", borderTopLeftRadius: 16, borderTopRightRadius: 16 }}
+        />
+      ) : null}
     </div>
   );
 }
 
 function WideMeasureView({ controller, parts }: { controller: MeasureScreen; parts: SharedParts }) {
   const { LoadingLayer } = parts;
-  const [ref, width] = useWidth();
-  const height = window.innerHeight;
+  const painted = useFirstFramePainted();
   const side = Math.round(Math.min(480, Math.max(330, window.innerWidth * 0.36)));
+  const [ref, width] = useWidth(window.innerWidth - side);
+  const height = window.innerHeight;
   // Both halves of each jaw side by side down to a 1024 screen: the grid takes the pane's width.
   const plan = gridPlan(width - 8);
   return (
@@ -344,9 +368,10 @@ function WideMeasureView({ controller, parts }: { controller: MeasureScreen; par
           </div>
         </div>
         <div style={{ width: side, flex: "none", height: "100%", display: "flex", flexDirection: "column", ...rightSideBackground(), backgroundImage: "none" }}>
+          {/* A column of its own width: drawn right after the first frame, the chart stays where it is. */}
           <div style={{ position: "relative", flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden" }}>
-            <FlowDiagnosis controller={controller} columns={side >= 420 ? 3 : 2} />
-            {controller.isDataMode ? <HistoryPanel controller={controller} carouselHeight={height - du(126) - dh(30) - du(72)} place={{ width: "100%", position: "absolute" }} /> : null}
+            {painted ? <FlowDiagnosis controller={controller} columns={side >= 420 ? 3 : 2} /> : null}
+            {painted && controller.isDataMode ? <HistoryPanel controller={controller} carouselHeight={height - du(126) - dh(30) - du(72)} place={{ width: "100%", position: "absolute" }} /> : null}
           </div>
           {/* The notices' strip under the diagnosis takes its room from their scroll area. */}
           <FieldNotices controller={controller} />
@@ -354,7 +379,7 @@ function WideMeasureView({ controller, parts }: { controller: MeasureScreen; par
       </div>
       <InfoSheet controller={controller} plan={plan} />
       <LoadingLayer />
-      <LiveLevelPanel controller={controller} place={{ width: side }} width={side} />
+      {painted ? <LiveLevelPanel controller={controller} place={{ width: side }} width={side} /> : null}
     </div>
   );
 }
@@ -380,8 +405,9 @@ export function landscapePhoneCell(width: number, chartHeight: number): number {
 /** Top bar above, the chart at the left, the levels, tools and Complete beside it, all in the screen's height; the rest scrolls beside the chart. */
 function PhoneLandscapeView({ controller, parts }: { controller: MeasureScreen; parts: SharedParts }) {
   const { LoadingLayer } = parts;
-  const [topRef, topHeight] = useHeight();
-  const [sideRef, sideWidth] = useWidth();
+  const painted = useFirstFramePainted();
+  const [topRef, topHeight] = useHeight(TOP_BAR_HEIGHT());
+  const [sideRef, sideWidth] = useWidth(0);
   const cell = landscapePhoneCell(window.innerWidth, window.innerHeight - topHeight);
   const plan = { parts: QUADRANT_PARTS, cell };
   const historyScale = Math.max(unitScale(), Math.min(1.25, (sideWidth - 16) / 320));
@@ -408,14 +434,19 @@ function PhoneLandscapeView({ controller, parts }: { controller: MeasureScreen; 
                 <Tools controller={controller} parts={parts} withComplete />
               </div>
               <CopyResultsLine controller={controller} />
-              {controller.isDataMode ? (
-                <div style={{ position: "relative", height: historyUnit(126 + 840 + 120), width: historyUnit(320), margin: "0 auto" }}>
-                  <HistoryPanel controller={controller} unit={historyUnit} />
-                </div>
-              ) : (
-                <FlowDiagnosis controller={controller} columns={2} />
-              )}
-              <MemoBlock controller={controller} withComplete={false} place={{ position: "relative", left: 0, top: 0, margin: `${du(16)}px auto ${du(24)}px`, maxWidth: "100%" }} />
+              {/* Under the tools: drawn right after the first frame. */}
+              {painted ? (
+                <>
+                  {controller.isDataMode ? (
+                    <div style={{ position: "relative", height: historyUnit(126 + 840 + 120), width: historyUnit(320), margin: "0 auto" }}>
+                      <HistoryPanel controller={controller} unit={historyUnit} />
+                    </div>
+                  ) : (
+                    <FlowDiagnosis controller={controller} columns={2} />
+                  )}
+                  <MemoBlock controller={controller} withComplete={false} place={{ position: "relative", left: 0, top: 0, margin: `${du(16)}px auto ${du(24)}px`, maxWidth: "100%" }} />
+                </>
+              ) : null}
             </div>
             {/* The notices' strip under the tools takes its room from their scroll area, never from the chart. */}
             <FieldNotices controller={controller} />
@@ -424,25 +455,14 @@ function PhoneLandscapeView({ controller, parts }: { controller: MeasureScreen; 
       </div>
       <InfoSheet controller={controller} plan={plan} />
       <LoadingLayer />
-      <LiveLevelPanel controller={controller} size={0.5} width={300} place={{ width: Math.max(300, sideWidth) }} />
+      {painted ? <LiveLevelPanel controller={controller} size={0.5} width={300} place={{ width: Math.max(300, sideWidth) }} /> : null}
     </div>
   );
 }
 
 /** Height of an element, measured after layout and on every resize. */
-function useHeight(): [RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const read = (): void => setHeight(el.offsetHeight);
-    read();
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, height];
+function useHeight(estimate: number): [RefObject<HTMLDivElement | null>, number] {
+  return useMeasured(estimate, offsetHeight);
 }
 
 /** The measurement screen's arrangement for phones (`"phone"`, upright or sideways) and landscape tablets (`"wide"`). */

@@ -17,9 +17,9 @@ function copyTime(at: number): string {
 }
 
 /**
- * The measurement screen's notices in a strip of their own: the writes not yet saved and, when
- * the records are a cached copy, since when. Each arrangement gives the strip its place (`place`
- * styles the strip).
+ * The measurement screen's notices in a strip of their own: the writes not yet saved, today's
+ * record being read while nothing is known of it and, when the records are a cached copy, since
+ * when. Each arrangement gives the strip its place (`place` styles the strip).
  */
 export function FieldNotices({ controller, place }: { controller: MeasureScreen; place?: CSSProperties }) {
   const offlineAsOf = useCopyValue(controller, selectOfflineAsOf);
@@ -37,6 +37,7 @@ export function FieldNotices({ controller, place }: { controller: MeasureScreen;
           text={tr(writesWait ? "copy_cached_checking" : "copy_cached_as_of", copyTime(cachedAsOf))}
         />
       ) : null}
+      {recordsState === "reading" ? <OfflineNotice asOf={0} testId="reading-notice" text={tr("copy_reading")} /> : null}
       <span hidden data-testid="records-state" data-records={recordsState} />
     </NoticeStrip>
   );

@@ -129,22 +129,29 @@ afterEach(() => {
 });
 
 describe("opening", () => {
-  it("reads the records of the last year, with the loading overlay on when nothing is known of the student, and measures when connected", async () => {
+  it("reads the records of the last year; with nothing known of the student it opens at once on an empty chart marked as being read, no loading layer, and measures when connected", async () => {
     fake.server.records = [recordJson({ t01: 25 })];
     fake.server.teethStatus = allNormal();
     fake.holdReplies();
     const screen = new MeasureScreen(new StudentModel("S1", "Kim"), deps());
+    const layerAtDraws: boolean[] = [];
+    screen.subscribe(() => layerAtDraws.push(MyApp.isLoading));
     void navigator.push(screen);
+    // The first draw already has every tooth to tap.
+    expect(screen.teethPositionList.length).toBeGreaterThan(50);
+    expect(screen.getTeethPositionInfo(0).value).toBe("0");
     await settle();
-    expect(MyApp.isLoading).toBe(true);
+    expect([MyApp.isLoading, layerAtDraws.length > 0, layerAtDraws.includes(true)]).toEqual([false, true, false]);
+    expect(screen.recordsState).toBe("reading");
     expect(fake.calls).toEqual([{ name: "select", args: ["S1", "1", "", "2023-05-17", "2024-05-17"] }]);
     expect(CST.measureResult).toBe(screen);
     expect(screen.isMeasuring).toBe(true);
     expect(device.measureStart).toHaveBeenCalledTimes(1);
     fake.release();
     await settle();
-    expect(MyApp.isLoading).toBe(false);
+    expect(screen.recordsState).toBe("read");
     expect(screen.getTeethPositionInfo(0).value).toBe("25");
+    expect(layerAtDraws.includes(true)).toBe(false);
   });
 
   it("asks for the device when not connected and shows the history panel", async () => {
@@ -884,12 +891,13 @@ describe("what is shown can be trusted", () => {
     expect([screen.writesWait, screen.cachedAsOf !== undefined, screen.offlineAsOf]).toEqual([true, true, undefined]);
     expect(screen.dentistName).toBe("Dr Kim");
     expect(screen._teethModelListHistory).toHaveLength(1);
-    // Nothing is written while the cached copy stands for today's record: the writes wait, as meant.
+    // Nothing is written while the cached copy stands for today's record: the tap and the flag
+    // wait, shown meanwhile as not yet saved.
     screen.MeasureValue(16);
     screen.inputTeethValue(4);
     screen.updateState(7);
     expect(data.outbox.waiting).toEqual([]);
-    expect([screen.maxLevel, screen.diagStateList[7]]).toEqual(["0", 1]);
+    expect([screen.maxLevel, screen.diagStateList[7], screen.getTeethPositionInfo(4).value, screen.pendingTeeth.has(4)]).toEqual(["0", 0, "16", true]);
 
     fake.release();
     await settle();
@@ -979,6 +987,112 @@ describe("what is shown can be trusted", () => {
     await settle();
     expect(statusCalls()).toEqual([statusWith(4, "200")]);
     expect(selectCalls().filter(([tooth]) => tooth !== "1")).toEqual([["t06", "16"]]);
+  });
+});
+
+describe("taps before today's record is known", () => {
+  /** Opens the student with nothing cached and the server's reply held back; the translation names its argument. */
+  async function openWhileReading(records: unknown[], teethStatus = allNormal()): Promise<MeasureScreen> {
+    fake.server.records = records;
+    fake.server.teethStatus = teethStatus;
+    fake.holdReplies();
+    const screen = new MeasureScreen(new StudentModel("S1", "Kim"), { ...deps(), translate: (key, arg) => (arg === undefined ? key : `${key}(${arg})`) });
+    void navigator.push(screen);
+    await settle();
+    return screen;
+  }
+
+  it("a tooth tapped with its level and a flag set are shown at once and kept; once the record is known they are saved on it, beside its other values", async () => {
+    const screen = await openWhileReading([recordJson({ t02: 12, t05: 8 })]);
+    screen.MeasureValue(25);
+    screen.inputTeethValue(0);
+    screen.updateState(3);
+    expect(data.outbox.waiting).toEqual([]);
+    expect([screen.getTeethPositionInfo(0).value, screen.pendingTeeth.has(0), screen.maxLevel, screen.diagStateList[3]]).toEqual(["25", true, "0", 1]);
+    expect(screen.recordsState).toBe("reading");
+    fake.release();
+    await settle();
+    expect(selectCalls()).toEqual([["1", ""], ["t01", "25"]]);
+    expect(diagCalls()).toEqual(["A:003:1", "A:004:1"]);
+    expect([0, 1, 4].map((i) => screen.getTeethPositionInfo(i).value)).toEqual(["25", "12", "8"]);
+    expect([screen.pendingTeeth.size, screen.diagStateList[3], screen.diagStateList[2]]).toEqual([0, 1, 1]);
+    // The save is confirmed with its Undo once it is made, on today's record.
+    expect(snackbar.mock.calls.map((c) => c[0])).toEqual(["measure_tooth_saved(chart_tooth_name(18), chart_tooth_level(25))"]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ["a tooth marked missing in the record takes no value", statusWith(2, "200"), (s: MeasureScreen) => s.MeasureValue(18), 2, [], [], ["measure_missing_no_value(chart_tooth_name(16))"]],
+    ["treated mode toggles the record's status: a treated tooth becomes normal", statusWith(4, "300"), (s: MeasureScreen) => s.toggleTreatedMode(), 4, [statusWith(4, "100")], ["C:002:0"], []],
+    ["missing mode toggles the record's status: a missing tooth becomes normal", statusWith(6, "200"), (s: MeasureScreen) => s.toggleMissingMode(), 6, [statusWith(6, "100")], [], []],
+  ] as const)("%s", async (_name, teethStatus, before, index, statuses, diags, notices) => {
+    const screen = await openWhileReading([recordJson()], teethStatus);
+    before(screen);
+    screen.inputTeethValue(index);
+    // Meanwhile the tap shows on the empty chart, as it would be there.
+    expect(screen.pendingTeeth.has(index)).toBe(true);
+    fake.release();
+    await settle();
+    expect(selectCalls().filter(([tooth]) => tooth !== "1")).toEqual([]);
+    expect(statusCalls()).toEqual(statuses);
+    expect(diagCalls()).toEqual(diags);
+    expect(toasts()).toEqual(notices);
+    expect([screen.pendingTeeth.size, data.outbox.waiting.length]).toEqual([0, 0]);
+    expect(screen.getTeethPositionInfo(index).value).toBe("0");
+  });
+
+  it("a press going on when the record comes is kept for the next tap", async () => {
+    const screen = await openWhileReading([recordJson()]);
+    screen.MeasureValue(14);
+    fake.release();
+    await settle();
+    expect(screen.maxLevel).toBe("14");
+    screen.inputTeethValue(9);
+    await settle();
+    expect(selectCalls()).toEqual([["1", ""], ["t10", "14"]]);
+  });
+
+  it("the read ends without an answer and nothing is known: no chart to tap, nothing held is written, and the examiner is told so with the reply", async () => {
+    fake.queueSelect(asLocalFailure(new ResponseTeethValueModel("401", "The server could not be reached.")));
+    const screen = await openWhileReading([recordJson()]);
+    screen.MeasureValue(20);
+    screen.inputTeethValue(0);
+    screen.updateState(5);
+    fake.release();
+    await settle();
+    expect(fake.calls.map((c) => c.name)).toEqual(["select"]);
+    expect(data.outbox.waiting).toEqual([]);
+    expect([screen.teethPositionList, screen.pendingTeeth.size, screen.diagStateList]).toEqual([[], 0, []]);
+    expect(toasts()).toEqual(["The server could not be reached. copy_held_not_saved(2)"]);
+    // Taps after it are refused, as with no records.
+    screen.MeasureValue(20);
+    screen.inputTeethValue(0);
+    expect(data.outbox.waiting).toEqual([]);
+  });
+
+  it("closed before the record comes: nothing held is written, and the examiner is told", async () => {
+    const screen = await openWhileReading([recordJson()]);
+    screen.MeasureValue(12);
+    screen.inputTeethValue(3);
+    screen._moveClassList();
+    fake.release();
+    await settle();
+    expect(fake.calls.map((c) => c.name)).toEqual(["select"]);
+    expect(data.outbox.waiting).toEqual([]);
+    expect(toasts()).toEqual(["copy_held_not_saved(1)"]);
+  });
+
+  it("Complete while the record is read closes once it is known, after the taps made before it", async () => {
+    const screen = await openWhileReading([recordJson()]);
+    screen.MeasureValue(9);
+    screen.inputTeethValue(1);
+    screen.onComplete();
+    expect(screen.isShown).toBe(true);
+    fake.release();
+    await settle();
+    expect(screen.isShown).toBe(false);
+    expect(fake.calls.filter((c) => c.name !== "diag").map((c) => c.name)).toEqual(["select", "select", "memo"]);
+    expect(selectCalls()[1]).toEqual(["t02", "9"]);
   });
 });
 

@@ -24,7 +24,7 @@ import { appMeasureDeps, type MeasureScreenDeps } from "./measure_screen_deps";
 import { todaysValueBefore, undoOf, type UndoableSave } from "./undo_save";
 import { NO_LEVELS, afterReading, afterTyped, afterValueTaken, gateOpened, levelsReset, type LiveLevels } from "./live_levels";
 import { RecordSession, type RecordsState } from "./record_session";
-import { tapOutcome } from "./tap_rules";
+import { takesNoValue, tapOutcome, type TapModes, type TapOutcome } from "./tap_rules";
 import { IN_FRONT, afterAppState, afterCoverChange, type CoverStep } from "./measuring_cover";
 import { BATTERY_FULL, BLE_ICON_OFF, BLE_ICON_ON, CHECKER_BOX_FIRST, DELETE_OFF, DELETE_ON, MODE_BUTTON_FIRST, batteryIcon, languagePictures } from "./screen_pictures";
 import { levelColor, levelImagePath, mainCellLook, type ChartMode } from "./teeth_chart";
@@ -33,6 +33,13 @@ export { recordsCacheKey } from "./record_session";
 export type { AfterComplete, MeasureDevice, MeasureScreenDeps } from "./measure_screen_deps";
 
 export { BLE_ICON_OFF, BLE_ICON_ON, DELETE_OFF, DELETE_ON, batteryIcon } from "./screen_pictures";
+
+/** A tooth tap as made: kept so while today's record is not known. */
+interface HeldTap {
+  modes: TapModes;
+  index: number;
+  maxLevel: string;
+}
 
 const CONNECTED_REACTION_MS = 1500;
 const DISCONNECTED_REACTION_MS = 500;
@@ -123,8 +130,8 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   get offlineAsOf(): number | undefined { return this.records.offlineAsOf; }
   /** Set while the copy shown is the one cached in this sign-in, not the server's: when the server gave it. */
   get cachedAsOf(): number | undefined { return this.records.cachedAsOf; }
-  /** A cached copy is shown while the server's is on its way: writes wait until today's record is known. */
-  get writesWait(): boolean { return this.records.waitsForServer; }
+  /** Today's record is not known yet (nothing or a cached copy is shown): writes and taps wait for it. */
+  get writesWait(): boolean { return this.records.waitsForRead; }
   /** How far the records are (a mark for the views and the browser scenarios). */
   get recordsState(): RecordsState { return this.records.state; }
 
@@ -160,12 +167,17 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
       stopStored();
       stopElsewhere();
     };
+    // The first frame: the chart of what is known now (nothing yet: every tooth empty, taps held).
+    this.showCopy();
     void this.loadRecords();
     this.redraw();
   }
 
   override close(): void {
     super.close();
+    // Closed before today's record came: what waited for it is not written, and the examiner is told.
+    const notTaken = this.records.takeHeld().length;
+    if (notTaken > 0) this.deps.toast(this.deps.translate("copy_held_not_saved", notTaken));
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
     this.stopOutbox?.();
@@ -288,30 +300,42 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
   // ---- Records
 
   /**
-   * The first read of the student's records. A copy cached in this sign-in is drawn at once; the
-   * writes this device still holds for the student go out first, then the server's copy is read.
-   * Without an answer the cached copy stays, with the time it is from.
+   * The first read of the student's records. The screen is drawn at once from what is at hand: a
+   * copy cached in this sign-in, else an empty chart marked as being read (never the loading
+   * layer: the student is known). The writes this device still holds for the student go out
+   * first, then the server's copy is read. Without an answer a cached copy stays, with the time it
+   * is from. What the examiner did meanwhile is done once the read is over, on today's record.
    */
   async loadRecords(): Promise<void> {
-    if (await this.records.readCached()) {
-      this.showCachedCopy();
-    } else if (this.isShown) {
-      // Nothing is known of the student yet: the loading layer until the server answers.
-      this.setLoading(true);
-      this.redraw();
-    }
-    if (!this.isShown) return;
-    const reply = await this.records.readServer();
+    // The server is asked at once; a cached copy, read meanwhile, is drawn first.
+    const reply = await this.records.readFirst(() => {
+      if (this.isShown) this.showCachedCopy();
+    });
     if (!reply) return;
-    this.setLoading(false);
+    const held = this.records.takeHeld();
+    const notices: string[] = [];
     if (reply.code !== "000") {
-      if (this.records.offlineAsOf === undefined) this.deps.toast(replyText(reply));
+      if (this.records.offlineAsOf === undefined) notices.push(replyText(reply));
+      if (!this.copy) this.showNothing();
     } else {
       this.forgetCachedCopy();
-      this.selectTeethInfo();
+      // A press going on is kept: the levels are not started again by the first read.
+      this.showCopy();
+      this.showDentist(this.teethValueList[0]?.measurerId ?? "");
     }
     this.redraw();
-    this.records.releaseHeld();
+    this.heldNotTaken = 0;
+    for (const step of held) step();
+    if (this.heldNotTaken > 0) notices.push(this.deps.translate("copy_held_not_saved", this.heldNotTaken));
+    if (notices.length > 0) this.deps.toast(notices.join(" "));
+  }
+
+  /** The first read ended without an answer and nothing is known of the student: no chart to tap. */
+  private showNothing(): void {
+    this.records.showNow();
+    this.teethPositionList = [];
+    this.cellsByIndex = new Map();
+    this.diagStateList = [];
   }
 
   /** The checker the cached copy's record put in the box, and the one it replaced there. */
@@ -390,9 +414,9 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
    */
   showCopy(): void {
     const shown = this.records.showNow();
-    const copy = this.records.copy;
-    if (!shown || !copy) return;
-    this.teethValueList = copy.records.length > 0 ? [shown.current, ...copy.records.slice(1)] : [];
+    if (!shown) return;
+    const records = this.records.copy?.records ?? [];
+    this.teethValueList = records.length > 0 ? [shown.current, ...records.slice(1)] : [];
     if (this._teethModelList.length === 0) this._setTeethValueAll();
     else this.setTeethValue();
     this.diagStateList = shown.flags;
@@ -414,7 +438,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
 
   /** The main chart from the current examination as shown (all zero when the student has no record yet). */
   setTeethValue(): void {
-    if (!this.recordsLoaded) return;
+    if (!this.recordsLoaded && !this.records.waitsForRead) return;
     const shown = this.records.shown;
     const first = shown?.current ?? this.teethValueList[0] ?? new TeethValueModel();
     this.teethPositionList = mainChartCells(first, shown?.statusRow ?? CST.teethStatusList, this.cellsByIndex);
@@ -640,9 +664,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     const status = this.records.shown?.statusRow[index] ?? STATUS_NORMAL;
     const outcome = tapOutcome({ modes, index, status, maxLevel: this.maxLevel });
     if (!outcome) return;
-    const save = outcome.levels === "taken" && outcome.write.kind === "tooth" ? this.undoableSave(outcome.write) : undefined;
-    this.queue(outcome.write);
-    if (save) this.confirmSave(index, save);
+    if (!this.holdTap({ modes, index, maxLevel: this.maxLevel }, outcome.write)) this.takeTap(index, outcome);
     if (outcome.levels === "kept") return;
     // Every tooth takes its own reading: the levels start again now, and after a save the press
     // still going on counts for nothing until the probe is lifted.
@@ -651,6 +673,51 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     this.afterChartFrame(() => {
       if (this.isShown) this.levelChanged();
     });
+  }
+
+  /** The write of a tooth tap into the outbox; a save is confirmed, with its Undo. */
+  private takeTap(index: number, outcome: TapOutcome): void {
+    const save = outcome.levels === "taken" && outcome.write.kind === "tooth" ? this.undoableSave(outcome.write) : undefined;
+    this.queue(outcome.write);
+    if (save) this.confirmSave(index, save);
+  }
+
+  // ---- Taps before today's record is known
+
+  /** Steps held before today's record was known that could not be taken once the read was over. */
+  private heldNotTaken = 0;
+
+  /**
+   * Before today's record is known a tooth tap is kept as made (the tooth, the level it took, the
+   * modes) and shown meanwhile as `shows` (the write it makes on what is shown); once the record
+   * is known it goes through the tap rules again against it: a status toggle acts on the real
+   * status, a tooth marked missing there takes no value. False when the record is known.
+   */
+  private holdTap(tap: HeldTap, shows: WriteBody): boolean {
+    if (!this.writesWait) return false;
+    this.records.holdUntilRead(() => this.replayTap(tap), shows);
+    this.heldChanged();
+    return true;
+  }
+
+  /** A held tap, once the read is over. */
+  private replayTap(tap: HeldTap): void {
+    if (!this.canWrite) {
+      this.heldNotTaken++;
+      return;
+    }
+    const status = this.records.shown?.statusRow[tap.index] ?? STATUS_NORMAL;
+    const outcome = tapOutcome({ ...tap, status });
+    if (outcome) this.takeTap(tap.index, outcome);
+    else if (takesNoValue(tap.modes, status)) this.deps.toast(this.deps.translate("measure_missing_no_value", this.deps.translate("chart_tooth_name", shownToothNumber(tap.index))));
+  }
+
+  /** Something was held: the chart shows it at once, the flags after its frame. */
+  private heldChanged(): void {
+    this.frames.holdForWriteFrame();
+    this.showCopy();
+    this.chartSignal.emit();
+    this.copyChangedAfterFrame();
   }
 
   // ---- The save of a tooth: its confirmation and its Undo
@@ -694,18 +761,23 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     for (const write of save.undo) this.queue(write);
   }
 
-  /** Open, not behind the loading layer, and a copy of the records known. */
+  /** Open, not behind the loading layer, and a copy of the records known (or on its way: what is done then waits for it). */
   private get canWrite(): boolean {
-    return this.isShown && !MyApp.isLoading && this.copy !== undefined;
+    return this.isShown && !MyApp.isLoading && (this.copy !== undefined || this.writesWait);
   }
 
   /**
-   * Puts a write into the outbox. While a cached copy stands for today's record the write waits
-   * (as the examiner meant it, from what was shown) until the server's copy is known.
+   * Puts a write into the outbox. Before today's record is known the write waits (as the examiner
+   * meant it, from what was shown, and shown so meanwhile) until the server's copy is known; when
+   * the read ends with nothing known, it is not taken.
    */
   private queue(body: WriteBody): void {
     if (this.writesWait) {
-      this.records.holdUntilRead(() => this.queue(body));
+      this.records.holdUntilRead(() => {
+        if (this.canWrite) this.queue(body);
+        else this.heldNotTaken++;
+      }, body);
+      this.heldChanged();
       return;
     }
     this.frames.holdForWriteFrame();

@@ -20,6 +20,7 @@ import { countRender } from "./render_count";
 import { RightPanel, rightSideBackground } from "./right_panel_view";
 import { CopyResultsLine } from "./copy_view";
 import { useToolModes } from "./tool_modes";
+import { useFirstFramePainted } from "./first_frame";
 
 const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, cursor: "pointer", backgroundColor: "transparent" };
 
@@ -315,11 +316,12 @@ function MainColumn({ controller }: { controller: MeasureScreen }) {
   );
 }
 
-function RightSide({ controller }: { controller: MeasureScreen }) {
+/** The right column, of its own size: its panels are drawn right after the first frame. */
+function RightSide({ controller, painted }: { controller: MeasureScreen; painted: boolean }) {
   return (
     <div style={{ position: "relative", width: du(320), height: du(1280), flex: "none", ...rightSideBackground() }}>
-      <RightPanel controller={controller} />
-      {controller.isDataMode ? <HistoryPanel controller={controller} /> : null}
+      {painted ? <RightPanel controller={controller} /> : null}
+      {painted && controller.isDataMode ? <HistoryPanel controller={controller} /> : null}
     </div>
   );
 }
@@ -344,6 +346,12 @@ export function MeasureScreenView({ controller }: { controller: MeasureScreen })
   const { layout } = useViewport();
   countRender("screen");
   if (layout !== "tablet") return <CompactMeasureView controller={controller} layout={layout} parts={SHARED_PARTS} />;
+  return <DesignMeasureView controller={controller} />;
+}
+
+/** The design's own arrangement (a portrait tablet). */
+function DesignMeasureView({ controller }: { controller: MeasureScreen }) {
+  const painted = useFirstFramePainted();
   return (
     <div
       data-testid="measure-screen"
@@ -354,12 +362,12 @@ export function MeasureScreenView({ controller }: { controller: MeasureScreen })
         <div style={{ position: "relative", flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden" }}>
           <div data-capture-area="" style={{ display: "flex", width: du(800), backgroundColor: argb(CST.color_f2f2f2) }}>
             <MainColumn controller={controller} />
-            <RightSide controller={controller} />
+            <RightSide controller={controller} painted={painted} />
           </div>
         </div>
         <LoadingLayer />
         <FieldNotices controller={controller} />
-        <LiveLevelPanel controller={controller} />
+        {painted ? <LiveLevelPanel controller={controller} /> : null}
       </div>
     </div>
   );

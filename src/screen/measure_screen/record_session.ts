@@ -7,15 +7,26 @@ import {
   type CachedCopy,
   type ServerCopy,
   type ShownCopy,
+  type WaitingWrite,
 } from "../../domain/examination";
 import type { ResponseTeethValueModel } from "../../model/response_teeth_value_model";
 import { recordPeriod } from "../../model/record_period";
 import type { AccountData } from "../../outbox/account_data";
 import type { StoredWrite } from "../../outbox/outbox";
+import type { WriteBody } from "../../domain/writes";
 import { debugLog } from "../../utility/log";
 
 /** How long the first read waits for this student's writes left from before to go out. */
 const SETTLE_BEFORE_READ_MS = 3000;
+
+/** A step the examiner took before today's record was known, and the write it shows meanwhile. */
+interface HeldStep {
+  step: () => void;
+  shows: WriteBody | undefined;
+}
+
+/** What the screen draws of a student while nothing is known of their records: no records, every tooth normal. */
+const NOTHING_KNOWN: ServerCopy = { records: [], statusRow: [], flags: [], at: 0 };
 
 /** How far the records are: read with nothing to show yet, a cached copy shown while the server's is read, or the read over. */
 export type RecordsState = "reading" | "cached" | "read";
@@ -78,9 +89,14 @@ export class RecordSession {
     return this.source === "cache" ? this.copy?.at : undefined;
   }
 
-  /** A cached copy is shown and the server's is on its way: writes wait until today's record is known. */
+  /** A cached copy is shown and the server's is on its way. */
   get waitsForServer(): boolean {
     return this.source === "cache" && !this.readDone;
+  }
+
+  /** Today's record is not known yet (nothing or a cached copy is shown): what the examiner does waits for it. */
+  get waitsForRead(): boolean {
+    return !this.readDone;
   }
 
   get state(): RecordsState {
@@ -88,19 +104,27 @@ export class RecordSession {
     return this.waitsForServer ? "cached" : "reading";
   }
 
-  /** What the examiner did while a cached copy stood for today's record: done once the read is over. */
-  private held: (() => void)[] = [];
+  /** What the examiner did before today's record was known, in order: done once the read is over. */
+  private held: HeldStep[] = [];
 
-  /** Keeps `step` (a write as the examiner meant it) until the server's read is over. */
-  holdUntilRead(step: () => void): void {
-    this.held.push(step);
+  /**
+   * Keeps `step` until the server's read is over. `shows` is the write it would make on what is
+   * shown now: laid over the copy shown meanwhile, marked as not yet saved.
+   */
+  holdUntilRead(step: () => void, shows?: WriteBody): void {
+    this.held.push({ step, shows });
   }
 
-  /** The read is over: what was held is done now, in order. */
-  releaseHeld(): void {
+  /** True while something the examiner did waits for today's record. */
+  get holdsSteps(): boolean {
+    return this.held.length > 0;
+  }
+
+  /** The read is over: what was held, in order, no longer shown as waiting; the caller does it. */
+  takeHeld(): (() => void)[] {
     const held = this.held;
     this.held = [];
-    for (const step of held) step();
+    return held.map((h) => h.step);
   }
 
   /** True once after the server's copy took the place of a cached one: whatever the cached one drew is drawn again. */
@@ -120,16 +144,28 @@ export class RecordSession {
   }
 
   /**
-   * The server's copy: the writes this device still holds for the student go out first, then the
-   * records of the last year are read. Without an answer a known copy stays, with the time it is
-   * from. Undefined when the screen closed meanwhile.
+   * The first read: the server is asked at once and the cached copy read meanwhile (`onCached`
+   * when one was taken); the server's answer is taken after it.
    */
-  async readServer(): Promise<ResponseTeethValueModel | undefined> {
+  readFirst(onCached: () => void): Promise<ResponseTeethValueModel | undefined> {
+    const cached = this.readCached().then((taken) => {
+      if (taken) onCached();
+    });
+    return this.readServer(cached);
+  }
+
+  /**
+   * The server's copy: the writes this device still holds for the student go out first, then the
+   * records of the last year are read (and taken once `takenAfter` is over). Without an answer a
+   * known copy stays, with the time it is from. Undefined when the screen closed meanwhile.
+   */
+  async readServer(takenAfter?: Promise<unknown>): Promise<ResponseTeethValueModel | undefined> {
     const id = this.userId;
     await this.deps.data.outbox.untilNothingToSend(id, SETTLE_BEFORE_READ_MS);
     if (!this.isOpen()) return undefined;
     const { startDt, endDt } = recordPeriod(this.deps.today());
     const reply = await this.deps.selectSave(id, "1", "", startDt, endDt);
+    await takenAfter;
     if (!this.isOpen()) return undefined;
     this.readDone = true;
     if (reply.code !== "000") {
@@ -166,10 +202,20 @@ export class RecordSession {
     return true;
   }
 
-  /** The copy with this device's waiting writes and memo draft laid over it, now. */
+  /**
+   * The copy with this device's waiting writes, what waits for today's record and the memo draft
+   * laid over it, now. While the first read is on its way with nothing known, an empty chart.
+   */
   showNow(): ShownCopy | undefined {
-    if (!this.copy) return undefined;
-    const shown = shownCopy(this.copy, this.deps.data.outbox.waitingFor(this.userId), this.deps.data.drafts.get(this.userId));
+    const copy = this.copy ?? (this.readDone ? undefined : NOTHING_KNOWN);
+    if (!copy) {
+      this.shown = undefined;
+      this.pendingTeeth = new Set();
+      return undefined;
+    }
+    const waiting: WaitingWrite[] = this.deps.data.outbox.waitingFor(this.userId);
+    for (const { shows } of this.held) if (shows) waiting.push({ body: shows });
+    const shown = shownCopy(copy, waiting, this.deps.data.drafts.get(this.userId));
     this.shown = shown;
     this.pendingTeeth = shown.pendingTeeth;
     return shown;
