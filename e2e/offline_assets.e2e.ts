@@ -123,3 +123,52 @@ test("signed in with the network, the guide and a parent report in Japanese come
   await page.waitForFunction(() => document.documentElement.dataset.offlineAssets === "ready", null, { timeout: 60_000 });
   expect(again).toEqual([]);
 });
+
+/** Signs in with the Japanese texts and waits for the main shell. */
+async function signInJapanese(page: Page, app: AppFixture): Promise<void> {
+  await openApp(page, app);
+  await page.getByLabel("メールアドレス", { exact: true }).fill(DEMO_ID);
+  await page.getByLabel("パスワード", { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole("button", { name: "ログイン", exact: true }).click();
+  await expect(page.getByRole("button", { name: "設定", exact: true })).toBeVisible({ timeout: 15_000 });
+}
+
+const warmUpMark = (page: Page) => page.evaluate(() => [document.documentElement.dataset.offlineAssets, document.documentElement.dataset.offlineAssetsLanguage]);
+
+test("a change of the device's language fetches that language's files ahead too", async ({ page, app }) => {
+  test.setTimeout(180_000);
+  // The device's language as the page reads it, changed by the scenario.
+  await page.addInitScript(() => {
+    const w = window as Window & { deviceLanguage?: string };
+    Object.defineProperty(Navigator.prototype, "language", { get: () => w.deviceLanguage ?? "ja-JP" });
+  });
+  await signInJapanese(page, app);
+  await expect.poll(() => warmUpMark(page), { timeout: 150_000 }).toEqual(["ready", "ja"]);
+  await page.evaluate(() => {
+    (window as Window & { deviceLanguage?: string }).deviceLanguage = "ko-KR";
+    window.dispatchEvent(new Event("languagechange"));
+  });
+  await expect(page.getByRole("button", { name: "설정", exact: true })).toBeVisible();
+  await expect.poll(() => warmUpMark(page), { timeout: 150_000 }).toEqual(["ready", "ko"]);
+  const cached = await cachedPaths(page);
+  expect(cached.filter((p) => p.includes("/assets/guide/img_guide_")).sort()).toEqual(
+    [1, 2, 3, 4].flatMap((n) => [`/assets/guide/img_guide_${n}_ja.png`, `/assets/guide/img_guide_${n}_ko.png`]).sort(),
+  );
+  // Hangul in the report's two weights.
+  expect(cached.filter((p) => /\/Pretendard-Regular\.subset\./.test(p)).length).toBeGreaterThan(80);
+  expect(cached.filter((p) => /\/Pretendard-SemiBold\.subset\./.test(p)).length).toBeGreaterThan(80);
+});
+
+test("nothing is fetched ahead while the device asks to save data", async ({ page, app }) => {
+  await page.addInitScript(() => {
+    const connection = Object.assign(new EventTarget(), { saveData: true });
+    Object.defineProperty(Navigator.prototype, "connection", { get: () => connection });
+  });
+  const fetched: string[] = [];
+  page.on("request", (request) => {
+    if (/\/assets\/guide\/|\/static\/report_|\/static\/offline-assets\.json/.test(request.url())) fetched.push(request.url());
+  });
+  await signInJapanese(page, app);
+  await expect.poll(() => warmUpMark(page)).toEqual(["data-saving", "ja"]);
+  expect(fetched).toEqual([]);
+});
