@@ -1,6 +1,8 @@
+import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { appVersion } from "../server/app";
-import { device, expect, loginButton, openApp, shot, signIn, test, toast, type AppFixture } from "./fixtures";
+import { DEMO_ID, DEMO_PASSWORD, device, deviceConnected, expect, loginButton, openApp, shot, signIn, test, toast, type AppFixture } from "./fixtures";
+import { FIT_LANGUAGES } from "./fit_screens";
 
 test.use({ locale: "en-US" });
 
@@ -239,3 +241,74 @@ test("logout clears the sign-in: the next start shows the login screen", async (
   await expect(loginButton(page)).toBeVisible();
   await expect(settingsTab(page)).toHaveCount(0);
 });
+
+const translations = (lang: string): Record<string, string> =>
+  JSON.parse(readFileSync(new URL(`../public/assets/translations/${lang}.json`, import.meta.url), "utf8")) as Record<string, string>;
+
+/**
+ * What keeps a part of the settings page from being seen whole without scrolling: a part that
+ * reaches under the bottom bar or out of the window, or a row whose content spills out of its box.
+ */
+async function partsOutOfView(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const screen = document.querySelector<HTMLElement>(".setting-screen");
+    const bar = document.querySelector("button[aria-current=page]")?.closest("nav");
+    if (!screen || !bar) return ["no settings page or bottom bar"];
+    if (screen.scrollTop !== 0) found.push(`page scrolled by ${screen.scrollTop}`);
+    const floor = bar.getBoundingClientRect().top;
+    const top = screen.getBoundingClientRect().top;
+    const name = (el: Element): string => `"${(el.textContent ?? "").trim().slice(0, 30)}"`;
+    const parts = [...screen.querySelectorAll("h1, section, nav button, [data-setting-row]")];
+    if (screen.querySelectorAll("[data-setting-row]").length !== 4) found.push(`${screen.querySelectorAll("[data-setting-row]").length} rows`);
+    for (const part of parts) {
+      const r = part.getBoundingClientRect();
+      if (r.top < top - 0.5 || r.bottom > floor + 0.5 || r.left < -0.5 || r.right > innerWidth + 0.5) {
+        found.push(`${name(part)} at ${r.left.toFixed(0)},${r.top.toFixed(0)}-${r.right.toFixed(0)},${r.bottom.toFixed(0)}; bar at ${floor.toFixed(0)}`);
+      }
+    }
+    for (const row of screen.querySelectorAll("[data-setting-row]")) {
+      const box = row.getBoundingClientRect();
+      for (const inner of row.querySelectorAll("*")) {
+        const r = inner.getBoundingClientRect();
+        if (r.width === 0 && r.height === 0) continue;
+        if (r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5) {
+          found.push(`${name(inner)} spills out of row ${name(row)}`);
+        }
+      }
+    }
+    return found;
+  });
+}
+
+// A landscape tablet shows the whole settings page at once, above the bottom bar, with the device
+// not registered and registered (its address on a second line).
+for (const size of [
+  { width: 1024, height: 768 },
+  { width: 1280, height: 800 },
+]) {
+  for (const lang of FIT_LANGUAGES) {
+    test.describe(`settings at ${size.width}x${size.height} in ${lang}`, () => {
+      test.use({ viewport: size, locale: lang });
+
+      test("every part in view above the bottom bar", async ({ page, app }, testInfo) => {
+        const text = translations(lang);
+        await openApp(page, app);
+        await page.locator("#login-id").fill(DEMO_ID);
+        await page.locator("#login-password").fill(DEMO_PASSWORD);
+        await page.locator(".login-screen form button[type=submit]").click();
+        await deviceConnected(page);
+        await page.getByRole("button", { name: text.nav_setting, exact: true }).click();
+        await expect(page.getByTestId("version-text")).toBeVisible();
+        await page.evaluate(() => document.fonts.ready);
+        expect(await partsOutOfView(page)).toEqual([]);
+
+        await page.getByTestId("device-registration").click();
+        await page.getByRole("dialog", { name: text.setting_msg_005 }).getByRole("button", { name: text.setting_msg_008, exact: true }).click();
+        await expect(page.getByTestId("device-registration")).toContainText(":");
+        await shot(page, testInfo, "settings-registered");
+        expect(await partsOutOfView(page)).toEqual([]);
+      });
+    });
+  }
+}

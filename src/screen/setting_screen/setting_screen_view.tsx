@@ -21,18 +21,25 @@ const MIN_ICON_PX = 24;
 
 const plainButton: CSSProperties = { border: "none", padding: 0, margin: 0, background: "transparent", cursor: "pointer" };
 
-/** The page's vertical spacing in design units: the title band, a list row, the gaps between them. */
+/**
+ * The page's spacing in design units: the title band, a list row, the gaps between them, and how
+ * many columns the list's rows stand in.
+ */
 interface Spacing {
   titleTop: number;
   titleHeight: number;
   rowHeight: number;
   gap: number;
   bottom: number;
+  rowColumns: 1 | 2;
 }
 
-/** A landscape tablet has no height to spare: its title band and rows are lower, so the version row stays in view. */
-const WIDE_SPACING: Spacing = { titleTop: 0, titleHeight: 76, rowHeight: 58, gap: 8, bottom: 16 };
-const SPACING: Spacing = { titleTop: 64, titleHeight: 116, rowHeight: 70, gap: 20, bottom: 40 };
+/**
+ * A landscape tablet has width to spare and no height: a lower title band, and the list's rows two
+ * a line, as wide as the menu, so that the whole page stands above the bottom bar.
+ */
+const WIDE_SPACING: Spacing = { titleTop: 0, titleHeight: 76, rowHeight: 58, gap: 8, bottom: 16, rowColumns: 2 };
+const SPACING: Spacing = { titleTop: 64, titleHeight: 116, rowHeight: 70, gap: 20, bottom: 40, rowColumns: 1 };
 
 const spacingFor = (layout: Layout): Spacing => (layout === "wide" ? WIDE_SPACING : SPACING);
 
@@ -121,6 +128,9 @@ function getMenuContainerWithColor(icon: string, iconWidth: number, labelKey: st
   );
 }
 
+/** On a landscape tablet the menu's one row of six tiles and the list's two columns are this wide. */
+const wideBandWidth = (): string => `min(${du(181.5 * 6)}px, 100% - 32px)`;
+
 // On a landscape tablet the six tiles stand in one row; on a phone they wrap, two or three a row.
 function MenuRow({ children, layout }: { children: ReactNode; layout: Layout }): ReactElement {
   if (layout === "wide") return <>{children}</>;
@@ -130,7 +140,7 @@ function MenuRow({ children, layout }: { children: ReactNode; layout: Layout }):
 function getMenuGrid({ controller, layout }: { controller: SettingScreen; layout: Layout }): ReactElement {
   const wide = layout === "wide";
   return (
-    <nav aria-label={tr("title_setting")} className={wide ? "setting-menu-one-row" : undefined} style={{ width: wide ? `min(${du(181.5 * 6)}px, 100% - 32px)` : fluid(726), display: wide ? "flex" : undefined, flex: "none", background: argb(CST.color_white), borderRadius: du(16), overflow: "hidden" }}>
+    <nav aria-label={tr("title_setting")} className={wide ? "setting-menu-one-row" : undefined} style={{ width: wide ? wideBandWidth() : fluid(726), display: wide ? "flex" : undefined, flex: "none", background: argb(CST.color_white), borderRadius: du(16), overflow: "hidden" }}>
       <MenuRow layout={layout}>
         {getMenuContainer("assets/icon/icon_dentist.png", 32, "setting_list_1", () => controller._moveCheckerList())}
         {getMenuContainer("assets/icon/icon_calibration.png", 36, "setting_list_2", () => controller._moveCalibration())}
@@ -145,17 +155,24 @@ function getMenuGrid({ controller, layout }: { controller: SettingScreen; layout
   );
 }
 
-/** One row of the settings' list. */
-function InfoRow({ icon, iconWidth, spacing, children }: { icon: string; iconWidth: number; spacing: Spacing; children: ReactNode }): ReactElement {
+/**
+ * One row of the settings' list. In a column narrower than its content a `wrapping` row puts its
+ * control under its label.
+ */
+function InfoRow({ icon, iconWidth, spacing, wrapping = false, children }: { icon: string; iconWidth: number; spacing: Spacing; wrapping?: boolean; children: ReactNode }): ReactElement {
   return (
     <div
+      data-setting-row
       style={{
-        width: fluid(728),
+        width: spacing.rowColumns === 1 ? fluid(728) : "auto",
+        minWidth: 0,
         minHeight: Math.max(MIN_HIT_PX, du(spacing.rowHeight)),
         flex: "none",
         display: "flex",
+        flexWrap: wrapping ? "wrap" : undefined,
         alignItems: "center",
-        gap: du(16),
+        columnGap: du(16),
+        rowGap: 0,
         padding: `0 ${du(28)}px`,
         boxSizing: "border-box",
         background: "url(assets/img/img_setting_box_728_70.png) center / 100% 100% no-repeat",
@@ -215,9 +232,9 @@ function getNumberingRow({ controller, spacing }: { controller: SettingScreen; s
     );
   };
   return (
-    <InfoRow icon="assets/img/teeth_d/btn_measure_teeth_8.png" iconWidth={26} spacing={spacing}>
+    <InfoRow icon="assets/img/teeth_d/btn_measure_teeth_8.png" iconWidth={26} spacing={spacing} wrapping>
       <span id="tooth-numbers-label" style={{ ...rowLabel(), display: "flex", alignItems: "center", cursor: "default" }}>{tr("setting_tooth_numbers")}</span>
-      <div role="radiogroup" aria-labelledby="tooth-numbers-label" style={{ display: "flex", gap: du(8), padding: `${du(6)}px 0`, flex: "none" }}>
+      <div role="radiogroup" aria-labelledby="tooth-numbers-label" style={{ display: "flex", gap: du(8), padding: `${du(6)}px 0`, flex: "none", marginLeft: "auto" }}>
         {option("fdi", "setting_numbering_fdi")}
         {option("universal", "setting_numbering_universal")}
       </div>
@@ -281,6 +298,16 @@ function getVersionRow({ controller, spacing }: { controller: SettingScreen; spa
   );
 }
 
+/** The list's rows: one under another, or two a line in a band as wide as the menu. */
+function InfoList({ spacing, children }: { spacing: Spacing; children: ReactNode }): ReactElement {
+  if (spacing.rowColumns === 1) return <>{children}</>;
+  return (
+    <div style={{ width: wideBandWidth(), flex: "none", display: "grid", gridTemplateColumns: `repeat(${spacing.rowColumns}, minmax(0, 1fr))`, gap: du(spacing.gap) }}>
+      {children}
+    </div>
+  );
+}
+
 function SettingScreenView({ controller }: { controller: SettingScreen }): ReactElement {
   useController(controller);
   const { layout } = useViewport();
@@ -291,10 +318,12 @@ function SettingScreenView({ controller }: { controller: SettingScreen }): React
         {getTitleContainer(spacing)}
         {getProfileContainer({ controller })}
         {getMenuGrid({ controller, layout })}
-        {getDeviceRow({ controller, spacing })}
-        {getNumberingRow({ controller, spacing })}
-        {getSaveSignalRow({ controller, spacing })}
-        {getVersionRow({ controller, spacing })}
+        <InfoList spacing={spacing}>
+          {getDeviceRow({ controller, spacing })}
+          {getNumberingRow({ controller, spacing })}
+          {getSaveSignalRow({ controller, spacing })}
+          {getVersionRow({ controller, spacing })}
+        </InfoList>
       </div>
     </main>
   );
