@@ -12,12 +12,12 @@
 // One child: tap the student on the class list; 24 teeth, each: once the highest level is back
 // below 5 (at most 5 s; a level left over is counted), lift the probe until the page shows a
 // resting level, press it (window.simulatedDevice.press(level)), wait until the highest level
-// shows it, tap the tooth and wait until the cell shows the value; Treated, one tooth, Treated
-// again; one flag; a memo of 20 characters typed; Complete, then on the app "Next child" (the
-// class list between children on the plain page, and after the app's last child). A child's own
-// time is its whole time less what the device itself takes by its reading schedule (to its next
-// reading after a lift, to the first reading at the end of a press's rise), which no page can
-// shorten.
+// shows it, tap the tooth and wait until the cell shows the value; the probe lifted off the last
+// tooth; Treated, one tooth, Treated again; one flag; a memo of 20 characters typed; Complete,
+// then on the app "Next child" (the class list between children on the plain page, and after the
+// app's last child). A child's own time is its whole time less what the device itself takes by its
+// reading schedule (to its next reading after a lift, to the first reading at the end of a press's
+// rise), which no page can shorten.
 //
 // Also timed in the page, from the tap's input event: a tooth tap to the end of the frame showing
 // the value while readings stream (the probe is still held), and a student's tap on the class list
@@ -270,12 +270,20 @@ async function probe(page: Page, level: number): Promise<{ deviceMs: number; str
       return d.measureStartedAt + Math.floor((after - d.measureStartedAt) / interval + 1) * interval;
     };
     const highest = (): string | null | undefined => document.querySelector('[data-testid="max-level"]')?.textContent;
+    // Looked at once the next frame has been painted: what that frame showed, written before it
+    // or in its own animation-frame callbacks alike.
+    const painted = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const started = performance.now();
     const waitFor = async (test: () => boolean, what: string): Promise<void> => {
       while (!test()) {
-        await new Promise((r) => requestAnimationFrame(r));
+        await painted();
         if (performance.now() - started > 30_000) {
-          const state = { measuring: d.measuring, connected: d.connected, readingsSent: d.readingsSent, current: current(), highest: highest() };
+          const state = {
+            measuring: d.measuring, connected: d.connected, readingsSent: d.readingsSent, current: current(), highest: highest(),
+            levelBoxes: document.querySelectorAll('[data-testid="max-level"]').length,
+            screens: [...document.querySelectorAll("[data-screen]")].map((e) => `${e.getAttribute("data-screen")}${e.getAttribute("data-covered") === "true" ? " (covered)" : ""}`),
+            commands: (d as unknown as { received: string[] }).received.slice(-6),
+          };
           throw new Error(`${what} not shown within 30 s: ${JSON.stringify(state)}`);
         }
       }
@@ -283,7 +291,7 @@ async function probe(page: Page, level: number): Promise<{ deviceMs: number; str
     // The page is ready for the next tooth once its highest level is back below the resting limit.
     const low = (): boolean => Number(highest()) < 5;
     const readyBy = performance.now() + 5000;
-    while (!low() && performance.now() < readyBy) await new Promise((r) => requestAnimationFrame(r));
+    while (!low() && performance.now() < readyBy) await painted();
     const stray = !low();
     const lifted = Date.now();
     d.press(0, 0);
@@ -295,6 +303,28 @@ async function probe(page: Page, level: number): Promise<{ deviceMs: number; str
     await waitFor(() => Number(highest()) >= level, `the highest level at ${level}`);
     return { deviceMs: liftMs + pressMs, stray, shown: Number(highest()) };
   }, level);
+}
+
+/**
+ * Lifts the probe off the last tooth (until the page shows a resting level), as the examiner does
+ * before reaching for the other controls. Returns the device's own time for it: to its next reading.
+ */
+async function liftProbe(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    type Device = { press(l: number, holdMs?: number): void; measureStartedAt: number; options: { readingIntervalMs: number } };
+    const d = (window as unknown as { simulatedDevice: Device }).simulatedDevice;
+    const current = (): number => Number(document.querySelector('[data-testid="current-level"]')?.textContent ?? "NaN");
+    const lifted = Date.now();
+    d.press(0, 0);
+    const interval = d.options.readingIntervalMs;
+    const next = d.measureStartedAt + Math.floor((lifted - d.measureStartedAt) / interval + 1) * interval;
+    const started = performance.now();
+    while (!(current() < 5)) {
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      if (performance.now() - started > 30_000) throw new Error("the probe's lift not shown within 30 s");
+    }
+    return next - lifted;
+  });
 }
 
 /** Waits, checking at every frame, until an element matching `selector` is in the page (or gone). */
@@ -359,6 +389,8 @@ async function examineChild(page: Page, kind: Kind, k: number, nextChild: string
     await tap(page.locator(`[data-tooth="${TEETH[i]}"]`), { value: { key: TEETH[i], level: probed.shown } });
     await shown(page, `${TEETH[i]} = ${probed.shown}`);
   }
+  run.deviceMs += await liftProbe(page);
+  trace("probe lifted");
   const treated = page.getByRole("button", { name: "Treated", exact: true });
   await tap(treated);
   await tap(page.locator(`[data-tooth="${TREATED_TOOTH}"]`));

@@ -25,11 +25,12 @@ export class FrameSchedule {
   holdForWriteFrame(): void {
     if (this.writeFramePending) return;
     this.writeFramePending = true;
+    // The tap's own frame is the next one: what waits for it runs right after it is painted.
     this.afterPaint(() => {
       this.writeFramePending = false;
       const tasks = this.tasks;
       this.tasks = [];
       for (const task of tasks) task();
-    }, 2);
+    }, 1);
   }
 }

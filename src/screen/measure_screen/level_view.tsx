@@ -133,12 +133,17 @@ function setText(el: HTMLElement, text: string): void {
   }
 }
 
+/** The colour last written into each level text (the style reads back in another notation). */
+const writtenColors = new WeakMap<HTMLElement, string>();
+
 function textWriter(select: Select, selectColor?: (c: MeasureScreen) => number) {
   return (el: HTMLElement, c: MeasureScreen): void => {
     setText(el, String(select(c)));
     if (selectColor) {
       const color = argb(selectColor(c));
-      if (el.style.color !== color) el.style.color = color;
+      if (writtenColors.get(el) === color) return;
+      writtenColors.set(el, color);
+      el.style.color = color;
     }
   };
 }
