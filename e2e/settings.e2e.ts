@@ -33,6 +33,8 @@ for (const size of SIZES) {
     await expect(autoConnect).toHaveAttribute("aria-checked", "true");
     await expect(guideSwitch).toHaveAttribute("aria-checked", "true");
     await expect(page.getByRole("button", { name: "Check for updates" })).toBeVisible();
+    // Nothing of the page reaches past its sides (the page clips sideways, so it would be cut off).
+    expect(await page.locator(".setting-screen").evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
     await shot(page, testInfo, "settings");
 
     await autoConnect.click();

@@ -95,7 +95,7 @@ function getProfileContainer({ controller }: { controller: SettingScreen }): Rea
         <span style={label}>{tr("setting_check_name")}</span>
         <span style={{ ...MyApp.getTextStyle(CST.color_white, STFontStyle.bold, du(32)), overflow: "hidden", textOverflow: "ellipsis" }}>{MyApp.checkerName}</span>
       </p>
-      <img src="assets/img/img_setting_line.png" alt="" style={{ position: "absolute", left: du(38.5), top: du(140), width: du(651), height: du(2) }} />
+      <img src="assets/img/img_setting_line.png" alt="" style={{ position: "absolute", left: du(38.5), top: du(140), width: `calc(100% - ${du(77)}px)`, height: du(2) }} />
       {/* Narrow insets and a label size that follows a phone's width: the labels stay whole words ("自動接続", "ガイド表示"). */}
       <div style={{ position: "absolute", left: du(20), right: du(20), top: du(142), bottom: 0, display: "flex", alignItems: "center", gap: du(12) }}>
         <span style={{ ...switchLabel, flex: "1 1 0", textAlign: "right", lineHeight: 1.2 }}>{tr("setting_autoconnect_name")}</span>
