@@ -25,12 +25,11 @@ export class FrameSchedule {
   holdForWriteFrame(): void {
     if (this.writeFramePending) return;
     this.writeFramePending = true;
-    // The tap's own frame is the next one: what waits for it runs right after it is painted.
     this.afterPaint(() => {
       this.writeFramePending = false;
       const tasks = this.tasks;
       this.tasks = [];
       for (const task of tasks) task();
-    }, 1);
+    }, 2);
   }
 }
