@@ -1041,6 +1041,20 @@ describe("taps before today's record is known", () => {
     expect(screen.getTeethPositionInfo(index).value).toBe("0");
   });
 
+  it("a tooth marked missing takes no level from a tap either once the record is known; the examiner is told when there was one", async () => {
+    const screen = await openScreen([recordJson()], statusWith(2, "200"));
+    screen.inputTeethValue(2);
+    expect(toasts()).toEqual([]);
+    screen.MeasureValue(18);
+    screen.inputTeethValue(2);
+    await settle();
+    expect(toasts()).toEqual(["measure_missing_no_value"]);
+    expect([screen.maxLevel, data.outbox.waiting.length, selectCalls().length]).toEqual(["18", 0, 0]);
+    screen.inputTeethValue(3);
+    await settle();
+    expect(selectCalls()).toEqual([["t04", "18"]]);
+  });
+
   it("a press going on when the record comes is kept for the next tap", async () => {
     const screen = await openWhileReading([recordJson()]);
     screen.MeasureValue(14);

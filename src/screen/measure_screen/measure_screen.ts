@@ -663,7 +663,10 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     const modes = { treated: this.isTreatedMode, missing: this.isMissingMode, delete: this.isDeleteMode };
     const status = this.records.shown?.statusRow[index] ?? STATUS_NORMAL;
     const outcome = tapOutcome({ modes, index, status, maxLevel: this.maxLevel });
-    if (!outcome) return;
+    if (!outcome) {
+      this.tellNoValue({ modes, index, maxLevel: this.maxLevel }, status);
+      return;
+    }
     if (!this.holdTap({ modes, index, maxLevel: this.maxLevel }, outcome.write)) this.takeTap(index, outcome);
     if (outcome.levels === "kept") return;
     // Every tooth takes its own reading: the levels start again now, and after a save the press
@@ -709,7 +712,14 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     const status = this.records.shown?.statusRow[tap.index] ?? STATUS_NORMAL;
     const outcome = tapOutcome({ ...tap, status });
     if (outcome) this.takeTap(tap.index, outcome);
-    else if (takesNoValue(tap.modes, status)) this.deps.toast(this.deps.translate("measure_missing_no_value", this.deps.translate("chart_tooth_name", shownToothNumber(tap.index))));
+    else this.tellNoValue(tap, status);
+  }
+
+  /** A level that a tooth marked missing did not take: the examiner is told. */
+  private tellNoValue(tap: HeldTap, status: string): void {
+    if (!takesNoValue(tap.modes, status) || !tapOutcome({ ...tap, status: STATUS_NORMAL })) return;
+    const t = this.deps.translate;
+    this.deps.toast(t("measure_missing_no_value", t("chart_tooth_name", shownToothNumber(tap.index))));
   }
 
   /** Something was held: the chart shows it at once, the flags after its frame. */
