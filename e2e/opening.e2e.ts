@@ -1,6 +1,6 @@
 import type { Page, Route } from "@playwright/test";
 import {
-  callService, deviceConnected, expect, noGuide, openClass, pickStudent, recordsRead, shot, studentButton, studentRecords, test, toast, today, tooth, writesSaved,
+  callService, deviceConnected, expect, noGuide, openClass, pickStudent, recordsRead, shot, studentButton, studentRecords, test, today, tooth, writesSaved,
 } from "./fixtures";
 
 // Opening a student whose records are not known yet (nothing cached in this sign-in): the screen
@@ -28,7 +28,7 @@ async function onTop(page: Page, key: string): Promise<boolean> {
   });
 }
 
-test("a student opens at once while the records are read; a tap made meanwhile is kept, saved on today's record once it comes, and refused on a tooth the record marks missing", async ({ page, app }, testInfo) => {
+test("a student opens at once while the records are read; a tap made meanwhile is kept, saved on today's record once it comes, a tooth the record marks missing included", async ({ page, app }, testInfo) => {
   // No tooth marked and nothing saved today on the teeth tapped here; far down the roster, clear of the students other scenarios take.
   const end = today();
   const untouched = (r: Record<string, unknown>): boolean => r.measureDt !== end || (r.t01 === 0 && r.t02 === 0 && r.t03 === 0);
@@ -74,20 +74,19 @@ test("a student opens at once while the records are read; a tap made meanwhile i
   expect(held).toHaveLength(1);
   await shot(page, testInfo, "opening-1-reading");
 
-  // The record comes: the kept tap is saved on it beside its other values; the missing tooth takes none.
+  // The record comes: the kept taps are saved on it beside its other values, the missing tooth's mark kept.
   answering = true;
   for (const route of held) void route.continue();
   await recordsRead(page);
   await expect(page.getByTestId("reading-notice")).toHaveCount(0);
   await expect(tooth(page, "t02")).toHaveAttribute("data-value", "12");
   await expect(tooth(page, "t03")).toHaveAttribute("data-status", "200");
-  await expect(tooth(page, "t03")).toHaveAttribute("data-value", "0");
-  await expect(tooth(page, "t03")).not.toHaveAttribute("data-pending", "true");
-  await expect(toast(page, "is marked missing: no level saved.")).toBeVisible();
   await writesSaved(page);
+  await expect(tooth(page, "t03")).toHaveAttribute("data-value", "18");
+  await expect(tooth(page, "t03")).not.toHaveAttribute("data-pending", "true");
   await expect(tooth(page, "t01")).toHaveAttribute("data-value", "25");
   await expect(tooth(page, "t01")).not.toHaveAttribute("data-pending", "true");
   await shot(page, testInfo, "opening-2-read");
   const server = await studentRecords(app, pick.userId);
-  expect([server.records[0].measureDt, server.records[0].t01, server.records[0].t02, server.records[0].t03, server.status[2]]).toEqual([end, 25, 12, 0, "200"]);
+  expect([server.records[0].measureDt, server.records[0].t01, server.records[0].t02, server.records[0].t03, server.status[2]]).toEqual([end, 25, 12, 18, "200"]);
 });

@@ -1022,7 +1022,6 @@ describe("taps before today's record is known", () => {
   });
 
   it.each([
-    ["a tooth marked missing in the record takes no value", statusWith(2, "200"), (s: MeasureScreen) => s.MeasureValue(18), 2, [], [], ["measure_missing_no_value(chart_tooth_name(16))"]],
     ["treated mode toggles the record's status: a treated tooth becomes normal", statusWith(4, "300"), (s: MeasureScreen) => s.toggleTreatedMode(), 4, [statusWith(4, "100")], ["C:002:0"], []],
     ["missing mode toggles the record's status: a missing tooth becomes normal", statusWith(6, "200"), (s: MeasureScreen) => s.toggleMissingMode(), 6, [statusWith(6, "100")], [], []],
   ] as const)("%s", async (_name, teethStatus, before, index, statuses, diags, notices) => {
@@ -1041,18 +1040,15 @@ describe("taps before today's record is known", () => {
     expect(screen.getTeethPositionInfo(index).value).toBe("0");
   });
 
-  it("a tooth marked missing takes no level from a tap either once the record is known; the examiner is told when there was one", async () => {
-    const screen = await openScreen([recordJson()], statusWith(2, "200"));
-    screen.inputTeethValue(2);
-    expect(toasts()).toEqual([]);
+  it("a level tapped on a tooth the record marks missing is saved on it, the mark kept, as on any tooth", async () => {
+    const screen = await openWhileReading([recordJson()], statusWith(2, "200"));
     screen.MeasureValue(18);
     screen.inputTeethValue(2);
+    fake.release();
     await settle();
-    expect(toasts()).toEqual(["measure_missing_no_value"]);
-    expect([screen.maxLevel, data.outbox.waiting.length, selectCalls().length]).toEqual(["18", 0, 0]);
-    screen.inputTeethValue(3);
-    await settle();
-    expect(selectCalls()).toEqual([["t04", "18"]]);
+    expect(selectCalls().filter(([tooth]) => tooth !== "1")).toEqual([["t03", "18"]]);
+    expect(statusCalls()).toEqual([]);
+    expect([screen.getTeethPositionInfo(2).value, screen.getTeethPositionInfo(2).status, toasts()]).toEqual(["18", "200", []]);
   });
 
   it("a press going on when the record comes is kept for the next tap", async () => {

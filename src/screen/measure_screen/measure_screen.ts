@@ -24,7 +24,7 @@ import { appMeasureDeps, type MeasureScreenDeps } from "./measure_screen_deps";
 import { todaysValueBefore, undoOf, type UndoableSave } from "./undo_save";
 import { NO_LEVELS, afterReading, afterTyped, afterValueTaken, gateOpened, levelsReset, type LiveLevels } from "./live_levels";
 import { RecordSession, type RecordsState } from "./record_session";
-import { takesNoValue, tapOutcome, type TapModes, type TapOutcome } from "./tap_rules";
+import { tapOutcome, type TapModes, type TapOutcome } from "./tap_rules";
 import { IN_FRONT, afterAppState, afterCoverChange, type CoverStep } from "./measuring_cover";
 import { BATTERY_FULL, BLE_ICON_OFF, BLE_ICON_ON, CHECKER_BOX_FIRST, DELETE_OFF, DELETE_ON, MODE_BUTTON_FIRST, batteryIcon, languagePictures } from "./screen_pictures";
 import { levelColor, levelImagePath, mainCellLook, type ChartMode } from "./teeth_chart";
@@ -663,10 +663,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     const modes = { treated: this.isTreatedMode, missing: this.isMissingMode, delete: this.isDeleteMode };
     const status = this.records.shown?.statusRow[index] ?? STATUS_NORMAL;
     const outcome = tapOutcome({ modes, index, status, maxLevel: this.maxLevel });
-    if (!outcome) {
-      this.tellNoValue({ modes, index, maxLevel: this.maxLevel }, status);
-      return;
-    }
+    if (!outcome) return;
     if (!this.holdTap({ modes, index, maxLevel: this.maxLevel }, outcome.write)) this.takeTap(index, outcome);
     if (outcome.levels === "kept") return;
     // Every tooth takes its own reading: the levels start again now, and after a save the press
@@ -694,7 +691,7 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
    * Before today's record is known a tooth tap is kept as made (the tooth, the level it took, the
    * modes) and shown meanwhile as `shows` (the write it makes on what is shown); once the record
    * is known it goes through the tap rules again against it: a status toggle acts on the real
-   * status, a tooth marked missing there takes no value. False when the record is known.
+   * status. False when the record is known.
    */
   private holdTap(tap: HeldTap, shows: WriteBody): boolean {
     if (!this.writesWait) return false;
@@ -712,14 +709,6 @@ export class MeasureScreen extends ScreenController implements MeasureResult {
     const status = this.records.shown?.statusRow[tap.index] ?? STATUS_NORMAL;
     const outcome = tapOutcome({ ...tap, status });
     if (outcome) this.takeTap(tap.index, outcome);
-    else this.tellNoValue(tap, status);
-  }
-
-  /** A level that a tooth marked missing did not take: the examiner is told. */
-  private tellNoValue(tap: HeldTap, status: string): void {
-    if (!takesNoValue(tap.modes, status) || !tapOutcome({ ...tap, status: STATUS_NORMAL })) return;
-    const t = this.deps.translate;
-    this.deps.toast(t("measure_missing_no_value", t("chart_tooth_name", shownToothNumber(tap.index))));
   }
 
   /** Something was held: the chart shows it at once, the flags after its frame. */

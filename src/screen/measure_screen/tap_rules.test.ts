@@ -25,7 +25,7 @@ describe("tap rules", () => {
     ["saving 11 on a deciduous incisor", modes(), 37, "100", "11", { write: { kind: "tooth", toothNo: "t38", toothValue: "11", ruleCode: "A:001" }, levels: "taken" }],
     ["saving 11 on another deciduous tooth", modes(), 34, "100", "11", { write: { kind: "tooth", toothNo: "t35", toothValue: "11", ruleCode: "A:002" }, levels: "taken" }],
     ["saving 30 on a permanent tooth", modes(), 13, "300", "30", { write: { kind: "tooth", toothNo: "t14", toothValue: "30", ruleCode: "A:003" }, levels: "taken" }],
-    ["saving on a tooth marked missing: nothing", modes(), 13, "200", "30", undefined],
+    ["saving on a tooth marked missing: saved as on any tooth", modes(), 13, "200", "30", { write: { kind: "tooth", toothNo: "t14", toothValue: "30", ruleCode: "A:003" }, levels: "taken" }],
     ["delete on a tooth marked missing: its value goes", modes("delete"), 13, "200", "30", { write: { kind: "tooth", toothNo: "t14", toothValue: "-99" }, levels: "reset" }],
     ["a typed 07 is sent as typed", modes(), 20, "100", "07", { write: { kind: "tooth", toothNo: "t21", toothValue: "07", ruleCode: undefined }, levels: "taken" }],
   ])("%s", (_name, tapModes, index, status, maxLevel, expected) => {

@@ -32,15 +32,10 @@ export interface TapOutcome {
   levels: LevelsAfterTap;
 }
 
-/** A tooth marked missing takes no level: a tap outside the status and delete modes saves nothing on it. */
-export function takesNoValue(modes: TapModes, status: string): boolean {
-  return !modes.treated && !modes.missing && !modes.delete && status === STATUS_MISSING;
-}
-
 /**
  * The write a tap on a main-chart cell makes, or none; the first mode that is on wins: treated,
- * missing, delete, else a save of the highest level (none below the resting range, none on a
- * tooth marked missing).
+ * missing, delete, else a save of the highest level (none below the resting range; a tooth marked
+ * missing takes it too, its mark drawn over the number).
  */
 export function tapOutcome({ modes, index, status, maxLevel }: ToothTap): TapOutcome | undefined {
   if (!isTooth(index)) return undefined;
@@ -54,7 +49,6 @@ export function tapOutcome({ modes, index, status, maxLevel }: ToothTap): TapOut
   }
   const toothNo = toothKey(index);
   if (modes.delete) return { write: { kind: "tooth", toothNo, toothValue: "-99" }, levels: "reset" };
-  if (takesNoValue(modes, status)) return undefined;
   if (levelOf(maxLevel) < RESTING_LEVEL_LIMIT) return undefined;
   const saved = parseInteger(maxLevel) ?? 0;
   const ruleCode = saved >= LEVEL_YELLOW_FROM ? ruleCodeOf(toothNo) : undefined;
