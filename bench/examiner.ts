@@ -10,10 +10,10 @@
 //   EXAMINER_CONDITIONS=4x,4x+150 npx tsx bench/examiner.ts   (some conditions only: 1x, 4x, 4x+150)
 //
 // One child: tap the student on the class list; 24 teeth, each: once the highest level is back
-// below 5 (at most 5 s; a level left over is counted), lift the probe until the page shows a
-// resting level, press it (window.simulatedDevice.press(level)), wait until the highest level
-// shows it, tap the tooth and wait until the cell shows the value; the probe lifted off the last
-// tooth; Treated, one tooth, Treated again; one flag; a memo of 20 characters typed; Complete,
+// below 5 (at most 5 s; a level left over is counted), lift the probe until a reading of it is
+// shown as a resting level, press it (window.simulatedDevice.press(level)), wait until the highest
+// level shows it, tap the tooth and wait until the cell shows the value; the probe lifted off the
+// last tooth; Treated, one tooth, Treated again; one flag; a memo of 20 characters typed; Complete,
 // then on the app "Next child" (the class list between children on the plain page, and after the
 // app's last child). A child's own time is its whole time less what the device itself takes by its
 // reading schedule (to its next reading after a lift, to the first reading at the end of a press's
@@ -251,8 +251,8 @@ async function shown(page: Page, what: string): Promise<void> {
 }
 
 /**
- * Once the page's highest level is back below 5 after the last tap, lifts the probe (until the page
- * shows a resting level), then presses it at `level` until the highest level shows it (or more,
+ * Once the page's highest level is back below 5 after the last tap, lifts the probe (until a reading
+ * of it is shown as a resting level), then presses it at `level` until the highest level shows it (or more,
  * when a level was left over). Returns the level shown, whether one was left over, and the time
  * the device itself needs for that by its own schedule: to its next reading for the lift, to
  * the first reading at the end of its rise for the press (read from the simulated device).
@@ -296,7 +296,10 @@ async function probe(page: Page, level: number): Promise<{ deviceMs: number; str
     const lifted = Date.now();
     d.press(0, 0);
     const liftMs = nextTick(lifted) - lifted;
-    await waitFor(() => current() < 5, "the probe's lift");
+    // A reading of the lifted probe, shown: the page's own resting figure (the app shows 0 once a
+    // value is taken) is no sign that the probe has left the tooth.
+    const sentBeforeLift = d.readingsSent;
+    await waitFor(() => d.readingsSent > sentBeforeLift && current() < 5, "the probe's lift");
     const pressed = Date.now();
     d.press(level);
     const pressMs = nextTick(pressed + d.options.pressRampMs - 1) - pressed;
@@ -306,20 +309,21 @@ async function probe(page: Page, level: number): Promise<{ deviceMs: number; str
 }
 
 /**
- * Lifts the probe off the last tooth (until the page shows a resting level), as the examiner does
- * before reaching for the other controls. Returns the device's own time for it: to its next reading.
+ * Lifts the probe off the last tooth (until a reading of it is shown as a resting level), as the
+ * examiner does before reaching for the other controls. Returns the device's own time for it: to its next reading.
  */
 async function liftProbe(page: Page): Promise<number> {
   return page.evaluate(async () => {
-    type Device = { press(l: number, holdMs?: number): void; measureStartedAt: number; options: { readingIntervalMs: number } };
+    type Device = { press(l: number, holdMs?: number): void; measureStartedAt: number; readingsSent: number; options: { readingIntervalMs: number } };
     const d = (window as unknown as { simulatedDevice: Device }).simulatedDevice;
     const current = (): number => Number(document.querySelector('[data-testid="current-level"]')?.textContent ?? "NaN");
     const lifted = Date.now();
     d.press(0, 0);
+    const sentBeforeLift = d.readingsSent;
     const interval = d.options.readingIntervalMs;
     const next = d.measureStartedAt + Math.floor((lifted - d.measureStartedAt) / interval + 1) * interval;
     const started = performance.now();
-    while (!(current() < 5)) {
+    while (!(d.readingsSent > sentBeforeLift && current() < 5)) {
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       if (performance.now() - started > 30_000) throw new Error("the probe's lift not shown within 30 s");
     }

@@ -12,9 +12,16 @@ async function pressProbe(page: Page, level: number): Promise<void> {
   await expect(page.getByTestId("max-level")).toHaveText(String(level), { timeout: 10_000 });
 }
 
-/** Lifts the probe and waits until the page shows a resting level. */
+/**
+ * Lifts the probe and waits until the device has sent a reading of it and the page shows a resting
+ * level (the screen shows 0 as soon as a value is taken, the probe still on the tooth).
+ */
 async function liftProbe(page: Page): Promise<void> {
-  await page.evaluate(() => window.simulatedDevice?.press(0, 0));
+  const sent = await page.evaluate(() => {
+    window.simulatedDevice?.press(0, 0);
+    return window.simulatedDevice?.readingsSent ?? 0;
+  });
+  await page.waitForFunction((sent) => (window.simulatedDevice?.readingsSent ?? 0) > sent, sent, { timeout: 10_000 });
   await expect(page.getByTestId("current-level")).toHaveText(/^[0-4]$/, { timeout: 10_000 });
 }
 
