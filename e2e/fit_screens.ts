@@ -11,6 +11,15 @@ export const FIT_SIZES = [
 
 export const FIT_LANGUAGES = ["en", "ko", "ja", "mn"] as const;
 
+/** The five sizes every screen is checked at for reading and notices: phones, tablets both ways. */
+export const CHECK_SIZES = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+  { width: 800, height: 1280 },
+  { width: 1024, height: 768 },
+  { width: 1280, height: 800 },
+] as const;
+
 export const DEMO_ID = "demo@example.com";
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? "demo1234";
 
@@ -96,6 +105,19 @@ async function noticeStates(page: Page, visit: Visit): Promise<void> {
  * calibration, scan dialog, settings and its dialogs. Each screen state is waited for; one that
  * does not come fails the walk.
  */
+/**
+ * Signs in with the demo account from the sign-in screen, by selectors that hold in every language,
+ * and waits for the home screen's schools and its checker line (which names the checker, or asks
+ * for one, once the stored choice is read).
+ */
+export async function signInFromLoginScreen(page: Page): Promise<void> {
+  await page.locator("#login-id").fill(DEMO_ID);
+  await page.locator("#login-password").fill(DEMO_PASSWORD);
+  await page.locator(".login-screen form button[type=submit]").click();
+  await page.locator(".home-screen ul li button").first().waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => /^\S/.test(document.querySelector("[data-testid=checker-line]")?.textContent ?? " "));
+}
+
 export async function walkScreens(page: Page, baseUrl: string, visit: Visit): Promise<void> {
   await page.goto(`${baseUrl}?ble=simulated`);
   await page.locator("[data-screen=SplashMain]").waitFor();
@@ -105,14 +127,8 @@ export async function walkScreens(page: Page, baseUrl: string, visit: Visit): Pr
   await page.locator("#login-id").waitFor({ timeout: 15_000 });
   await fontsPicturesAndMotionDone(page);
   await visit("login");
-  await page.locator("#login-id").fill(DEMO_ID);
-  await page.locator("#login-password").fill(DEMO_PASSWORD);
-  await page.locator(".login-screen form button[type=submit]").click();
-
+  await signInFromLoginScreen(page);
   const home = page.locator(".home-screen");
-  await home.locator("ul li button").first().waitFor({ timeout: 15_000 });
-  // The checker line names the checker (or asks for one) once the stored choice is read.
-  await page.waitForFunction(() => /^\S/.test(document.querySelector("[data-testid=checker-line]")?.textContent ?? " "));
   await fontsPicturesAndMotionDone(page);
   await visit("home");
 

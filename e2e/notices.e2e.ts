@@ -4,16 +4,9 @@
 // has waited a moment.
 import { readFileSync } from "node:fs";
 import type { Page, Route, TestInfo } from "@playwright/test";
-import { DEMO_ID, DEMO_PASSWORD, expect, noGuide, recordsRead, test } from "./fixtures";
-import { FIT_LANGUAGES } from "./fit_screens";
+import { expect, noGuide, recordsRead, test } from "./fixtures";
+import { CHECK_SIZES, FIT_LANGUAGES, signInFromLoginScreen } from "./fit_screens";
 
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-  { width: 800, height: 1280 },
-  { width: 1024, height: 768 },
-  { width: 1280, height: 800 },
-];
 
 const completeText = (lang: string): string => {
   const table = JSON.parse(readFileSync(new URL(`../public/assets/translations/${lang}.json`, import.meta.url), "utf8")) as Record<string, string>;
@@ -74,12 +67,8 @@ async function completeReachable(page: Page, lang: string): Promise<boolean> {
 
 async function signInToFirstClass(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}?ble=simulated`);
-  await page.locator("#login-id").fill(DEMO_ID);
-  await page.locator("#login-password").fill(DEMO_PASSWORD);
-  await page.locator(".login-screen form button[type=submit]").click();
+  await signInFromLoginScreen(page);
   const home = page.locator(".home-screen");
-  await home.locator("ul li button").first().waitFor({ timeout: 15_000 });
-  await page.waitForFunction(() => /^\S/.test(document.querySelector("[data-testid=checker-line]")?.textContent ?? " "));
   await page.getByTestId("checker-line").click();
   await page.locator("dialog.app-dialog li button").first().click();
   await page.locator("dialog.app-dialog").waitFor({ state: "detached" });
@@ -106,7 +95,7 @@ async function clearOfControls(page: Page, lang: string): Promise<void> {
 }
 
 for (const lang of FIT_LANGUAGES) {
-  for (const size of SIZES) {
+  for (const size of CHECK_SIZES) {
     test.describe(`${lang} ${size.width}x${size.height}`, () => {
       test.use({ locale: lang, viewport: size });
 

@@ -3,16 +3,9 @@
 import type { Locator } from "@playwright/test";
 import { appVersion } from "../server/app";
 import { DEMO_ID, DEMO_PASSWORD, expect, openApp, test } from "./fixtures";
-import { FIT_LANGUAGES, walkScreens } from "./fit_screens";
+import { CHECK_SIZES, FIT_LANGUAGES, walkScreens } from "./fit_screens";
 import { englishLeftovers, measuredContrasts, noticesOverControls, runAxe, studentsInView } from "./readable_checks";
 
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-  { width: 800, height: 1280 },
-  { width: 1024, height: 768 },
-  { width: 1280, height: 800 },
-];
 
 /** Whether the element comes into view within a few seconds. */
 const shows = (target: Locator): Promise<boolean> => target.waitFor({ state: "visible", timeout: 5000 }).then(() => true, () => false);
@@ -21,7 +14,7 @@ const shows = (target: Locator): Promise<boolean> => target.waitFor({ state: "vi
 const CHILDREN_IN_VIEW: Record<string, number> = { "360x640": 6, "1280x800": 15 };
 
 for (const lang of FIT_LANGUAGES) {
-  for (const size of SIZES) {
+  for (const size of CHECK_SIZES) {
     test.describe(`${lang} ${size.width}x${size.height}`, () => {
       test.use({ locale: lang, viewport: size });
 
