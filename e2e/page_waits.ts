@@ -25,15 +25,18 @@ export async function fontsPicturesAndMotionDone(page: Page): Promise<void> {
       const moving = document.getAnimations().filter((a) => a.playState === "running" && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
       return { sheets, pictures, moving };
     };
+    // A load whose event came before the listener, or a promise that never settles, ends the round
+    // after a while instead of the wait: the next round looks at the page again.
+    const atMost = (promise: Promise<unknown>): Promise<unknown> => Promise.race([promise, new Promise((resolve) => setTimeout(resolve, 3000))]);
     for (let round = 0; round < 20; round++) {
       await frame();
       const { sheets, pictures, moving } = pending();
-      await Promise.all(sheets.map(loaded));
+      await atMost(Promise.all(sheets.map(loaded)));
       // Laying the text out starts the loads of the faces it needs.
       document.body.getBoundingClientRect();
-      await document.fonts.ready;
-      await Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
-      await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+      await atMost(document.fonts.ready);
+      await atMost(Promise.all(pictures.map((img) => img.decode().catch(() => undefined))));
+      await atMost(Promise.all(moving.map((a) => a.finished.catch(() => undefined))));
       await frame();
       const after = pending();
       const still = after.sheets.length === 0 && after.moving.length === 0 && document.fonts.status === "loaded" && [...document.images].every((img) => img.complete);
