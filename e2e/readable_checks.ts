@@ -58,6 +58,15 @@ export async function runAxe(page: Page): Promise<{ violations: AxeProblem[]; pi
       if (!m) continue;
       const rect = el.getBoundingClientRect();
       if (rect.width < 1 || rect.height < 1 || rect.bottom <= 0 || rect.right <= 0 || rect.top >= innerHeight || rect.left >= innerWidth) continue;
+      // A text only partly in view (cut by the window or a scrolling list) is judged once scrolled into view, not here.
+      let [left, top, right, bottom] = [Math.max(0, rect.left), Math.max(0, rect.top), Math.min(innerWidth, rect.right), Math.min(innerHeight, rect.bottom)];
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const overflow = getComputedStyle(up);
+        if (overflow.overflowX === "visible" && overflow.overflowY === "visible") continue;
+        const clip = up.getBoundingClientRect();
+        [left, top, right, bottom] = [Math.max(left, clip.left), Math.max(top, clip.top), Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+      }
+      if (right - left < rect.width - 1 || bottom - top < rect.height - 1) continue;
       const size = parseFloat(style.fontSize);
       const bold = /bold|semibold/i.test(style.fontFamily) || Number(style.fontWeight) >= 700;
       pictureTexts.push({
