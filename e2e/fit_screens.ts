@@ -101,11 +101,6 @@ async function noticeStates(page: Page, visit: Visit): Promise<void> {
 }
 
 /**
- * Login, home, checker choice, class list, guide, measurement (live, info, history, delete),
- * calibration, scan dialog, settings and its dialogs. Each screen state is waited for; one that
- * does not come fails the walk.
- */
-/**
  * Signs in with the demo account from the sign-in screen, by selectors that hold in every language,
  * and waits for the home screen's schools and its checker line (which names the checker, or asks
  * for one, once the stored choice is read).
@@ -118,6 +113,11 @@ export async function signInFromLoginScreen(page: Page): Promise<void> {
   await page.waitForFunction(() => /^\S/.test(document.querySelector("[data-testid=checker-line]")?.textContent ?? " "));
 }
 
+/**
+ * Login, home, checker choice, class list, guide, measurement (live, info, history, delete),
+ * calibration, scan dialog, settings and its dialogs. Each screen state is waited for; one that
+ * does not come fails the walk.
+ */
 export async function walkScreens(page: Page, baseUrl: string, visit: Visit): Promise<void> {
   await page.goto(`${baseUrl}?ble=simulated`);
   await page.locator("[data-screen=SplashMain]").waitFor();

@@ -89,9 +89,9 @@ const overlaps = (x: Box, y: Box, margin = 2): boolean =>
  * The contrast that 95 % of each text's pixels reach, from three shots of the page: with the texts,
  * with the texts made transparent, and with the texts again. The pixels of a text's box that the
  * text alone changes are the text's, and what lies under them in the second shot is its background;
- * pixels that changed between the first and third shot (a live value) are not the text's. The texts
- * of one round must not overlap. Decoded and counted in the page, which has the decoder, so that
- * only the figures come back.
+ * pixels that changed between the first and third shot (a live value), or that the text did not move
+ * at least halfway toward its own colour, are not the text's. The texts of one round must not overlap. Decoded and
+ * counted in the page, which has the decoder, so that only the figures come back.
  */
 async function measureRound(page: Page, texts: PictureText[]): Promise<(number | undefined)[]> {
   const withText = await page.screenshot({ animations: "disabled" });
@@ -143,6 +143,21 @@ async function measureRound(page: Page, texts: PictureText[]): Promise<(number |
     const distance = (x: Uint8ClampedArray, y: Uint8ClampedArray, i: number): number => Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]) + Math.abs(x[i + 2] - y[i + 2]);
     return texts.map(({ color, box }) => {
       const textLum = lum(Uint8ClampedArray.from(color), 0);
+      // Text drawn over its background moves a pixel toward the text's colour, by the share of the
+      // pixel the glyph covers. Only pixels the text covers at least half of count: a pixel that
+      // moved elsewhere or by a shade (the edge of a rounded box painted again a little apart) is
+      // not the text's.
+      const coveredByText = (i: number): boolean => {
+        let dot = 0, moved = 0, span = 0;
+        for (let k = 0; k < 3; k++) {
+          const change = a.data[i + k] - b.data[i + k];
+          const toText = color[k] - b.data[i + k];
+          dot += change * toText;
+          moved += change * change;
+          span += toText * toText;
+        }
+        return span > 0 && dot >= 0.5 * span && dot > 0.8 * Math.sqrt(moved * span);
+      };
       const ratios: number[] = [];
       const [x0, y0] = [Math.floor(box.x * scale), Math.floor(box.y * scale)];
       const [x1, y1] = [Math.min(a.width, Math.ceil((box.x + box.width) * scale)), Math.min(a.height, Math.ceil((box.y + box.height) * scale))];
@@ -151,6 +166,7 @@ async function measureRound(page: Page, texts: PictureText[]): Promise<(number |
           const i = (y * a.width + x) * 4;
           if (distance(a.data, c.data, i) > 12) continue;
           if (distance(a.data, b.data, i) < 30) continue;
+          if (!coveredByText(i)) continue;
           const under = lum(b.data, i);
           ratios.push((Math.max(textLum, under) + 0.05) / (Math.min(textLum, under) + 0.05));
         }
