@@ -59,7 +59,7 @@ dialog.app-dialog:has(.results-report-panel) { max-width: calc(100vw - 16px); }
   .results-header-actions .results-button { font-size: 14px; padding: 0 12px; }
 }
 .results-toggle[aria-pressed="true"] { background: ${c(Palette.theme_seed)}; color: ${c(Palette.color_white)}; }
-.results-card-line { position: absolute; left: -8px; right: -8px; text-align: center; font-size: 12px; line-height: 1.2; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.results-card-line { position: absolute; left: -2px; right: -2px; text-align: center; font-size: 12px; line-height: 1.2; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .results-mark { position: absolute; top: -4px; right: 0; width: 22px; height: 22px; border-radius: 50%; overflow: hidden; background: ${c(Palette.color_1e7b45)}; color: ${c(Palette.color_white)}; font-size: 14px; line-height: 22px; text-align: center; box-shadow: 0 1px 2px ${c(withAlpha(Palette.color_black, 0.3))}; pointer-events: none; }
 
 @media print {
