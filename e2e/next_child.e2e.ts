@@ -46,8 +46,16 @@ test("after Complete and Next child twice, with the server 150 ms away and the C
 
   await openStudent(page, names[0], { loaded: false });
   const levels = [12, 17, 23];
+  const memo = page.getByRole("textbox", { name: "Enter a memo" });
   for (const [k, name] of names.entries()) {
     await expect(page.getByRole("heading", { name })).toBeVisible();
+    if (k > 0) {
+      // The next child's screen is drawn into the last child's: nothing of that child stays.
+      await expect(memo).toHaveValue("");
+      await expect(page.getByTestId("value-input").locator("input")).toHaveValue("");
+      await expect(page.getByTestId("max-level")).toHaveText("0");
+      for (const key of ["t03", "t04"]) await expect(tooth(page, key)).toHaveAttribute("data-value", "0");
+    }
     for (const [i, key] of ["t03", "t04"].entries()) {
       await liftProbe(page);
       await pressProbe(page, levels[k] + i);
@@ -60,7 +68,9 @@ test("after Complete and Next child twice, with the server 150 ms away and the C
     await tooth(page, "t14").click();
     await expect(tooth(page, "t14")).toHaveAttribute("data-status", "300");
     await treated.click();
-    await page.getByRole("textbox", { name: "Enter a memo" }).fill(`memo ${k + 1}`);
+    await memo.fill(`memo ${k + 1}`);
+    // A level typed and not applied belongs to this child alone.
+    await page.getByTestId("value-input").locator("input").fill("9");
     if (k === 2) break;
     await page.getByRole("button", { name: "Complete", exact: true }).click();
     await page.getByRole("dialog").getByRole("button", { name: `Next child: ${names[k + 1]}` }).click();

@@ -28,6 +28,25 @@ describe("replacing a screen", () => {
     expect(result).toBe(false);
   });
 
+  it("a screen in the place of one of its own kind is drawn in that screen's place; any other in a place of its own", () => {
+    class OtherScreen extends ScreenController {}
+    const navigator = new Navigator();
+    const [list, first, second, third] = [new Screen("list"), new Screen("first"), new Screen("second"), new Screen("third")];
+    void navigator.push(list);
+    void navigator.push(first);
+    navigator.replace(first, second);
+    navigator.replace(second, third);
+    expect(navigator.viewPlace(third)).toBe(navigator.viewPlace(first));
+    expect(navigator.viewPlace(list)).not.toBe(navigator.viewPlace(first));
+    const other = new OtherScreen();
+    navigator.replace(third, other);
+    expect(navigator.viewPlace(other)).not.toBe(navigator.viewPlace(first));
+    // Pushed, not put in a place: a place of its own.
+    const pushed = new Screen("pushed");
+    void navigator.push(pushed);
+    expect(navigator.viewPlace(pushed)).not.toBe(navigator.viewPlace(first));
+  });
+
   it("does nothing for a screen that is not on the stack", () => {
     const navigator = new Navigator();
     const next = new Screen("next");

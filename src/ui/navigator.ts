@@ -1,4 +1,5 @@
 import { ScreenController } from "./controller";
+import { controllerKey } from "./controller_key";
 
 /** A dialog is a controller shown above the screens; it completes with a result when it closes. */
 export abstract class DialogController<T = unknown> extends ScreenController {
@@ -25,6 +26,8 @@ export class Navigator {
   private dialogEntries: Entry[] = [];
   private readonly listeners = new Set<Listener>();
   private snapshot: { screens: ScreenController[]; dialogs: ScreenController[] } = { screens: [], dialogs: [] };
+  /** The place in the view of each screen put in the place of one of its own kind (see `replace`). */
+  private readonly inheritedPlaces = new WeakMap<ScreenController, number>();
 
   get stack(): readonly ScreenController[] {
     return this.snapshot.screens;
@@ -73,6 +76,15 @@ export class Navigator {
   }
 
   /**
+   * The key of the place that draws `screen`. A screen put in the place of one of its own kind
+   * takes over that screen's place, so its view is drawn over the one there: the browser changes
+   * only what differs (the next child's examination draws into the last child's screen).
+   */
+  viewPlace(screen: ScreenController): number {
+    return this.inheritedPlaces.get(screen) ?? controllerKey(screen);
+  }
+
+  /**
    * Puts `next` in the place of `screen` in one step, so that nothing under it comes to the front
    * in between: `screen` closes, and the opener's promise now waits for `next` to close.
    */
@@ -80,6 +92,7 @@ export class Navigator {
     const index = this.screens.findIndex((e) => e.controller === screen);
     if (index < 0) return;
     const entry = this.screens[index];
+    if (next.constructor === screen.constructor) this.inheritedPlaces.set(next, this.viewPlace(screen));
     this.screens[index] = { controller: next, resolve: entry.resolve };
     this.changed();
     entry.controller.close();

@@ -1,20 +1,9 @@
 import { memo, useEffect, useSyncExternalStore, type ReactElement } from "react";
 import type { ScreenController } from "./controller";
+import { controllerKey } from "./controller_key";
 import { navigator } from "./navigator";
 import { dismissNotices } from "./toast";
 import { viewFor } from "./view_registry";
-
-const ids = new WeakMap<ScreenController, number>();
-let nextId = 1;
-
-function idOf(controller: ScreenController): number {
-  let id = ids.get(controller);
-  if (id === undefined) {
-    id = nextId++;
-    ids.set(controller, id);
-  }
-  return id;
-}
 
 /** Stands in for a controller whose view is not registered yet. */
 export function MissingView({ controller }: { controller: ScreenController }): ReactElement {
@@ -48,16 +37,16 @@ const DialogLayer = memo(function DialogLayer({ controller }: { controller: Scre
 /** Draws the navigator: every screen of the stack (only the top one visible), the dialogs above. */
 export function NavigatorHost(): ReactElement {
   const { screens, dialogs } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
-  const top = screens.length > 0 ? idOf(screens[screens.length - 1]) : 0;
+  const top = screens.at(-1);
   // A notice belongs to the screen it was given on: another screen on top takes it away.
   useEffect(() => dismissNotices(), [top]);
   return (
     <>
       {screens.map((screen, index) => (
-        <ScreenLayer key={idOf(screen)} controller={screen} covered={index < screens.length - 1} blocked={dialogs.length > 0} />
+        <ScreenLayer key={navigator.viewPlace(screen)} controller={screen} covered={index < screens.length - 1} blocked={dialogs.length > 0} />
       ))}
       {dialogs.map((dialog) => (
-        <DialogLayer key={idOf(dialog)} controller={dialog} />
+        <DialogLayer key={controllerKey(dialog)} controller={dialog} />
       ))}
     </>
   );

@@ -1,3 +1,4 @@
+import { controllerKey } from "../../ui/controller_key";
 import useEmblaCarousel from "embla-carousel-react";
 import { memo, useEffect, useState, type CSSProperties } from "react";
 import { CST } from "../../const";
@@ -207,7 +208,7 @@ export function HistoryPanel({ controller, carouselHeight, place, unit = appUnit
             {tr("msg_history_empty")}
           </p>
         ) : (
-          <HistoryListView controller={controller} pages={pages} records={controller.teethValueList} page={controller.historyPage} height={carouselHeight ?? du(CAROUSEL_HEIGHT)} unit={du} />
+          <HistoryListView key={controllerKey(controller)} controller={controller} pages={pages} records={controller.teethValueList} page={controller.historyPage} height={carouselHeight ?? du(CAROUSEL_HEIGHT)} unit={du} />
         )}
       </div>
     </div>

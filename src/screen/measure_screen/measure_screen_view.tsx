@@ -1,3 +1,4 @@
+import { controllerKey } from "../../ui/controller_key";
 import { useRef, type CSSProperties, type ReactNode } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
@@ -167,6 +168,7 @@ export function ValueInput({ controller, place }: { controller: MeasureScreen; p
       }}
     >
       <input
+        key={controllerKey(controller)}
         ref={input}
         type="text"
         inputMode="text"

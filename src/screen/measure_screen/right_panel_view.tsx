@@ -1,3 +1,4 @@
+import { controllerKey } from "../../ui/controller_key";
 import { memo, useRef, type CSSProperties } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
@@ -70,7 +71,7 @@ export const MemoBlock = memo(function MemoBlock({ controller, place, withComple
         }}
       >
         <textarea
-          key={revision}
+          key={`${controllerKey(controller)}-${revision}`}
           aria-label={tr("txt_m_hint_memo")}
           placeholder={tr("txt_m_hint_memo")}
           defaultValue={controller.memoText}
