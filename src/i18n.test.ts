@@ -32,5 +32,9 @@ describe("translation lookup", () => {
     await i18next.changeLanguage("ja");
     expect(currentLanguage()).toBe("ja");
     expect(tr("nav_home")).toBe("ホーム");
+    // A text that arrives later is looked up afresh.
+    expect(tr("only_en")).toBe("English only");
+    i18next.addResourceBundle("ja", "translation", { only_en: "日本語も" }, true, true);
+    expect(tr("only_en")).toBe("日本語も");
   });
 });

@@ -76,6 +76,11 @@ export async function initI18n(options: I18nOptions = {}): Promise<Language> {
   table.catch(() => {});
   const library = (await import("i18next")).default;
   i18next = library;
+  forgetLookups();
+  for (const event of ["languageChanged", "loaded"]) {
+    library.off(event, forgetLookups);
+    library.on(event, forgetLookups);
+  }
   await library.use(tableBackend(load, { language, table })).init({
     lng: language,
     fallbackLng: FALLBACK_LANGUAGE,
@@ -86,6 +91,10 @@ export async function initI18n(options: I18nOptions = {}): Promise<Language> {
     returnNull: false,
     interpolation: { escapeValue: false },
   });
+  for (const event of ["added", "removed"] as const) {
+    library.store.off(event, forgetLookups);
+    library.store.on(event, forgetLookups);
+  }
   if (!watchingDevice && typeof window !== "undefined" && options.deviceLanguage === undefined) {
     watchingDevice = true;
     // The app follows the device's language, also when it changes while running.
@@ -115,5 +124,18 @@ export function onLanguageChanged(listener: (language: Language) => void): () =>
  */
 export function tr(key: string, arg?: string | number): string {
   if (!i18next?.isInitialized) return key;
-  return arg === undefined ? i18next.t(key) : i18next.t(key, { arg });
+  const cacheKey = arg === undefined ? key : `${key}\u0000${typeof arg}\u0000${arg}`;
+  let text = lookups.get(cacheKey);
+  if (text === undefined) {
+    text = arg === undefined ? i18next.t(key) : i18next.t(key, { arg });
+    if (lookups.size >= MAX_LOOKUPS) lookups.clear();
+    lookups.set(cacheKey, text);
+  }
+  return text;
 }
+
+// The lookups made in the language in use: a screen draws the same few hundred texts at every
+// draw (the chart's 52 tooth names among them), and the library's lookup is slow for that.
+const lookups = new Map<string, string>();
+const MAX_LOOKUPS = 5000;
+const forgetLookups = (): void => lookups.clear();
