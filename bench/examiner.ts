@@ -8,6 +8,9 @@
 //   BENCH_DIST=out/dist-me npx tsx bench/examiner.ts     (measures a build made before)
 //   EXAMINER_CHILDREN=3 npx tsx bench/examiner.ts        (a shorter run)
 //   EXAMINER_CONDITIONS=4x,4x+150 npx tsx bench/examiner.ts   (some conditions only: 1x, 4x, 4x+150)
+//   EXAMINER_PROFILE=out/prof npx tsx bench/examiner.ts   (a CPU profile and a timeline trace of each
+//                                                          page and condition, for Chromium's
+//                                                          performance panel)
 //
 // One child: tap the student on the class list; 24 teeth, each: once the highest level is back
 // below 5 (at most 5 s; a level left over is counted), lift the probe until a reading of it is
@@ -26,7 +29,7 @@
 // control covered by something else.
 import type { Browser, CDPSession, Locator, Page } from "@playwright/test";
 import { build } from "vite";
-import { rmSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { formatDate } from "../server/dates";
@@ -47,6 +50,7 @@ const SCHOOL = "Examiner Bench School";
 const PLAIN_FOLDER = "bench-examiner";
 /** EXAMINER_TRACE=1: every step of every child with its time. */
 const TRACE = process.env.EXAMINER_TRACE === "1";
+const PROFILE_FOLDER = process.env.EXAMINER_PROFILE;
 
 interface Condition {
   key: string;
@@ -448,9 +452,29 @@ async function runPage(browser: Browser, url: string, kind: Kind, c: number, con
     const cdp: CDPSession = await context.newCDPSession(page);
     await throttleCpu(cdp, condition.cpu);
     await setLatency(cdp, condition.latencyMs);
+    const traceEvents: object[] = [];
+    let traceDone: Promise<void> | undefined;
+    if (PROFILE_FOLDER) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.start");
+      cdp.on("Tracing.dataCollected", ({ value }) => traceEvents.push(...value));
+      traceDone = new Promise((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+      await cdp.send("Tracing.start", { categories: "devtools.timeline,disabled-by-default-devtools.timeline", transferMode: "ReportEvents" });
+    }
     const children: ChildRun[] = [];
     for (let k = 0; k < CHILDREN; k++) {
       children.push(await examineChild(page, kind, k, k + 1 < CHILDREN ? childName(k + 1) : undefined, lines));
+    }
+    if (PROFILE_FOLDER) {
+      const { profile } = await cdp.send("Profiler.stop");
+      await cdp.send("Tracing.end");
+      await traceDone;
+      mkdirSync(PROFILE_FOLDER, { recursive: true });
+      const file = join(PROFILE_FOLDER, `${kind}-${condition.key}`);
+      writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile));
+      writeFileSync(`${file}.trace.json`, JSON.stringify({ traceEvents }));
+      console.log(`  CPU profile and trace: ${file}.cpuprofile, ${file}.trace.json`);
     }
     const bench = await page.evaluate(() => (window as unknown as { __bench: { tapToValue: number[]; opening: number[]; layerMs: number; layerCount: number } }).__bench);
     return { children, ...bench };
