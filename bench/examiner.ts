@@ -24,9 +24,9 @@
 //
 // Also timed in the page, from the tap's input event: a tooth tap to the end of the frame showing
 // the value while readings stream (the probe is still held), and a student's tap on the class list
-// until the first tooth can be tapped (on screen, enabled, on top, no blocking layer). Before every
-// tap the script notes what held it up: a blocking layer ("loading"), a disabled control, or a
-// control covered by something else.
+// until the first tooth can be tapped (on screen, enabled, on top, no blocking layer, the child's
+// name in the heading). Before every tap the script notes what held it up: a blocking layer
+// ("loading"), a disabled control, or a control covered by something else.
 import type { Browser, CDPSession, Locator, Page } from "@playwright/test";
 import { build } from "vite";
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
@@ -168,7 +168,7 @@ interface TapCheck {
  * Waits in the page until `target` can be tapped, noting what held it up; then arms the timing of
  * what the tap should show: a tooth's value (`value`), or the first tooth tappable (`opens`).
  */
-async function checkAndArm(target: Locator, arm: { value?: { key: string; level: number }; opens?: string }): Promise<TapCheck> {
+async function checkAndArm(target: Locator, arm: { value?: { key: string; level: number }; opens?: { key: string; name: string } }): Promise<TapCheck> {
   return target.evaluate(
     async (node, arm) => {
       type Bench = {
@@ -222,12 +222,15 @@ async function checkAndArm(target: Locator, arm: { value?: { key: string; level:
           }),
         };
       } else if (arm.opens) {
-        const key = arm.opens;
+        const { key, name } = arm.opens;
+        // The child's own screen: its name in the heading (the next child's screen may be drawn
+        // into the last one's, whose teeth are there all along).
+        const named = (): boolean => [...document.querySelectorAll("h1")].some((h) => (h.textContent ?? "").includes(name) && h.getBoundingClientRect().height > 0);
         bench.pending = {
           done: new Promise((resolve) => {
             const poll = (): void => {
               const cell = document.querySelector(`[data-tooth="${key}"]`);
-              if (!Number.isNaN(bench.lastDown) && cell && !layer() && !disabled(cell) && onTop(cell)) {
+              if (!Number.isNaN(bench.lastDown) && cell && !layer() && !disabled(cell) && onTop(cell) && named()) {
                 void frameEnd().then((end) => {
                   bench.opening.push(end - bench.lastDown);
                   resolve(end);
@@ -353,11 +356,13 @@ interface ChildRun {
   totalMs: number;
   taps: number;
   consoleLines: number;
+  /** Calls to the service (what the page sent; a call retried counts each time). */
+  serverCalls: number;
   waits: { count: number; ms: number; layer: number; disabled: number; covered: number };
 }
 
-async function examineChild(page: Page, kind: Kind, k: number, nextChild: string | undefined, console_: { lines: number }): Promise<ChildRun> {
-  const run: ChildRun = { deviceMs: 0, strayLevels: 0, totalMs: 0, taps: 0, consoleLines: 0, waits: { count: 0, ms: 0, layer: 0, disabled: 0, covered: 0 } };
+async function examineChild(page: Page, kind: Kind, k: number, nextChild: string | undefined, console_: { lines: number; calls: number }): Promise<ChildRun> {
+  const run: ChildRun = { deviceMs: 0, strayLevels: 0, totalMs: 0, taps: 0, consoleLines: 0, serverCalls: 0, waits: { count: 0, ms: 0, layer: 0, disabled: 0, covered: 0 } };
   const tap = async (target: Locator, arm: Parameters<typeof checkAndArm>[1] = {}): Promise<void> => {
     const check = await checkAndArm(target, arm);
     if (check.layer || check.disabled || check.covered) {
@@ -373,6 +378,7 @@ async function examineChild(page: Page, kind: Kind, k: number, nextChild: string
   };
   const studentButton = (name: string): Locator => page.getByRole("button", { name: new RegExp(`^${name}\\b`) });
   const linesBefore = console_.lines;
+  const callsBefore = console_.calls;
   const started = performance.now();
   let last = started;
   const trace = (step: string): void => {
@@ -385,7 +391,7 @@ async function examineChild(page: Page, kind: Kind, k: number, nextChild: string
   // The app opens the next child itself after Complete ("Next child"); the first child, and
   // every child of the plain page, open from the class list.
   if (kind === "plain" || k === 0) {
-    await tap(studentButton(childName(k)), { opens: TEETH[0] });
+    await tap(studentButton(childName(k)), { opens: { key: TEETH[0], name: childName(k) } });
     await shown(page, `${childName(k)} opened`);
   }
   for (let i = 0; i < TEETH.length; i++) {
@@ -411,7 +417,7 @@ async function examineChild(page: Page, kind: Kind, k: number, nextChild: string
   await page.keyboard.type(MEMO);
   await tap(page.getByRole("button", { name: "Complete", exact: true }));
   if (kind === "app" && nextChild) {
-    await tap(page.getByRole("dialog").getByRole("button", { name: `Next child: ${nextChild}` }), { opens: TEETH[0] });
+    await tap(page.getByRole("dialog").getByRole("button", { name: `Next child: ${nextChild}` }), { opens: { key: TEETH[0], name: nextChild } });
     await shown(page, `${nextChild} opened`);
   } else {
     await until(page, '[data-testid="measure-screen"]', false);
@@ -421,6 +427,7 @@ async function examineChild(page: Page, kind: Kind, k: number, nextChild: string
   }
   run.totalMs = performance.now() - started;
   run.consoleLines = console_.lines - linesBefore;
+  run.serverCalls = console_.calls - callsBefore;
   return run;
 }
 
@@ -436,8 +443,17 @@ async function runPage(browser: Browser, url: string, kind: Kind, c: number, con
   const context = await browser.newContext({ viewport: DESKTOP, serviceWorkers: "block", locale: "en-US" });
   try {
     const page = await context.newPage();
-    const lines = { lines: 0 };
+    const lines = { lines: 0, calls: 0 };
     page.on("console", () => lines.lines++);
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (request.method() !== "POST" || !path.endsWith(".do")) return;
+      lines.calls++;
+      if (TRACE) {
+        const body = request.postDataJSON() as { toothNo?: string } | null;
+        console.log(`  ${kind} call ${path.split("/").pop() ?? path}${body?.toothNo === "1" ? " (read)" : ""}`);
+      }
+    });
     await prepareAppPage(page);
     await page.addInitScript(instrumentPage);
     if (kind === "app") {
@@ -542,6 +558,7 @@ async function main(): Promise<void> {
     const strays = (run: PageRun): number => sum(run.children.map((x) => x.strayLevels));
     if (strays(app) + strays(plain) > 0) console.log(`  a highest level of 5 or more still shown 5 s after a tap: app ${strays(app)} times, plain page ${strays(plain)} times`);
     console.log(`  console lines per child: app ${(sum(app.children.map((x) => x.consoleLines)) / CHILDREN).toFixed(1)}, plain page ${(sum(plain.children.map((x) => x.consoleLines)) / CHILDREN).toFixed(1)}`);
+    console.log(`  calls to the service per child: app ${(sum(app.children.map((x) => x.serverCalls)) / CHILDREN).toFixed(1)}, plain page ${(sum(plain.children.map((x) => x.serverCalls)) / CHILDREN).toFixed(1)}`);
   }
   const last = results.find((r) => r.condition.cpu === 4 && r.condition.latencyMs === 150);
   const cpu4 = results.find((r) => r.condition.cpu === 4 && r.condition.latencyMs === 0);

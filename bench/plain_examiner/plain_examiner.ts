@@ -1,13 +1,16 @@
 // The plain examiner page of the examiner benchmark: the controls the scripted examination uses
 // (class list, 52 tooth cells, level display, Treated, 23 flags, memo, Complete), drawn with the
 // DOM by hand and no framework, fed by the same simulated device and level conversion as the app,
-// and writing to the same server calls. It shows the time the browser itself needs for that work.
+// and making the same server calls (a tooth's rule flag after its value, the status row read
+// before it is written). It shows the time the browser itself needs for that work.
 //
 //   bench-examiner/index.html?class=CLASSCODE
 import { NOTIFY_CHARACTERISTIC_UUID, WRITE_CHARACTERISTIC_UUID } from "../../src/device/ble_central";
 import { COMMAND_MEASURE_START, COMMAND_MEASURE_STOP, getLowDataCalLv } from "../../src/device/protocol";
 import { SimulatedDevice, type PeripheralHost, type SimulatedPeripheral } from "../../src/device/simulated_device";
 import { DIAG_CODES, EMPTY_SLOTS, STATUS_NORMAL, STATUS_TREATED, TOOTH_COUNT } from "../../server/teeth";
+import { ruleCodeOf } from "../../src/domain/diagnosis";
+import { LEVEL_YELLOW_FROM } from "../../src/domain/teeth";
 
 interface Student {
   userId: string;
@@ -128,14 +131,25 @@ function tapTooth(slot: number): void {
   if (treatedMode) {
     statuses[slot - 1] = statuses[slot - 1] === STATUS_TREATED ? STATUS_NORMAL : STATUS_TREATED;
     showValue(slot);
-    void post("premium/user/updateTeethStatus.do", { userId: student.userId, teethStatus: statuses.join("|") });
+    // As the app: the call replaces the whole row, so the server's row is read right before it.
+    const { userId } = student;
+    const { startDt, endDt } = period();
+    void post("kindergarten/user/selectUserToothMeasureValue.do", { userId, toothNo: "1", toothValue: "", startDt, endDt, measurerId: "" }).then(() =>
+      post("premium/user/updateTeethStatus.do", { userId, teethStatus: statuses.join("|") }),
+    );
     return;
   }
   if (maxLevel < RESTING_LEVEL) return;
   values[slot - 1] = maxLevel;
   showValue(slot);
   const { startDt, endDt } = period();
-  void post("kindergarten/user/selectUserToothMeasureValue.do", { userId: student.userId, toothNo: key, toothValue: String(maxLevel), startDt, endDt, measurerId: "" });
+  const { userId } = student;
+  const saved = maxLevel;
+  // A yellow or red level sets its tooth's caries flag on once the value is stored, as in the app.
+  void post("kindergarten/user/selectUserToothMeasureValue.do", { userId, toothNo: key, toothValue: String(saved), startDt, endDt, measurerId: "" }).then(() => {
+    if (saved >= LEVEL_YELLOW_FROM) return post("premium/user/updateDiagCd.do", { userId, diagCd: `${ruleCodeOf(key)}:1` });
+    return undefined;
+  });
   setMax(0);
   waitingForLift = Number(currentText.textContent) >= RESTING_LEVEL;
 }

@@ -1,10 +1,10 @@
-import { controllerKey } from "../../ui/controller_key";
 import useEmblaCarousel from "embla-carousel-react";
 import { memo, useEffect, useState, type CSSProperties } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
 import { HISTORY_LAYOUT, type TeethPositionModel } from "../../model/teeth_position_model";
+import { controllerKey } from "../../ui/controller_key";
 import { dh, du } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
 import { ArchNumbers, ArchOrientation, RightContainerTeeth } from "./chart_view";

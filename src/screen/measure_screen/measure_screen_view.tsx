@@ -1,9 +1,9 @@
-import { controllerKey } from "../../ui/controller_key";
 import { useRef, type CSSProperties, type ReactNode } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
 import { argb, Palette } from "../../ui/colors";
+import { controllerKey } from "../../ui/controller_key";
 import { dh, du, useViewport } from "../../ui/units";
 import { CompactMeasureView, type SharedParts } from "./compact_layout_view";
 import { ArchInfoLayer } from "./chart_info_view";

@@ -1,10 +1,10 @@
-import { controllerKey } from "../../ui/controller_key";
 import { memo, useRef, type CSSProperties } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
 import { captureElement } from "../../platform/share";
 import { argb } from "../../ui/colors";
+import { controllerKey } from "../../ui/controller_key";
 import { dh, du } from "../../ui/units";
 import { STFontStyle } from "../../utility/enums";
 import { DIAGNOSIS_BUTTONS, GROUP_TITLES } from "./diagnosis";
