@@ -90,6 +90,31 @@ test("after Complete and Next child twice, with the server 150 ms away and the C
   }
 });
 
+test.describe("on a phone", () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test("the next child's screen starts at its top, however far the last one was scrolled", async ({ page, app }) => {
+    const pick = await pickStudent(app, () => true, 30);
+    await noGuide(page);
+    await openClass(page, app, pick);
+    await page.locator(".classlist-screen").getByTestId("student-card").first().click();
+    await expect(page.getByTestId("measure-screen")).toBeVisible();
+    const first = await page.getByRole("heading", { level: 1 }).textContent();
+    await page.locator("[data-testid=measure-screen] [data-scroll]").evaluateAll((parts) => parts.forEach((part) => (part.scrollTop = part.scrollHeight)));
+    expect(await scrolledParts(page)).not.toEqual([]);
+    await page.getByRole("button", { name: "Complete", exact: true }).click();
+    await page.getByRole("dialog").getByRole("button", { name: /^Next child: / }).click();
+    await expect(page.getByRole("heading", { level: 1 })).not.toHaveText(first ?? "");
+    expect(await scrolledParts(page)).toEqual([]);
+    await expect(tooth(page, "t01")).toBeInViewport();
+  });
+});
+
+/** The scrolling parts of the measurement screen that are not at their top. */
+function scrolledParts(page: Page): Promise<string[]> {
+  return page.locator("[data-testid=measure-screen] [data-scroll]").evaluateAll((parts) => parts.filter((part) => part.scrollTop > 0).map((part) => `${part.scrollTop}`));
+}
+
 /** The user ids of the picked class's students, by name. */
 async function userIds(app: AppFixture, pick: Pick): Promise<Map<string, string>> {
   const login = await callService(app, "premium/login.do", { lang: "en", userId: DEMO_ID, userPwd: DEMO_PASSWORD, userIp: "", service: "" });

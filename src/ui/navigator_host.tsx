@@ -1,4 +1,4 @@
-import { memo, useEffect, useSyncExternalStore, type ReactElement } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactElement } from "react";
 import type { ScreenController } from "./controller";
 import { controllerKey } from "./controller_key";
 import { navigator } from "./navigator";
@@ -21,10 +21,23 @@ export function ControllerView({ controller }: { controller: ScreenController })
 }
 
 const ScreenLayer = memo(function ScreenLayer({ controller, covered, blocked }: { controller: ScreenController; covered: boolean; blocked: boolean }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const drawn = useRef(controller);
+  useLayoutEffect(() => {
+    if (drawn.current === controller) return;
+    drawn.current = controller;
+    // Another screen drawn in this place starts at its top, as a screen of its own would.
+    const root = layer.current;
+    if (!root) return;
+    for (const el of [root, ...root.querySelectorAll<HTMLElement>("[data-scroll]")]) {
+      el.scrollTop = 0;
+      el.scrollLeft = 0;
+    }
+  }, [controller]);
   // A covered screen stays mounted (its opener keeps its state and scroll position) but is hidden and inert;
   // the top screen under an open dialog stays in view but is inert too.
   return (
-    <div className="app-screen" data-screen={controller.constructor.name} data-covered={covered} inert={covered || blocked} aria-hidden={covered || undefined}>
+    <div ref={layer} className="app-screen" data-screen={controller.constructor.name} data-covered={covered} inert={covered || blocked} aria-hidden={covered || undefined}>
       <ControllerView controller={controller} />
     </div>
   );

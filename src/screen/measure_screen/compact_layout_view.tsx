@@ -369,7 +369,7 @@ function WideMeasureView({ controller, parts }: { controller: MeasureScreen; par
         </div>
         <div style={{ width: side, flex: "none", height: "100%", display: "flex", flexDirection: "column", ...rightSideBackground(), backgroundImage: "none" }}>
           {/* A column of its own width: drawn right after the first frame, the chart stays where it is. */}
-          <div style={{ position: "relative", flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden" }}>
+          <div data-scroll="vertical" style={{ position: "relative", flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden" }}>
             {painted ? <FlowDiagnosis controller={controller} columns={side >= 420 ? 3 : 2} /> : null}
             {painted && controller.isDataMode ? <HistoryPanel controller={controller} carouselHeight={height - du(126) - dh(30) - du(72)} place={{ width: "100%", position: "absolute" }} /> : null}
           </div>
