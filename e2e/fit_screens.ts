@@ -1,7 +1,7 @@
 // Walks every screen of the app with language-neutral selectors, for the screenshot run and the
 // fit checks. `visit` is called once per screen state, with the page showing it.
 import type { Page, Route } from "@playwright/test";
-import { carouselAtRest, fontsPicturesAndMotionDone } from "./page_waits";
+import { carouselAtRest, fontsPicturesAndMotionDone, workerHoldsPage } from "./page_waits";
 
 export const FIT_SIZES = [
   { width: 360, height: 640 },
@@ -83,7 +83,7 @@ async function noticeStates(page: Page, visit: Visit): Promise<void> {
   const card = page.locator(".classlist-screen").getByTestId("student-card").first();
   await card.waitFor();
   // The app's worker holds the page, as after a first day's use: what it kept serves the page offline.
-  await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null, null, { timeout: 15_000 });
+  await workerHoldsPage(page);
   await page.context().setOffline(true);
   await card.click();
   // The guide comes first while it is to be shown.

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer, type RunningServer } from "../server/app";
 
-export { carouselAtRest, fontsPicturesAndMotionDone } from "./page_waits";
+export { carouselAtRest, fontsPicturesAndMotionDone, workerHoldsPage } from "./page_waits";
 
 // Each worker runs its own reference server (fresh seeded database) serving the built app
 // (dist/, or the folder named by E2E_DIST).

@@ -4,7 +4,7 @@
 // has waited a moment.
 import { readFileSync } from "node:fs";
 import type { Page, Route, TestInfo } from "@playwright/test";
-import { expect, noGuide, recordsRead, test } from "./fixtures";
+import { expect, noGuide, recordsRead, test, workerHoldsPage } from "./fixtures";
 import { CHECK_SIZES, FIT_LANGUAGES, signInFromLoginScreen } from "./fit_screens";
 
 
@@ -145,7 +145,7 @@ for (const lang of FIT_LANGUAGES) {
         await page.getByTestId("tool-back").click();
         await expect(page.locator(".classlist-screen")).toBeVisible();
         // The app's worker holds the page, as after a first day's use: what it kept serves the page offline.
-        await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null, null, { timeout: 15_000 });
+        await workerHoldsPage(page);
         await context.setOffline(true);
         await card.click();
         await expect(page.getByTestId("measure-screen")).toBeVisible();

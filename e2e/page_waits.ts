@@ -77,3 +77,11 @@ export async function carouselAtRest(page: Page): Promise<void> {
   });
   if (!still) throw new Error("the history carousel did not come to rest on a page");
 }
+
+/**
+ * Waits until the app's worker holds the page, as after a first day's use: installed (its files
+ * kept) and in control, so that what it kept serves the page offline.
+ */
+export async function workerHoldsPage(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null, null, { timeout });
+}

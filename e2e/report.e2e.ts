@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import { PDFDocument } from "pdf-lib";
-import { type AppFixture, callService as call, DEMO_ID, DEMO_PASSWORD, expect, type Json, noGuide, openClass, openStudent, recordsRead, shot, studentButton, test, tooth, writesSaved } from "./fixtures";
+import { type AppFixture, callService as call, DEMO_ID, DEMO_PASSWORD, expect, type Json, noGuide, openClass, openStudent, recordsRead, shot, studentButton, test, tooth, workerHoldsPage, writesSaved } from "./fixtures";
 
 const key = (n: number) => `t${String(n).padStart(2, "0")}`;
 
@@ -103,6 +103,7 @@ test.describe("parent reports", () => {
     console.log(`report fonts fetched: ${figures.join("; ")}`);
 
     // Offline: the report's faces are the ones the page has already fetched and kept.
+    await workerHoldsPage(page);
     await context.setOffline(true);
     await page.getByRole("button", { name: "Parent report" }).click();
     await page.getByLabel("Language").selectOption("ja");
@@ -124,6 +125,8 @@ test.describe("parent reports", () => {
     await page.getByRole("button", { name: "Parent report" }).click();
     await expect(page.getByTestId("report-page").getByRole("heading", { level: 1 })).toHaveText("School dental check-up results");
     await page.getByRole("button", { name: "Close", exact: true }).click();
+    // The worker holds the page (the Mongolian table among its files), not the report's faces.
+    await workerHoldsPage(page);
     await context.setOffline(true);
     await page.getByRole("button", { name: "Parent report" }).click();
     await page.getByLabel("Language").selectOption("mn");
