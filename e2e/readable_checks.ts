@@ -58,15 +58,6 @@ export async function runAxe(page: Page): Promise<{ violations: AxeProblem[]; pi
       if (!m) continue;
       const rect = el.getBoundingClientRect();
       if (rect.width < 1 || rect.height < 1 || rect.bottom <= 0 || rect.right <= 0 || rect.top >= innerHeight || rect.left >= innerWidth) continue;
-      // A text only partly in view (cut by the window or a scrolling list) is judged once scrolled into view, not here.
-      let [left, top, right, bottom] = [Math.max(0, rect.left), Math.max(0, rect.top), Math.min(innerWidth, rect.right), Math.min(innerHeight, rect.bottom)];
-      for (let up = el.parentElement; up; up = up.parentElement) {
-        const overflow = getComputedStyle(up);
-        if (overflow.overflowX === "visible" && overflow.overflowY === "visible") continue;
-        const clip = up.getBoundingClientRect();
-        [left, top, right, bottom] = [Math.max(left, clip.left), Math.max(top, clip.top), Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
-      }
-      if (right - left < rect.width - 1 || bottom - top < rect.height - 1) continue;
       const size = parseFloat(style.fontSize);
       const bold = /bold|semibold/i.test(style.fontFamily) || Number(style.fontWeight) >= 700;
       pictureTexts.push({
@@ -89,9 +80,9 @@ const overlaps = (x: Box, y: Box, margin = 2): boolean =>
  * The contrast that 95 % of each text's pixels reach, from three shots of the page: with the texts,
  * with the texts made transparent, and with the texts again. The pixels of a text's box that the
  * text alone changes are the text's, and what lies under them in the second shot is its background;
- * pixels that changed between the first and third shot (a live value), or that the text did not move
- * at least halfway toward its own colour, are not the text's. The texts of one round must not overlap. Decoded and
- * counted in the page, which has the decoder, so that only the figures come back.
+ * pixels that changed between the first and third shot (a live value), or that the text did not
+ * move at least halfway toward its own colour, are not the text's. The texts of one round must not
+ * overlap. Decoded and counted in the page, which has the decoder, so that only the figures come back.
  */
 async function measureRound(page: Page, texts: PictureText[]): Promise<(number | undefined)[]> {
   const withText = await page.screenshot({ animations: "disabled" });
