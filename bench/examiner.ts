@@ -2,7 +2,8 @@
 // page (bench/plain_examiner/: the same controls, hand-written DOM, no framework) fed by the same
 // simulated device and writing to the same reference server, in one run, Chromium at 1280 x 800:
 // with no throttling, with the CPU throttled 4x, and with the CPU throttled 4x and 150 ms more
-// latency on every request.
+// latency on every request. The two pages of a condition are open side by side and examine a
+// child each in turn, so that the machine's own drift in speed falls on both alike.
 //
 //   npx tsx bench/examiner.ts          (or: npm run bench examiner)
 //   BENCH_DIST=out/dist-me npx tsx bench/examiner.ts     (measures a build made before)
@@ -439,68 +440,103 @@ interface PageRun {
   layerCount: number;
 }
 
-async function runPage(browser: Browser, url: string, kind: Kind, c: number, condition: Condition): Promise<PageRun> {
+interface OpenPage {
+  kind: Kind;
+  page: Page;
+  cdp: CDPSession;
+  counts: { lines: number; calls: number };
+  children: ChildRun[];
+  /** Ends the page's profile (when asked for) and reads its in-page figures. */
+  finish(): Promise<PageRun>;
+  close(): Promise<void>;
+}
+
+/** Opens one page on its class list, throttled for `condition` and, when asked for, profiled. */
+async function openPage(browser: Browser, url: string, kind: Kind, c: number, condition: Condition): Promise<OpenPage> {
   const context = await browser.newContext({ viewport: DESKTOP, serviceWorkers: "block", locale: "en-US" });
-  try {
-    const page = await context.newPage();
-    const lines = { lines: 0, calls: 0 };
-    page.on("console", () => lines.lines++);
-    page.on("request", (request) => {
-      const path = new URL(request.url()).pathname;
-      if (request.method() !== "POST" || !path.endsWith(".do")) return;
-      lines.calls++;
-      if (TRACE) {
-        const body = request.postDataJSON() as { toothNo?: string } | null;
-        console.log(`  ${kind} call ${path.split("/").pop() ?? path}${body?.toothNo === "1" ? " (read)" : ""}`);
+  const page = await context.newPage();
+  const counts = { lines: 0, calls: 0 };
+  page.on("console", () => counts.lines++);
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.method() !== "POST" || !path.endsWith(".do")) return;
+    counts.calls++;
+    if (TRACE) {
+      const body = request.postDataJSON() as { toothNo?: string } | null;
+      console.log(`  ${kind} call ${path.split("/").pop() ?? path}${body?.toothNo === "1" ? " (read)" : ""}`);
+    }
+  });
+  await prepareAppPage(page);
+  await page.addInitScript(instrumentPage);
+  if (kind === "app") {
+    await signInToSchool(page, url, SCHOOL);
+    await page.getByRole("button", { name: className(kind, c), exact: true }).click();
+    await deviceConnected(page);
+  } else {
+    await page.goto(`${url}${PLAIN_FOLDER}/index.html?class=${classCode(kind, c)}`);
+  }
+  await page.getByRole("button", { name: new RegExp(`^${childName(0)}\\b`) }).waitFor();
+  await page.waitForTimeout(500);
+  const cdp: CDPSession = await context.newCDPSession(page);
+  await throttleCpu(cdp, condition.cpu);
+  await setLatency(cdp, condition.latencyMs);
+  const traceEvents: object[] = [];
+  let traceDone: Promise<void> | undefined;
+  if (PROFILE_FOLDER) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+    await cdp.send("Profiler.start");
+    cdp.on("Tracing.dataCollected", ({ value }) => traceEvents.push(...value));
+    traceDone = new Promise((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+    await cdp.send("Tracing.start", { categories: "devtools.timeline,disabled-by-default-devtools.timeline", transferMode: "ReportEvents" });
+  }
+  const children: ChildRun[] = [];
+  return {
+    kind, page, cdp, counts, children,
+    async finish(): Promise<PageRun> {
+      if (PROFILE_FOLDER) {
+        const { profile } = await cdp.send("Profiler.stop");
+        await cdp.send("Tracing.end");
+        await traceDone;
+        mkdirSync(PROFILE_FOLDER, { recursive: true });
+        const file = join(PROFILE_FOLDER, `${kind}-${condition.key}`);
+        writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile));
+        writeFileSync(`${file}.trace.json`, JSON.stringify({ traceEvents }));
+        console.log(`  CPU profile and trace: ${file}.cpuprofile, ${file}.trace.json`);
       }
-    });
-    await prepareAppPage(page);
-    await page.addInitScript(instrumentPage);
-    if (kind === "app") {
-      await signInToSchool(page, url, SCHOOL);
-      await page.getByRole("button", { name: className(kind, c), exact: true }).click();
-      await deviceConnected(page);
-    } else {
-      await page.goto(`${url}${PLAIN_FOLDER}/index.html?class=${classCode(kind, c)}`);
-    }
-    await page.getByRole("button", { name: new RegExp(`^${childName(0)}\\b`) }).waitFor();
-    await page.waitForTimeout(500);
-    const cdp: CDPSession = await context.newCDPSession(page);
-    await throttleCpu(cdp, condition.cpu);
-    await setLatency(cdp, condition.latencyMs);
-    const traceEvents: object[] = [];
-    let traceDone: Promise<void> | undefined;
-    if (PROFILE_FOLDER) {
-      await cdp.send("Profiler.enable");
-      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-      await cdp.send("Profiler.start");
-      cdp.on("Tracing.dataCollected", ({ value }) => traceEvents.push(...value));
-      traceDone = new Promise((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
-      await cdp.send("Tracing.start", { categories: "devtools.timeline,disabled-by-default-devtools.timeline", transferMode: "ReportEvents" });
-    }
-    const children: ChildRun[] = [];
+      const bench = await page.evaluate(() => (window as unknown as { __bench: { tapToValue: number[]; opening: number[]; layerMs: number; layerCount: number } }).__bench);
+      return { children, ...bench };
+    },
+    close: () => context.close(),
+  };
+}
+
+/**
+ * Both pages of one condition, open side by side and examining in turns, child by child: the
+ * machine's own speed drifts over minutes (by up to 1.9x seen here), and taking turns lets a drift
+ * fall on both pages alike instead of on whichever ran in that stretch.
+ */
+async function runCondition(browser: Browser, url: string, c: number, condition: Condition): Promise<{ app: PageRun; plain: PageRun }> {
+  const pages: OpenPage[] = [];
+  try {
+    for (const kind of ["app", "plain"] as const) pages.push(await openPage(browser, url, kind, c, condition));
     for (let k = 0; k < CHILDREN; k++) {
-      children.push(await examineChild(page, kind, k, k + 1 < CHILDREN ? childName(k + 1) : undefined, lines));
+      for (const open of pages) {
+        const next = k + 1 < CHILDREN ? childName(k + 1) : undefined;
+        try {
+          open.children.push(await examineChild(open.page, open.kind, k, next, open.counts));
+        } catch (error) {
+          const shot = join(tmpdir(), `examiner-${open.kind}-failed-${process.pid}.png`);
+          await open.page.screenshot({ path: shot }).catch(() => {});
+          console.log(`the ${open.kind} page stopped: screenshot ${shot}`);
+          throw error;
+        }
+      }
     }
-    if (PROFILE_FOLDER) {
-      const { profile } = await cdp.send("Profiler.stop");
-      await cdp.send("Tracing.end");
-      await traceDone;
-      mkdirSync(PROFILE_FOLDER, { recursive: true });
-      const file = join(PROFILE_FOLDER, `${kind}-${condition.key}`);
-      writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile));
-      writeFileSync(`${file}.trace.json`, JSON.stringify({ traceEvents }));
-      console.log(`  CPU profile and trace: ${file}.cpuprofile, ${file}.trace.json`);
-    }
-    const bench = await page.evaluate(() => (window as unknown as { __bench: { tapToValue: number[]; opening: number[]; layerMs: number; layerCount: number } }).__bench);
-    return { children, ...bench };
-  } catch (error) {
-    const shot = join(tmpdir(), `examiner-${kind}-failed-${process.pid}.png`);
-    await context.pages()[0]?.screenshot({ path: shot }).catch(() => {});
-    console.log(`the ${kind} page stopped: screenshot ${shot}`);
-    throw error;
+    const [app, plain] = [await pages[0].finish(), await pages[1].finish()];
+    return { app, plain };
   } finally {
-    await context.close();
+    for (const open of pages) await open.close();
   }
 }
 
@@ -523,11 +559,8 @@ async function main(): Promise<void> {
   const results: { condition: Condition; app: PageRun; plain: PageRun }[] = [];
   try {
     for (const [c, condition] of CONDITIONS.entries()) {
-      console.log(`${condition.name}: the app ...`);
-      const app = await runPage(browser, server.url, "app", c, condition);
-      console.log(`${condition.name}: the plain page ...`);
-      const plain = await runPage(browser, server.url, "plain", c, condition);
-      results.push({ condition, app, plain });
+      console.log(`${condition.name}: the app and the plain page, a child each in turn ...`);
+      results.push({ condition, ...(await runCondition(browser, server.url, c, condition)) });
     }
   } finally {
     await browser.close();

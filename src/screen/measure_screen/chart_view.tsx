@@ -19,17 +19,21 @@ import { historyCellLook, mainCellLook, type ChartMode } from "./teeth_chart";
  */
 export const staticLayer: CSSProperties = { position: "absolute", inset: 0, contain: "strict", willChange: "transform" };
 
-const fill: CSSProperties = { position: "absolute", left: 0, top: 0, width: "100%", height: "100%", display: "block" };
+/**
+ * A tooth's parts (picture, marks, value, number) stand one over the other in the one grid area of
+ * their box instead of being positioned: a positioned element is a layer of its own to the browser,
+ * and the 52 cells with six each made every hit test (each pointer move, and after each frame that
+ * laid anything out) and every compositing pass walk some 300 layers.
+ */
+const stack: CSSProperties = { display: "grid", gridTemplate: "100% / 100%" };
+const inStack: CSSProperties = { gridArea: "1 / 1" };
+const fill: CSSProperties = { ...inStack, width: "100%", height: "100%" };
 // Outside the arch a tooth keeps its own shape inside whatever box it is given.
 const fitted: CSSProperties = { ...fill, objectFit: "contain" };
 
 const numberStyle = (size: number): CSSProperties => ({
   ...MyApp.getTextStyle(CST.color_black, STFontStyle.regular, du(size)),
-  position: "absolute",
-  left: 0,
-  top: 0,
-  width: "100%",
-  height: "100%",
+  ...fill,
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
@@ -138,9 +142,8 @@ export function toothNumberStyle(index: number, size: number): CSSProperties {
 
 /** The not-yet-saved mark: a small ring at the upper right of the tooth picture. */
 const pendingMark: CSSProperties = {
-  position: "absolute",
-  right: 0,
-  top: 0,
+  justifySelf: "end",
+  alignSelf: "start",
   width: 11,
   height: 11,
   borderRadius: "50%",
@@ -161,10 +164,11 @@ export const Container200 = memo(
     const key = toothKey(cell.index);
     // In the arch the button is the tooth's own tap area and the picture keeps its drawn place around it.
     const hit = box ? undefined : ARCH_HITS.get(cell.index);
+    // Placed by its margins from the tap area's top left corner: it may stand out past it.
     const drawn: CSSProperties = hit
-      ? { position: "absolute", left: du(cell.x - hit.left), top: du(cell.y - hit.top), width: du(cell.w), height: du(cell.h), pointerEvents: "none" }
+      ? { ...inStack, justifySelf: "start", alignSelf: "start", marginLeft: du(cell.x - hit.left), marginTop: du(cell.y - hit.top), width: du(cell.w), height: du(cell.h), pointerEvents: "none" }
       : fill;
-    const picture: CSSProperties = box ? fitted : { ...drawn, display: "block" };
+    const picture: CSSProperties = box ? fitted : drawn;
     return (
       <button
         type="button"
@@ -183,6 +187,7 @@ export const Container200 = memo(
           top: box ? box.top : du((hit ? hit.top : cell.y) - MAIN_Y_OFFSET),
           width: box ? box.width : du(hit ? hit.width : cell.w),
           height: box ? box.height : du(hit ? hit.height : cell.h),
+          ...stack,
           border: "none",
           padding: 0,
           background: "none",
@@ -195,16 +200,16 @@ export const Container200 = memo(
       >
         <img src={look.picture} alt="" draggable={false} style={picture} />
         {/* In a grid the value stands a little low and the tooth's number in the upper left corner. */}
-        <span style={{ ...numberStyle(14), ...(hit ? drawn : { top: "12%" }) }}>{look.number}</span>
+        <span style={{ ...numberStyle(14), ...(hit ? drawn : { marginTop: box ? 0.12 * box.height : 0 }) }}>{look.number}</span>
         {box ? (
-          <span data-number-label="" style={{ ...toothNumberStyle(cell.index, GRID_NUMBER_PX), position: "absolute", left: 1, top: 1 }}>
+          <span data-number-label="" style={{ ...toothNumberStyle(cell.index, GRID_NUMBER_PX), ...inStack, justifySelf: "start", alignSelf: "start", margin: "1px 0 0 1px" }}>
             {shownToothNumber(cell.index, system)}
           </span>
         ) : null}
         {look.missingOverlay ? <img src={look.missingOverlay} alt="" style={picture} /> : null}
         {look.treatedOverlay ? <img src={look.treatedOverlay} alt="" style={picture} /> : null}
         {/* Always there and only shown or hidden: a new element in the cell would lay out the whole page. */}
-        <span style={{ ...(hit ? drawn : fill), pointerEvents: "none" }}>
+        <span style={{ ...(hit ? drawn : fill), ...stack, pointerEvents: "none" }}>
           <span data-testid={pending ? "pending-mark" : undefined} style={{ ...pendingMark, visibility: pending ? "visible" : "hidden" }} />
         </span>
       </button>
@@ -229,7 +234,7 @@ export const RightContainerTeeth = memo(function RightContainerTeeth({ cell, uni
   return (
     <div
       data-history-tooth={toothKey(cell.index)}
-      style={{ position: "absolute", left: du(cell.x), top: du(cell.y), width: du(cell.w), height: du(cell.h) }}
+      style={{ ...stack, position: "absolute", left: du(cell.x), top: du(cell.y), width: du(cell.w), height: du(cell.h) }}
     >
       <img src={look.picture} alt="" style={{ ...fill, opacity: look.halfOpacity ? 0.5 : 1 }} />
       <span style={{ ...numberStyle(16), fontSize: Math.max(MIN_TEXT_PX, du(16)) }}>{look.text}</span>
