@@ -265,7 +265,7 @@ async function shown(page: Page, what: string): Promise<void> {
  * the device itself needs for that by its own schedule: to its next reading for the lift, to
  * the first reading at the end of its rise for the press (read from the simulated device).
  */
-async function probe(page: Page, level: number): Promise<{ deviceMs: number; stray: boolean; shown: number }> {
+async function probe(page: Page, level: number): Promise<{ deviceMs: number; stray: boolean; shown: number; steps: Record<string, number> }> {
   return page.evaluate(async (level) => {
     type Device = {
       press(l: number, holdMs?: number): void; measureStartedAt: number; options: { readingIntervalMs: number; pressRampMs: number };
@@ -301,6 +301,7 @@ async function probe(page: Page, level: number): Promise<{ deviceMs: number; str
     const readyBy = performance.now() + 5000;
     while (!low() && performance.now() < readyBy) await painted();
     const stray = !low();
+    const lowAt = performance.now();
     const lifted = Date.now();
     d.press(0, 0);
     const liftMs = nextTick(lifted) - lifted;
@@ -308,11 +309,13 @@ async function probe(page: Page, level: number): Promise<{ deviceMs: number; str
     // value is taken) is no sign that the probe has left the tooth.
     const sentBeforeLift = d.readingsSent;
     await waitFor(() => d.readingsSent > sentBeforeLift && current() < 5, "the probe's lift");
+    const liftedAt = performance.now();
     const pressed = Date.now();
     d.press(level);
     const pressMs = nextTick(pressed + d.options.pressRampMs - 1) - pressed;
     await waitFor(() => Number(highest()) >= level, `the highest level at ${level}`);
-    return { deviceMs: liftMs + pressMs, stray, shown: Number(highest()) };
+    const steps = { low: lowAt - started, lift: liftedAt - lowAt, liftDevice: liftMs, press: performance.now() - liftedAt, pressDevice: pressMs };
+    return { deviceMs: liftMs + pressMs, stray, shown: Number(highest()), steps };
   }, level);
 }
 
@@ -400,9 +403,10 @@ async function examineChild(page: Page, kind: Kind, k: number, nextChild: string
     const probed = await probe(page, level);
     run.deviceMs += probed.deviceMs;
     if (probed.stray) run.strayLevels++;
-    trace(`level ${level} shown`);
+    trace(`level ${level} shown (${Object.entries(probed.steps).map(([step, t]) => `${step} ${t.toFixed(0)}`).join(", ")} ms)`);
     await tap(page.locator(`[data-tooth="${TEETH[i]}"]`), { value: { key: TEETH[i], level: probed.shown } });
     await shown(page, `${TEETH[i]} = ${probed.shown}`);
+    trace("value shown");
   }
   run.deviceMs += await liftProbe(page);
   trace("probe lifted");
@@ -516,10 +520,10 @@ async function openPage(browser: Browser, url: string, kind: Kind, c: number, co
  * machine's own speed drifts over minutes (by up to 1.9x seen here), and taking turns lets a drift
  * fall on both pages alike instead of on whichever ran in that stretch.
  */
-async function runCondition(browser: Browser, url: string, c: number, condition: Condition): Promise<{ app: PageRun; plain: PageRun }> {
+async function runCondition(browsers: Record<Kind, Browser>, url: string, c: number, condition: Condition): Promise<{ app: PageRun; plain: PageRun }> {
   const pages: OpenPage[] = [];
   try {
-    for (const kind of ["app", "plain"] as const) pages.push(await openPage(browser, url, kind, c, condition));
+    for (const kind of ["app", "plain"] as const) pages.push(await openPage(browsers[kind], url, kind, c, condition));
     for (let k = 0; k < CHILDREN; k++) {
       for (const open of pages) {
         const next = k + 1 < CHILDREN ? childName(k + 1) : undefined;
@@ -555,15 +559,16 @@ async function main(): Promise<void> {
   const dbFile = join(work.dir, "db.sqlite");
   await makeDatabase(dbFile);
   const server = await benchServer(work.dir, dist, dbFile);
-  const browser = await launchChromium();
+  // A browser each: a timeline trace is the whole browser's, one at a time.
+  const browsers: Record<Kind, Browser> = { app: await launchChromium(), plain: await launchChromium() };
   const results: { condition: Condition; app: PageRun; plain: PageRun }[] = [];
   try {
     for (const [c, condition] of CONDITIONS.entries()) {
       console.log(`${condition.name}: the app and the plain page, a child each in turn ...`);
-      results.push({ condition, ...(await runCondition(browser, server.url, c, condition)) });
+      results.push({ condition, ...(await runCondition(browsers, server.url, c, condition)) });
     }
   } finally {
-    await browser.close();
+    for (const browser of Object.values(browsers)) await browser.close();
     await server.close();
     rmSync(join(dist, PLAIN_FOLDER), { recursive: true, force: true });
     work.dispose();

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactElement } from "react";
+import { memo, useEffect, useRef, useSyncExternalStore, type ReactElement } from "react";
 import type { ScreenController } from "./controller";
 import { controllerKey } from "./controller_key";
 import { navigator } from "./navigator";
@@ -20,20 +20,25 @@ export function ControllerView({ controller }: { controller: ScreenController })
   return View ? <View controller={controller} /> : <MissingView controller={controller} />;
 }
 
+/** Puts the scrolling parts of a screen back to their top, touching only those scrolled. */
+function scrollToTop(root: HTMLElement | null): void {
+  if (!root) return;
+  for (const el of [root, ...root.querySelectorAll<HTMLElement>("[data-scroll]")]) {
+    if (el.scrollTop !== 0) el.scrollTop = 0;
+    if (el.scrollLeft !== 0) el.scrollLeft = 0;
+  }
+}
+
 const ScreenLayer = memo(function ScreenLayer({ controller, covered, blocked }: { controller: ScreenController; covered: boolean; blocked: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
   const drawn = useRef(controller);
-  useLayoutEffect(() => {
-    if (drawn.current === controller) return;
+  // Another screen drawn in this place starts at its top, as a screen of its own would. Done while
+  // the last screen's content is still there and laid out: after the commit, each scroll position
+  // read or written would lay the whole new screen out before its frame.
+  if (drawn.current !== controller) {
     drawn.current = controller;
-    // Another screen drawn in this place starts at its top, as a screen of its own would.
-    const root = layer.current;
-    if (!root) return;
-    for (const el of [root, ...root.querySelectorAll<HTMLElement>("[data-scroll]")]) {
-      el.scrollTop = 0;
-      el.scrollLeft = 0;
-    }
-  }, [controller]);
+    scrollToTop(layer.current);
+  }
   // A covered screen stays mounted (its opener keeps its state and scroll position) but is hidden and inert;
   // the top screen under an open dialog stays in view but is inert too.
   return (
