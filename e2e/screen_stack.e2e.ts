@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { deviceConnected, expect, fontsPicturesAndMotionDone, noGuide, openClass, openStudent, pickStudent, test } from "./fixtures";
+import { deviceConnected, expect, fontsPicturesAndMotionDone, noGuide, openClass, openStudent, pickStudent, recordsRead, test } from "./fixtures";
 
 test.use({ locale: "en-US" });
 
@@ -44,3 +44,34 @@ for (const size of [
     await expect(page.getByTestId("tool-calibration")).toBeVisible();
   });
 }
+
+test("a screen covered and uncovered again is where it was left: the class list scrolled down, a student opened, Back", async ({ page, app }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const pick = await pickStudent(app, () => true);
+  await noGuide(page);
+  await openClass(page, app, pick);
+  // The class list's own scrolling part: the one that can scroll down the furthest.
+  const scroller = await page.evaluateHandle(() => {
+    const parts = [...document.querySelectorAll<HTMLElement>('[data-screen="ClassListScreen"] *')].filter((el) => el.scrollHeight - el.clientHeight > 100);
+    return parts.sort((a, b) => b.scrollHeight - b.clientHeight - (a.scrollHeight - a.clientHeight))[0];
+  });
+  const scrolledTo = await scroller.evaluate((el: HTMLElement) => {
+    el.scrollTop = Math.min(240, el.scrollHeight - el.clientHeight);
+    return el.scrollTop;
+  });
+  expect(scrolledTo).toBeGreaterThan(0);
+  // A student card in view, tapped where it is (no scrolling to it).
+  const name = await scroller.evaluate((el: HTMLElement) => {
+    const box = el.getBoundingClientRect();
+    const card = document.elementFromPoint(box.left + box.width * 0.75, box.top + box.height / 2)?.closest("button");
+    return card?.getAttribute("aria-label") ?? card?.textContent ?? "";
+  });
+  expect(name).not.toBe("");
+  await page.getByRole("button", { name, exact: true }).click();
+  await expect(page.getByTestId("measure-screen")).toBeVisible();
+  await recordsRead(page);
+  await page.getByRole("button", { name: "Back" }).first().click();
+  await expect(page.getByTestId("measure-screen")).toHaveCount(0);
+  await expect(page.getByRole("button", { name, exact: true })).toBeVisible();
+  expect(await scroller.evaluate((el: HTMLElement) => el.scrollTop)).toBe(scrolledTo);
+});
